@@ -1,0 +1,7 @@
+import type { DeviceLog } from './device_log';
+
+export const platformDeviceLog: DeviceLog = {
+  print(line) {
+    console.log(line);
+  },
+};

@@ -1,0 +1,6 @@
+import type { StatusBarControl } from './status_bar';
+
+// A browser tab has no status bar.
+export const platformStatusBar: StatusBarControl = {
+  setTransparentDark() {},
+};
