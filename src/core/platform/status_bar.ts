@@ -1,4 +1,4 @@
-import { setStatusBarBackgroundColor, setStatusBarStyle, setStatusBarTranslucent } from 'expo-status-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
 
 export interface StatusBarControl {
   /** Transparent background with dark icons. */
@@ -6,9 +6,8 @@ export interface StatusBarControl {
 }
 
 export const platformStatusBar: StatusBarControl = {
+  // Android draws edge to edge in this SDK line, so the bar is already transparent; only the icons change.
   setTransparentDark() {
-    setStatusBarTranslucent(true);
-    setStatusBarBackgroundColor('transparent');
     setStatusBarStyle('dark');
   },
 };

@@ -1,0 +1,1 @@
+export { HaulvexRoot as default } from '../src/main';

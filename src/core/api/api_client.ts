@@ -1,0 +1,84 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { atom } from 'jotai';
+
+import type { TokenStorage } from '../auth/token_storage';
+import { apiBaseUrl } from '../config';
+import { httpAdapterProvider } from '../platform/providers';
+import { ErrorLogger } from '../services/error_logger';
+import { responseHeader, toApiFailure } from './api_failure';
+
+/** The success body of every answer: the payload under `data`, optional list `meta`. */
+export interface ApiEnvelope {
+  data: unknown;
+  meta?: Record<string, unknown>;
+}
+
+/** The error body: item list, field map or plain message (a body may combine them). */
+export interface ApiErrorBody {
+  errors?: ReadonlyArray<{ message?: unknown; code?: unknown }> | Readonly<Record<string, unknown>>;
+  message?: unknown;
+}
+
+// The token each request carried, so a 401 only clears the session it belonged to.
+const SENT_TOKEN = Symbol('haulvex.sentToken');
+type TaggedConfig = InternalAxiosRequestConfig & { [SENT_TOKEN]?: string | null };
+
+// axios has one timer per exchange: the connect (15 s) and receive (30 s) limits run back to back.
+const REQUEST_TIMEOUT_MS = 45_000;
+
+export class ApiClient {
+  private constructor(readonly http: AxiosInstance) {}
+
+  static build(storage: TokenStorage, adapter?: AxiosAdapter): ApiClient {
+    const http = axios.create({
+      baseURL: apiBaseUrl,
+      timeout: REQUEST_TIMEOUT_MS,
+      headers: { Accept: 'application/json' },
+      adapter,
+    });
+
+    http.interceptors.request.use(async (config: TaggedConfig) => {
+      const token = await storage.readToken();
+      config[SENT_TOKEN] = token;
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      else config.headers.delete('Authorization');
+      return config;
+    });
+
+    http.interceptors.response.use(
+      (response) => {
+        const requestId = responseHeader(response.headers, 'x-request-id');
+        if (requestId !== null) ErrorLogger.lastRequestId = requestId;
+        return response;
+      },
+      async (error: unknown) => {
+        const config = (error as { config?: TaggedConfig } | null)?.config;
+        const failure = toApiFailure(error, config);
+        if (failure.status === 401) {
+          try {
+            await storage.clearIfToken(config?.[SENT_TOKEN] ?? null);
+          } catch {
+            // the caller still gets its failure; the session stays as the store left it
+          }
+        }
+        ErrorLogger.recordApiError(failure);
+        throw failure;
+      },
+    );
+    return new ApiClient(http);
+  }
+}
+
+const _tokenStorageOverride = atom<TokenStorage | null>(null);
+
+/** Start-up installs the one `TokenStorage` of the run; reading it before that is a bug. */
+export const tokenStorageProvider = atom(
+  (get) => {
+    const storage = get(_tokenStorageOverride);
+    if (!storage) throw new Error('tokenStorageProvider is set at start-up and cannot be built on its own');
+    return storage;
+  },
+  (_get, set, storage: TokenStorage) => set(_tokenStorageOverride, storage),
+);
+
+export const apiClientProvider = atom((get) => ApiClient.build(get(tokenStorageProvider), get(httpAdapterProvider)));

@@ -1,0 +1,15 @@
+import type { AxiosAdapter } from 'axios';
+import { atom } from 'jotai';
+
+import { platformBiometrics, type Biometrics } from './biometrics';
+import { platformDeviceLog, type DeviceLog } from './device_log';
+import { platformSecureStore, type SecureKeyValueStore } from './secure_store';
+import { platformStatusBar, type StatusBarControl } from './status_bar';
+
+// Platform adapters as atoms: the app uses the device (or browser) twin, tests set fakes.
+export const secureStoreProvider = atom<SecureKeyValueStore>(platformSecureStore);
+export const biometricsProvider = atom<Biometrics>(platformBiometrics);
+export const statusBarProvider = atom<StatusBarControl>(platformStatusBar);
+export const deviceLogProvider = atom<DeviceLog>(platformDeviceLog);
+/** The transport under every HTTP client; undefined means the platform's own (XHR / fetch). */
+export const httpAdapterProvider = atom<AxiosAdapter | undefined>(undefined);

@@ -1,0 +1,200 @@
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+
+import { ApiFailure, toApiFailure } from '../api/api_failure';
+import { apiBaseUrl } from '../config';
+import { createPlatformErrorTracker, type ErrorTracker, type TrackerLevel } from '../platform/error_tracker';
+
+/** Body of POST "/client-errors". */
+export interface ClientErrorReport {
+  platform: 'android';
+  app_version: '1.0';
+  screen: string;
+  message: string;
+  stack: string;
+}
+
+export function clientErrorReport(screen: string, message: string, stack: string): ClientErrorReport {
+  return { platform: 'android', app_version: '1.0', screen, message, stack };
+}
+
+const REPORT_TIMEOUT_MS = 8_000;
+
+/** A report client: no token, no interceptors, 8 s limits. Start-up keeps a second one alike. */
+export function createReportClient(adapter?: AxiosAdapter): AxiosInstance {
+  return axios.create({
+    baseURL: apiBaseUrl,
+    timeout: REPORT_TIMEOUT_MS,
+    headers: { Accept: 'application/json' },
+    adapter,
+  });
+}
+
+const BODY_LIMIT = 600;
+// Keys whose values must never reach a breadcrumb, even when a server echoes them back.
+const SECRET_KEYS = /^(token|access_token|refresh_token|password|password_confirmation|current_password|code|otp|release_password|authorization)$/i;
+
+function scrub(value: unknown, depth = 0): unknown {
+  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => scrub(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SECRET_KEYS.test(key) ? '[redacted]' : scrub(item, depth + 1);
+  }
+  return out;
+}
+
+function bodyText(data: unknown): string | null {
+  if (data === undefined || data === null || data === '') return null;
+  let text: string;
+  if (typeof data === 'string') text = data;
+  else {
+    try {
+      text = JSON.stringify(scrub(data)) ?? String(data);
+    } catch {
+      text = String(data);
+    }
+  }
+  return text.length > BODY_LIMIT ? `${text.slice(0, BODY_LIMIT)}…` : text;
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  try {
+    return String(error);
+  } catch {
+    return 'unprintable error';
+  }
+}
+
+export function stackText(error: unknown, stack?: string | null): string {
+  if (stack) return stack;
+  return error instanceof Error && error.stack ? error.stack : '';
+}
+
+/** The diagnostics facade. Nothing here ever fails its caller. */
+export class ErrorLogger {
+  static lastRequestId: string | null = null;
+  private static _tracker: ErrorTracker | null = null;
+  private static _backendSink: AxiosInstance | null = null;
+  private static _sinkAdapter: AxiosAdapter | undefined;
+
+  /** Tests and start-up may swap the tracker and the report transport. */
+  static configure(options: { tracker?: ErrorTracker; adapter?: AxiosAdapter }): void {
+    if (options.tracker) ErrorLogger._tracker = options.tracker;
+    if ('adapter' in options) {
+      ErrorLogger._sinkAdapter = options.adapter;
+      ErrorLogger._backendSink = null;
+    }
+  }
+
+  static reset(): void {
+    ErrorLogger.lastRequestId = null;
+    ErrorLogger._tracker = null;
+    ErrorLogger._backendSink = null;
+    ErrorLogger._sinkAdapter = undefined;
+  }
+
+  static get tracker(): ErrorTracker {
+    if (!ErrorLogger._tracker) ErrorLogger._tracker = createPlatformErrorTracker();
+    return ErrorLogger._tracker;
+  }
+
+  private static get sink(): AxiosInstance {
+    if (!ErrorLogger._backendSink) ErrorLogger._backendSink = createReportClient(ErrorLogger._sinkAdapter);
+    return ErrorLogger._backendSink;
+  }
+
+  static recordApiError(failed: unknown): void {
+    try {
+      const failure: ApiFailure = toApiFailure(failed);
+      const status = failure.response?.status ?? null;
+      const requestId = failure.response?.headers['x-request-id'] ?? null;
+      if (requestId !== null) ErrorLogger.lastRequestId = requestId;
+      const body = failure.response ? bodyText(failure.response.data) : null;
+      const message =
+        `[api] ${failure.method} ${failure.path} → ${status ?? 'no-response'} (${failure.kind})` +
+        (requestId !== null ? ` req=${requestId}` : '');
+      const serious = status === null || status >= 500;
+      const data: Record<string, unknown> = { method: failure.method, path: failure.path };
+      if (status !== null) data.status = status;
+      data.type = failure.kind;
+      if (requestId !== null) data.request_id = requestId;
+      if (body !== null) data.body = body;
+      try {
+        ErrorLogger.tracker.addBreadcrumb({
+          message,
+          category: 'api',
+          type: 'http',
+          data,
+          timestamp: new Date().toISOString(),
+          level: serious ? 'error' : 'warning',
+        });
+      } catch {
+        // diagnostics never fail the caller
+      }
+      if (serious) {
+        const tags: Record<string, string> = { 'api.method': failure.method, 'api.path': failure.path };
+        if (status !== null) tags['api.status'] = String(status);
+        if (requestId !== null) tags.request_id = requestId;
+        try {
+          ErrorLogger.tracker.captureException(failure, stackText(failure), tags);
+        } catch {
+          // swallowed
+        }
+      }
+    } catch {
+      // swallowed
+    }
+  }
+
+  static recordOther(kind: string, error: unknown, stack?: string | null): void {
+    try {
+      const tags: Record<string, string> = { kind };
+      if (ErrorLogger.lastRequestId !== null) tags.request_id = ErrorLogger.lastRequestId;
+      ErrorLogger.tracker.captureException(error, stackText(error, stack), tags);
+    } catch {
+      // swallowed
+    }
+    ErrorLogger._mirrorToBackend(kind, error, stack);
+  }
+
+  private static _mirrorToBackend(kind: string, error: unknown, stack?: string | null): void {
+    try {
+      ErrorLogger.sink
+        .post('/client-errors', clientErrorReport(kind, errorText(error), stackText(error, stack)))
+        .catch(() => undefined);
+    } catch {
+      // swallowed
+    }
+  }
+
+  static breadcrumb(category: string, message: string, data?: Record<string, unknown>, level: TrackerLevel = 'info'): void {
+    try {
+      ErrorLogger.tracker.addBreadcrumb({
+        message,
+        category,
+        ...(data ? { data: scrub(data) as Record<string, unknown> } : {}),
+        timestamp: new Date().toISOString(),
+        level,
+      });
+    } catch {
+      // swallowed
+    }
+  }
+
+  static setTripContext(tripId: number): void {
+    try {
+      ErrorLogger.tracker.setTag('trip_id', String(tripId));
+    } catch {
+      // swallowed
+    }
+  }
+
+  static clearTripContext(): void {
+    try {
+      ErrorLogger.tracker.removeTag('trip_id');
+    } catch {
+      // swallowed
+    }
+  }
+}
