@@ -1,0 +1,107 @@
+// Runs every browser scenario in Debian's Chromium against the web export and the stand-in backend.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { createDevApp } from '../devserver/server';
+import type { DevControls, Scenario } from './harness';
+
+const webDir = resolve(process.env.HAULVEX_WEB_DIR ?? 'dist/web');
+const outDir = resolve('test-results/e2e');
+
+function findChromium(): string {
+  if (process.env.HAULVEX_CHROMIUM) return process.env.HAULVEX_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH; set HAULVEX_CHROMIUM to its full path.');
+}
+
+async function loadScenarios(filter: string | undefined): Promise<Scenario[]> {
+  const dir = resolve('e2e/scenarios');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort();
+  const all: Scenario[] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { scenarios?: Scenario[] };
+    for (const s of mod.scenarios ?? []) all.push({ ...s, name: `${file.replace(/\.ts$/, '')}: ${s.name}` });
+  }
+  return filter ? all.filter((s) => s.name.includes(filter)) : all;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error(`No web export in ${webDir}: run npm run export:web first.`);
+  mkdirSync(outDir, { recursive: true });
+  const app = createDevApp(webDir);
+  app.quiet = true;
+  const server = await app.listen(0);
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  const devFetch = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(`${baseUrl}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json: unknown = await res.json().catch(() => null);
+    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
+    return json;
+  };
+  const dev: DevControls = {
+    reset: async () => void (await devFetch('POST', '/__dev/reset')),
+    switch: async (sw) => void (await devFetch('POST', '/__dev/switches', sw)),
+    clearSwitches: async () => void (await devFetch('DELETE', '/__dev/switches')),
+    requests: async () => (await devFetch('GET', '/__dev/requests')) as never,
+    otp: async (phone) => ((await devFetch('GET', `/__dev/otp?phone=${encodeURIComponent(phone)}`)) as { code: string }).code,
+    call: devFetch,
+  };
+
+  const scenarios = await loadScenarios(process.argv[2]);
+  let passed = 0;
+  let failed = 0;
+  for (const scenario of scenarios) {
+    await dev.reset();
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const slug = scenario.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    const shot = async (name: string) => {
+      await page.screenshot({ path: join(outDir, `${slug}--${name}.png`) });
+    };
+    const started = Date.now();
+    try {
+      await scenario.run({ page, dev, baseUrl, shot });
+      passed += 1;
+      console.log(`  ✓ ${scenario.name} (${Date.now() - started} ms)`);
+    } catch (error) {
+      failed += 1;
+      console.log(`  ✗ ${scenario.name}\n    ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      if (errors.length) console.log(`    page errors: ${errors.join(' | ')}`);
+      await shot('failure').catch(() => undefined);
+    }
+    await context.close();
+  }
+  await browser.close();
+  server.close();
+  console.log(`\nbrowser scenarios: ${passed} passed, ${failed} failed`);
+  process.exit(failed === 0 && scenarios.length > 0 ? 0 : 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

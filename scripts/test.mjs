@@ -1,0 +1,33 @@
+// npm test: install what is missing, type-check, Jest, export web and Android bundles, browser scenarios.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const env = { ...process.env, TZ: 'Africa/Nairobi', CI: '1' };
+const run = (title, cmd) => {
+  console.log(`\n=== ${title}: ${cmd}`);
+  execSync(cmd, { stdio: 'inherit', env });
+};
+const has = (cmd) => {
+  try {
+    execSync(`command -v ${cmd}`, { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+if (!existsSync('node_modules/.package-lock.json')) run('install', 'npm ci --no-audit --no-fund');
+if (!process.env.HAULVEX_CHROMIUM && !has('chromium') && !has('chromium-browser')) {
+  if (process.getuid?.() === 0 && has('apt-get')) {
+    run('browser', 'apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium');
+  } else {
+    console.error('Chromium is needed for the browser scenarios: install it or set HAULVEX_CHROMIUM.');
+    process.exit(1);
+  }
+}
+
+run('types', 'npx tsc --noEmit');
+run('unit and component tests', 'npx jest --ci');
+run('web bundle', 'npx expo export --platform web --output-dir dist/web');
+run('android bundle', 'npx expo export --platform android --output-dir dist/android');
+run('browser scenarios', 'npx tsx e2e/run.ts');
