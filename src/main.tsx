@@ -19,11 +19,17 @@ import { AppTheme } from './theme';
 export type AppStore = ReturnType<typeof createStore>;
 
 let _errorReporter: AxiosInstance | null = null;
+let _errorReporterAdapter: unknown = undefined;
 
 /** Fire and forget: the caller never waits for the report and never sees it fail. */
 function _reportClientError(store: AppStore, message: string, stack: string, screen: string): void {
   try {
-    _errorReporter ??= createReportClient(store.get(httpAdapterProvider));
+    const adapter = store.get(httpAdapterProvider);
+    // Rebuilt only when the transport changes (a test store brings its own).
+    if (!_errorReporter || _errorReporterAdapter !== adapter) {
+      _errorReporter = createReportClient(adapter);
+      _errorReporterAdapter = adapter;
+    }
     _errorReporter.post('/client-errors', clientErrorReport(screen, message, stack)).catch(() => undefined);
   } catch {
     // a report never fails what triggered it

@@ -1,0 +1,34 @@
+import axios from 'axios';
+
+/**
+ * A plain HTTP caller for stand-in tests. Jest's React Native setup replaces global fetch with a
+ * mock, so tests go through axios' Node transport instead.
+ */
+export async function devCall(
+  base: string,
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; raw?: string } = {},
+): Promise<{ status: number; json: any; headers: Record<string, string> }> {
+  const res = await axios.request({
+    adapter: 'http',
+    baseURL: base,
+    url: path,
+    method,
+    data: options.raw ?? options.body,
+    ...(options.raw !== undefined ? { transformRequest: [(d: unknown) => d] } : {}),
+    headers: {
+      ...(options.body !== undefined || options.raw !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    transformResponse: (text: string) => {
+      try {
+        return JSON.parse(text);
+      } catch {
+        return text;
+      }
+    },
+    validateStatus: () => true,
+  });
+  return { status: res.status, json: res.data, headers: res.headers as Record<string, string> };
+}

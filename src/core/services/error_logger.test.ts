@@ -1,0 +1,109 @@
+import { ApiFailure } from '../api/api_failure';
+import { apiClientProvider } from '../api/api_client';
+import { createTestWorld } from '../../test_utils/test_store';
+import { ErrorLogger } from './error_logger';
+
+const failure = (status: number | null, data: unknown = null, headers: Record<string, string> = {}) =>
+  new ApiFailure(status === null ? 'receiveTimeout' : 'badResponse', 'GET', '/loads/7', status === null ? null : { status, headers, data }, null);
+
+describe('ErrorLogger.recordApiError', () => {
+  it.each([
+    [null, 'error', true, '[api] GET /loads/7 → no-response (receiveTimeout)'],
+    [422, 'warning', false, '[api] GET /loads/7 → 422 (badResponse)'],
+    [503, 'error', true, '[api] GET /loads/7 → 503 (badResponse)'],
+  ] as const)('status %s gives level %s, capture %s', (status, level, captured, message) => {
+    const { tracker } = createTestWorld();
+    ErrorLogger.recordApiError(failure(status));
+    expect(tracker.breadcrumbs).toHaveLength(1);
+    expect(tracker.breadcrumbs[0]).toMatchObject({ message, category: 'api', type: 'http', level });
+    expect(tracker.captures).toHaveLength(captured ? 1 : 0);
+    if (captured) {
+      expect(tracker.captures[0].tags['api.method']).toBe('GET');
+      expect('api.status' in tracker.captures[0].tags).toBe(status !== null);
+    }
+  });
+
+  it('keeps the request id of the failed answer and the first 600 characters of its body', () => {
+    const { tracker } = createTestWorld();
+    ErrorLogger.recordApiError(failure(500, 'x'.repeat(2000), { 'x-request-id': 'req-42' }));
+    const crumb = tracker.breadcrumbs[0];
+    expect(crumb.message).toBe('[api] GET /loads/7 → 500 (badResponse) req=req-42');
+    expect(crumb.data?.body).toBe(`${'x'.repeat(600)}…`);
+    expect(crumb.data?.request_id).toBe('req-42');
+    expect(ErrorLogger.lastRequestId).toBe('req-42');
+    expect(tracker.captures[0].tags.request_id).toBe('req-42');
+  });
+
+  it('never copies a token or password from a failed body into a breadcrumb', () => {
+    const { tracker } = createTestWorld();
+    ErrorLogger.recordApiError(failure(500, { message: 'no', token: 'tok-secret', data: { release_password: '123456' } }));
+    expect(String(tracker.breadcrumbs[0].data?.body)).not.toMatch(/tok-secret|123456/);
+  });
+
+  it('a failing tracker never reaches the caller', () => {
+    createTestWorld();
+    ErrorLogger.configure({
+      tracker: {
+        addBreadcrumb: () => {
+          throw new Error('x');
+        },
+        captureException: () => {
+          throw new Error('x');
+        },
+        setTag: () => {
+          throw new Error('x');
+        },
+        removeTag: () => {
+          throw new Error('x');
+        },
+      },
+    });
+    expect(() => {
+      ErrorLogger.recordApiError(failure(null));
+      ErrorLogger.recordOther('kyc.status', new Error('boom'));
+      ErrorLogger.breadcrumb('trip', 'drive.opened');
+      ErrorLogger.setTripContext(3);
+      ErrorLogger.clearTripContext();
+    }).not.toThrow();
+  });
+});
+
+describe('ErrorLogger.recordOther', () => {
+  it('captures with kind and the last request id, and mirrors one report to the backend', async () => {
+    const world = createTestWorld({ secure: { 'haulvex.token': 'tok' } });
+    world.http.on('GET', '/kyc/status', { status: 500, data: {}, headers: { 'x-request-id': 'req-7' } });
+    world.http.on('POST', '/client-errors', { status: 201, data: {} });
+    await world.store.get(apiClientProvider).http.get('/kyc/status').catch(() => undefined);
+    const error = new Error('bad kyc');
+    ErrorLogger.recordOther('kyc.status', error, 'stack-text');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(world.tracker.captures.at(-1)?.tags).toEqual({ kind: 'kyc.status', request_id: 'req-7' });
+    const report = world.http.requests.filter((r) => r.path === '/client-errors');
+    expect(report).toHaveLength(1);
+    expect(report[0].json).toEqual({
+      platform: 'android',
+      app_version: '1.0',
+      screen: 'kyc.status',
+      message: 'Error: bad kyc',
+      stack: 'stack-text',
+    });
+    // the report goes without the session's token
+    expect(report[0].headers.authorization).toBeUndefined();
+  });
+
+  it('fails silently while offline and queues nothing', async () => {
+    const world = createTestWorld();
+    world.http.on('POST', '/client-errors', { fail: 'offline' });
+    expect(() => ErrorLogger.recordOther('my_loads.fetch', new Error('x'))).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(world.http.requests).toHaveLength(1);
+  });
+
+  it('sets and clears the trip tag on the running scope', () => {
+    const { tracker } = createTestWorld();
+    ErrorLogger.setTripContext(42);
+    expect(tracker.scopeTags.trip_id).toBe('42');
+    ErrorLogger.clearTripContext();
+    expect(tracker.scopeTags.trip_id).toBeUndefined();
+  });
+});
