@@ -2,10 +2,11 @@ import { createStore } from 'jotai';
 
 import { tokenStorageProvider } from '../core/api/api_client';
 import { TokenStorage } from '../core/auth/token_storage';
-import { biometricsProvider, deviceLogProvider, httpAdapterProvider, secureStoreProvider, statusBarProvider } from '../core/platform/providers';
+import { biometricsProvider, deviceLogProvider, httpAdapterProvider, secureStoreProvider, statusBarProvider, uploadFormProvider } from '../core/platform/providers';
 import { MemoryErrorTracker } from '../core/platform/error_tracker';
 import { ErrorLogger } from '../core/services/error_logger';
 import { FakeHttp } from './fake_http';
+import { FakeUploadForm } from './fake_upload_form';
 import { FakeBiometrics, FakeDeviceLog, FakeSecureStore, FakeStatusBar } from './fakes';
 
 export interface TestWorld {
@@ -17,6 +18,8 @@ export interface TestWorld {
   deviceLog: FakeDeviceLog;
   tracker: MemoryErrorTracker;
   tokenStorage: TokenStorage;
+  /** Multipart uploads: files by path, forms recorded as parts. */
+  uploads: FakeUploadForm;
 }
 
 /**
@@ -31,15 +34,17 @@ export function createTestWorld(options: { secure?: Record<string, string> } = {
   const statusBar = new FakeStatusBar();
   const deviceLog = new FakeDeviceLog();
   const tracker = new MemoryErrorTracker();
+  const uploads = new FakeUploadForm();
   // jotai treats a function value as an updater, so the adapter is handed over through one.
   store.set(httpAdapterProvider, () => http.adapter);
   store.set(secureStoreProvider, secureStore);
   store.set(biometricsProvider, biometrics);
   store.set(statusBarProvider, statusBar);
   store.set(deviceLogProvider, deviceLog);
+  store.set(uploadFormProvider, uploads);
   ErrorLogger.reset();
   ErrorLogger.configure({ tracker, adapter: http.adapter });
   const tokenStorage = new TokenStorage(secureStore);
   store.set(tokenStorageProvider, tokenStorage);
-  return { store, http, secureStore, biometrics, statusBar, deviceLog, tracker, tokenStorage };
+  return { store, http, secureStore, biometrics, statusBar, deviceLog, tracker, tokenStorage, uploads };
 }

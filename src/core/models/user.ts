@@ -1,4 +1,5 @@
 import { DateTimeValue, parseIso8601 } from '../utils/date_time';
+import { intOrNull } from '../utils/json_readers';
 import { ParseFailure, isJsonObject } from '../utils/parse_failure';
 
 export enum UserRole {
@@ -61,21 +62,8 @@ export function kycStatusFromValue(value: unknown): KycStatus {
 export const userRoleText = (role: UserRole): string => `UserRole.${role}`;
 export const kycStatusText = (status: KycStatus): string => `KycStatus.${status}`;
 
-const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
-
-/**
- * Lenient integer: a number gives its integer part (toward zero), a text is parsed as a decimal
- * or "0x" hexadecimal integer; everything else gives null. Never throws.
- */
-export function intOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value !== 'string') return null;
-  const m = INT_TEXT.exec(value);
-  if (!m) return null;
-  const magnitude = m[2] !== undefined ? Number.parseInt(m[2], 16) : Number.parseInt(m[3], 10);
-  if (!Number.isSafeInteger(magnitude)) return null;
-  return m[1] === '-' ? -magnitude : magnitude;
-}
+/** Lenient integer or absent; the one reader the whole data layer shares. */
+export { intOrNull };
 
 const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 

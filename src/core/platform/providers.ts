@@ -5,6 +5,8 @@ import { platformBiometrics, type Biometrics } from './biometrics';
 import { platformDeviceLog, type DeviceLog } from './device_log';
 import { platformSecureStore, type SecureKeyValueStore } from './secure_store';
 import { platformStatusBar, type StatusBarControl } from './status_bar';
+import type { UploadForm } from '../api/request_conventions';
+import { platformUploadForm } from './upload_form';
 
 // Platform adapters as atoms: the app uses the device (or browser) twin, tests set fakes.
 export const secureStoreProvider = atom<SecureKeyValueStore>(platformSecureStore);
@@ -13,3 +15,5 @@ export const statusBarProvider = atom<StatusBarControl>(platformStatusBar);
 export const deviceLogProvider = atom<DeviceLog>(platformDeviceLog);
 /** The transport under every HTTP client; undefined means the platform's own (XHR / fetch). */
 export const httpAdapterProvider = atom<AxiosAdapter | undefined>(undefined);
+/** Builds multipart bodies from a plain list of parts (device URI, browser Blob, test bytes). */
+export const uploadFormProvider = atom<UploadForm>(platformUploadForm);

@@ -11,7 +11,19 @@ export class ParseFailure extends Error {
   static expected(key: string, kind: string): ParseFailure {
     return new ParseFailure(`"${key}" must be ${kind}`);
   }
+
+  /** The failure of a nested object, with the key that holds it in front of its message. */
+  static within(key: string, inner: ParseFailure): ParseFailure {
+    return new ParseFailure(`in "${key}": ${inner.message}`);
+  }
 }
+
+export function isParseFailure(error: unknown): error is ParseFailure {
+  return error instanceof ParseFailure;
+}
+
+/** A JSON object as the readers see it. */
+export type JsonObject = Record<string, unknown>;
 
 /** A non-null, non-array object. */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
