@@ -1,12 +1,223 @@
+import {
+  PublicSans_400Regular,
+  PublicSans_500Medium,
+  PublicSans_600SemiBold,
+  PublicSans_700Bold,
+  PublicSans_800ExtraBold,
+  PublicSans_900Black,
+} from '@expo-google-fonts/public-sans';
+import { useFonts } from 'expo-font';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
 
-const brand = '#047857';
+/** The app's colours. Written as CSS hex (RRGGBB, or RRGGBBAA with the alpha last). */
+export const palette = {
+  brand: '#10B981',
+  brandDark: '#047857',
+  ink: '#0F172A',
+  slate: '#64748B',
+  slateDark: '#475569',
+  slateLight: '#94A3B8',
+  hairline: '#F1F5F9',
+  mist: '#F8FAFC',
+  border: '#E2E8F0',
+  amber: '#F59E0B',
+  red: '#EF4444',
+  paleRed: '#FEF2F2',
+  blue: '#3B82F6',
+  white: '#FFFFFF',
+  /** Snack bar of a confirmation. */
+  confirm: '#059669',
+} as const;
 
-/** The app's Material 3 theme. */
-export const AppTheme: { lightTheme: MD3Theme; brand: string } = {
-  brand,
-  lightTheme: {
-    ...MD3LightTheme,
-    colors: { ...MD3LightTheme.colors, primary: brand },
+/** `color` at `percent` opacity: the alpha byte is percent × 255 / 100, rounded. */
+export function withAlpha(color: string, percent: number): string {
+  const alpha = Math.round((percent * 255) / 100);
+  return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
+
+const FAMILY: Record<FontWeight, string> = {
+  400: 'PublicSans_400Regular',
+  500: 'PublicSans_500Medium',
+  600: 'PublicSans_600SemiBold',
+  700: 'PublicSans_700Bold',
+  800: 'PublicSans_800ExtraBold',
+  900: 'PublicSans_900Black',
+};
+
+/**
+ * Each weight is its own font family: Android ignores `fontWeight` on a custom family, so the
+ * weight is chosen by the family name alone.
+ */
+export function font(weight: FontWeight): Pick<TextStyle, 'fontFamily'> {
+  return { fontFamily: FAMILY[weight] };
+}
+
+/** Loads the Public Sans files shipped with the app; true once every weight is ready (or failed). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts({
+    PublicSans_400Regular,
+    PublicSans_500Medium,
+    PublicSans_600SemiBold,
+    PublicSans_700Bold,
+    PublicSans_800ExtraBold,
+    PublicSans_900Black,
+  });
+  // A font that fails to load falls back to the system face; the app still starts.
+  return loaded || error !== null;
+}
+
+/** Component looks the toolkit does not take from the theme; screens and the kit read them here. */
+export interface HaulvexLooks {
+  screenBackground: string;
+  appBar: { background: string; iconSize: number; iconColor: string; title: TextStyle };
+  card: { background: string; radius: number; borderColor: string };
+  navigationBar: {
+    height: number;
+    background: string;
+    indicator: string;
+    label: TextStyle;
+    labelSelected: TextStyle;
+    iconSize: number;
+    iconColor: string;
+    iconSelectedColor: string;
+  };
+  filledButton: { background: string; foreground: string; paddingHorizontal: number; paddingVertical: number; radius: number; label: TextStyle };
+  elevatedButton: { background: string; foreground: string; paddingHorizontal: number; paddingVertical: number; radius: number; label: TextStyle };
+  outlinedButton: { foreground: string; outline: string; outlineWidth: number; paddingHorizontal: number; paddingVertical: number; radius: number; label: TextStyle };
+  input: {
+    background: string;
+    padding: number;
+    radius: number;
+    outline: string;
+    focusedOutline: string;
+    errorOutline: string;
+    label: TextStyle;
+    floatingLabel: TextStyle;
+  };
+}
+
+export type HaulvexTheme = MD3Theme & { haulvex: HaulvexLooks };
+
+function buildLightTheme(): HaulvexTheme {
+  const base = MD3LightTheme;
+  const fonts: MD3Theme['fonts'] = {
+    ...base.fonts,
+    displayLarge: { ...base.fonts.displayLarge, ...font(700), letterSpacing: -1.0 },
+    displayMedium: { ...base.fonts.displayMedium, ...font(400) },
+    displaySmall: { ...base.fonts.displaySmall, ...font(400) },
+    headlineLarge: { ...base.fonts.headlineLarge, ...font(400) },
+    headlineMedium: { ...base.fonts.headlineMedium, ...font(400) },
+    headlineSmall: { ...base.fonts.headlineSmall, ...font(400) },
+    titleLarge: { ...base.fonts.titleLarge, ...font(700), fontSize: 20, letterSpacing: -0.5 },
+    titleMedium: { ...base.fonts.titleMedium, ...font(500) },
+    titleSmall: { ...base.fonts.titleSmall, ...font(500) },
+    labelLarge: { ...base.fonts.labelLarge, ...font(500) },
+    labelMedium: { ...base.fonts.labelMedium, ...font(500) },
+    labelSmall: { ...base.fonts.labelSmall, ...font(500) },
+    bodyLarge: { ...base.fonts.bodyLarge, ...font(400), fontSize: 16 },
+    bodyMedium: { ...base.fonts.bodyMedium, ...font(400), fontSize: 14 },
+    bodySmall: { ...base.fonts.bodySmall, ...font(400) },
+    default: { ...base.fonts.default, ...font(400) },
+  };
+  return {
+    ...base,
+    roundness: 4,
+    fonts,
+    colors: {
+      ...base.colors,
+      // Seeded from the brand emerald; primary, secondary and surface are fixed.
+      primary: palette.brand,
+      onPrimary: palette.white,
+      primaryContainer: '#D1FAE5',
+      onPrimaryContainer: '#064E3B',
+      secondary: palette.brandDark,
+      onSecondary: palette.white,
+      secondaryContainer: '#CCFBEF',
+      onSecondaryContainer: '#022C22',
+      tertiary: '#0E7490',
+      onTertiary: palette.white,
+      tertiaryContainer: '#CFFAFE',
+      onTertiaryContainer: '#083344',
+      surface: palette.white,
+      onSurface: palette.ink,
+      surfaceVariant: '#E7F0EC',
+      onSurfaceVariant: palette.slateDark,
+      background: palette.mist,
+      onBackground: palette.ink,
+      outline: palette.border,
+      outlineVariant: palette.hairline,
+      error: palette.red,
+      onError: palette.white,
+      errorContainer: palette.paleRed,
+      onErrorContainer: '#7F1D1D',
+      inversePrimary: '#6EE7B7',
+    },
+    haulvex: {
+      screenBackground: palette.mist,
+      appBar: {
+        background: palette.white,
+        iconSize: 22,
+        iconColor: palette.ink,
+        title: { ...font(800), fontSize: 18, letterSpacing: -0.5, color: palette.ink },
+      },
+      card: { background: palette.white, radius: 20, borderColor: palette.hairline },
+      navigationBar: {
+        height: 72,
+        background: palette.white,
+        indicator: withAlpha(palette.brand, 10),
+        label: { ...font(500), fontSize: 12, color: palette.slate },
+        labelSelected: { ...font(700), fontSize: 12, color: palette.brand },
+        iconSize: 24,
+        iconColor: palette.slate,
+        iconSelectedColor: palette.brand,
+      },
+      filledButton: {
+        background: palette.brand,
+        foreground: palette.white,
+        paddingHorizontal: 24,
+        paddingVertical: 16,
+        radius: 14,
+        label: { ...font(800), fontSize: 15, letterSpacing: -0.2 },
+      },
+      elevatedButton: {
+        background: palette.brand,
+        foreground: palette.white,
+        paddingHorizontal: 24,
+        paddingVertical: 16,
+        radius: 14,
+        label: { ...font(800), fontSize: 15 },
+      },
+      outlinedButton: {
+        foreground: palette.ink,
+        outline: palette.border,
+        outlineWidth: 1.5,
+        paddingHorizontal: 24,
+        paddingVertical: 16,
+        radius: 14,
+        label: { ...font(700), fontSize: 15 },
+      },
+      input: {
+        background: palette.white,
+        padding: 18,
+        radius: 14,
+        outline: palette.border,
+        focusedOutline: palette.brand,
+        errorOutline: palette.red,
+        label: { ...font(500), color: palette.slate },
+        floatingLabel: { ...font(700), color: palette.brand },
+      },
+    },
+  };
+}
+
+/** The one theme of the app (there is no dark theme). */
+export const AppTheme = {
+  /** Built anew on each read, so no caller can change the theme of another. */
+  get lightTheme(): HaulvexTheme {
+    return buildLightTheme();
   },
+  brand: palette.brand,
 };

@@ -1,7 +1,9 @@
 import type { Biometrics } from '../core/platform/biometrics';
 import type { DeviceLog } from '../core/platform/device_log';
+import type { Haptics } from '../core/platform/haptics';
 import type { SecureKeyValueStore } from '../core/platform/secure_store';
 import type { StatusBarControl } from '../core/platform/status_bar';
+import type { SystemBack } from '../core/platform/system_back';
 
 /** In-memory secure store with switches to fail or delay operations. */
 export class FakeSecureStore implements SecureKeyValueStore {
@@ -65,5 +67,50 @@ export class FakeDeviceLog implements DeviceLog {
   readonly lines: string[] = [];
   print(line: string): void {
     this.lines.push(line);
+  }
+}
+
+/** Records each feedback kind in order. */
+export class FakeHaptics implements Haptics {
+  readonly events: Array<'selection' | 'light' | 'medium' | 'heavy'> = [];
+  selection(): void {
+    this.events.push('selection');
+  }
+  light(): void {
+    this.events.push('light');
+  }
+  medium(): void {
+    this.events.push('medium');
+  }
+  heavy(): void {
+    this.events.push('heavy');
+  }
+}
+
+/** A system back button the test presses; counts the requests to close the app. */
+export class FakeSystemBack implements SystemBack {
+  private readonly handlers: Array<() => boolean> = [];
+  exits = 0;
+
+  onBackPress(handler: () => boolean): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const at = this.handlers.indexOf(handler);
+      if (at >= 0) this.handlers.splice(at, 1);
+    };
+  }
+
+  exitApp(): void {
+    this.exits += 1;
+  }
+
+  /** Like the platform: the newest handler first; true when one consumed the press. */
+  press(): boolean {
+    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    return false;
+  }
+
+  get listening(): number {
+    return this.handlers.length;
   }
 }

@@ -3,10 +3,12 @@ import { atom } from 'jotai';
 
 import { platformBiometrics, type Biometrics } from './biometrics';
 import { platformDeviceLog, type DeviceLog } from './device_log';
+import { platformHaptics, type Haptics } from './haptics';
 import { platformSecureStore, type SecureKeyValueStore } from './secure_store';
 import { platformStatusBar, type StatusBarControl } from './status_bar';
 import type { UploadForm } from '../api/request_conventions';
 import { platformUploadForm } from './upload_form';
+import { platformSystemBack, type SystemBack } from './system_back';
 
 // Platform adapters as atoms: the app uses the device (or browser) twin, tests set fakes.
 export const secureStoreProvider = atom<SecureKeyValueStore>(platformSecureStore);
@@ -17,3 +19,5 @@ export const deviceLogProvider = atom<DeviceLog>(platformDeviceLog);
 export const httpAdapterProvider = atom<AxiosAdapter | undefined>(undefined);
 /** Builds multipart bodies from a plain list of parts (device URI, browser Blob, test bytes). */
 export const uploadFormProvider = atom<UploadForm>(platformUploadForm);
+export const hapticsProvider = atom<Haptics>(platformHaptics);
+export const systemBackProvider = atom<SystemBack>(platformSystemBack);

@@ -1,0 +1,11 @@
+// The UI kit in one import.
+export { ZazivCard, ZazivSection, ZazivPageHeader, ZazivStatTile, ZazivActionTile, cardShadows, type IconName, type ZazivShadow, type ZazivBorder } from './zaziv_card';
+export { ZazivChip, statusChip, statusTone, chipColors, type ChipTone } from './zaziv_chip';
+export { ZazivEmptyState, ZazivErrorBanner, ZazivSkeleton, ZazivSkeletonCard } from './zaziv_feedback';
+export { ZazivAvatar, initialsOf } from './zaziv_avatar';
+export { ZazivPrimaryButton } from './zaziv_primary_button';
+export { showZazivBottomSheet } from './zaziv_bottom_sheet';
+export { ExitOnDoubleBack } from './exit_on_double_back';
+export { OverlayHost, showSnackBar, hideSnackBar, openOverlay, useAppStore, type AppStore } from './overlay_host';
+export { GradientFill, diagonal, type GradientSpec } from './gradient';
+export { AppTextField, type AppTextFieldProps } from './app_text_field';

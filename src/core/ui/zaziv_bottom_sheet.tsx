@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../../theme';
+import { openOverlay, type AppStore } from './overlay_host';
+
+export interface BottomSheetOptions {
+  /** False: a tap outside and a drag do not close the sheet (the system back still does). */
+  dismissible?: boolean;
+}
+
+// A drag of the handle further than this closes the sheet.
+const DRAG_CLOSE_PX = 80;
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(showEvent, (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function Sheet({ children, onDismiss, dismissible }: { children: ReactNode; onDismiss: () => void; dismissible: boolean }) {
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  const drag = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > DRAG_CLOSE_PX) dismissRef.current();
+      },
+    }),
+  ).current;
+  return (
+    <Modal transparent visible animationType="slide" statusBarTranslucent onRequestClose={onDismiss}>
+      <View style={[styles.root, { paddingTop: insets.top }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Close sheet"
+          onPress={dismissible ? onDismiss : undefined}
+        />
+        <View style={[styles.sheet, { marginBottom: 0, paddingBottom: insets.bottom }]}>
+          <View style={styles.handleArea} {...(dismissible ? drag.panHandlers : {})}>
+            <View style={styles.handle} />
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: keyboard + 24 }}>
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * Opens a modal bottom sheet. `content` gets the function that closes the sheet with a value; the
+ * promise settles with that value, or undefined when the user dismissed the sheet.
+ */
+export function showZazivBottomSheet<T>(
+  store: AppStore,
+  content: (close: (value: T) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  const dismissible = options.dismissible ?? true;
+  return openOverlay<T>(store, (close) => (
+    <Sheet dismissible={dismissible} onDismiss={() => close(undefined)}>
+      {content((value: T) => close(value))}
+    </Sheet>
+  ));
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#0F172A66' },
+  sheet: {
+    maxHeight: '100%',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.border },
+});

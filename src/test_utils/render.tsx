@@ -1,0 +1,55 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { hapticsProvider, systemBackProvider } from '../core/platform/providers';
+import { OverlayHost } from '../core/ui/overlay_host';
+import { AppTheme } from '../theme';
+import { FakeHaptics, FakeSystemBack } from './fakes';
+import { createTestWorld, type TestWorld } from './test_store';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+export interface ScreenWorld extends TestWorld {
+  haptics: FakeHaptics;
+  systemBack: FakeSystemBack;
+}
+
+/** A test world with the fakes a screen needs besides those of `createTestWorld`. */
+export function createScreenWorld(options: Parameters<typeof createTestWorld>[0] = {}): ScreenWorld {
+  const world = createTestWorld(options);
+  const haptics = new FakeHaptics();
+  const systemBack = new FakeSystemBack();
+  world.store.set(hapticsProvider, haptics);
+  world.store.set(systemBackProvider, systemBack);
+  return { ...world, haptics, systemBack };
+}
+
+/** What the app's root view gives every screen: the store, the theme, safe areas, the overlays. */
+export function TestRoot({ world, children }: { world: TestWorld; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={world.store}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          {children}
+          <OverlayHost />
+        </PaperProvider>
+      </Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders `ui` as the app would; every component test goes through here. */
+export function renderWithApp(
+  ui: ReactElement,
+  options: { world?: ScreenWorld } & Omit<RenderOptions, 'wrapper'> = {},
+) {
+  const { world = createScreenWorld(), ...rest } = options;
+  const result = render(ui, { ...rest, wrapper: ({ children }) => <TestRoot world={world}>{children}</TestRoot> });
+  return { ...result, world };
+}
