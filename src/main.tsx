@@ -56,8 +56,8 @@ export async function _bootstrap(store: AppStore): Promise<void> {
   // 5.
   store.get(statusBarProvider).setTransparentDark();
   // 6, 7.
-  await LocationTrackingService.initialize();
-  await PushNotificationService.instance.initialize();
+  await LocationTrackingService.initialize(store);
+  await PushNotificationService.instance.initialize(store);
   // 8. The one TokenStorage of the run.
   store.set(tokenStorageProvider, new TokenStorage(store.get(secureStoreProvider)));
 }

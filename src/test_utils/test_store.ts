@@ -8,6 +8,18 @@ import { ErrorLogger } from '../core/services/error_logger';
 import { FakeHttp } from './fake_http';
 import { FakeUploadForm } from './fake_upload_form';
 import { FakeBiometrics, FakeDeviceLog, FakeSecureStore, FakeStatusBar } from './fakes';
+import { InProcessServiceHost } from '../core/platform/in_process_service_host';
+import {
+  connectivityProvider,
+  geolocationProvider,
+  keyValueStoreProvider,
+  pushMessagingProvider,
+  serviceHostProvider,
+} from '../core/platform/providers';
+import type { SqlDatabaseOpener } from '../core/platform/sql_database';
+import { LocationTrackingService } from '../core/services/location_tracking_service';
+import type { createNodeSqlOpener } from './node_sql_database';
+import { FakeConnectivity, FakeGeolocation, FakeKeyValueStore, FakePushMessaging } from './tracking_fakes';
 
 export interface TestWorld {
   store: ReturnType<typeof createStore>;
@@ -20,6 +32,16 @@ export interface TestWorld {
   tokenStorage: TokenStorage;
   /** Multipart uploads: files by path, forms recorded as parts. */
   uploads: FakeUploadForm;
+  keyValue: FakeKeyValueStore;
+  geolocation: FakeGeolocation;
+  connectivity: FakeConnectivity;
+  push: FakePushMessaging;
+  /** Runs the tracking service in this process, with its own memory. */
+  serviceHost: InProcessServiceHost;
+  /** The service's debug log (kept apart from the interface's). */
+  serviceLog: FakeDeviceLog;
+  /** The service's SQLite (better-sqlite3, in memory), opened on first use. */
+  sql: ReturnType<typeof createNodeSqlOpener>;
 }
 
 /**
@@ -46,5 +68,55 @@ export function createTestWorld(options: { secure?: Record<string, string> } = {
   ErrorLogger.configure({ tracker, adapter: http.adapter });
   const tokenStorage = new TokenStorage(secureStore);
   store.set(tokenStorageProvider, tokenStorage);
-  return { store, http, secureStore, biometrics, statusBar, deviceLog, tracker, tokenStorage, uploads };
+  const keyValue = new FakeKeyValueStore();
+  const geolocation = new FakeGeolocation();
+  const connectivity = new FakeConnectivity();
+  const push = new FakePushMessaging();
+  const serviceLog = new FakeDeviceLog();
+  let sql: ReturnType<typeof createNodeSqlOpener> | null = null;
+  // better-sqlite3 loads only for the suites that reach the queue.
+  const sqlOpener = (): ReturnType<typeof createNodeSqlOpener> => {
+    if (!sql) {
+      const { createNodeSqlOpener: make } = require('./node_sql_database') as typeof import('./node_sql_database');
+      sql = make();
+    }
+    return sql;
+  };
+  const openSql: SqlDatabaseOpener = (name, options) => sqlOpener()(name, options);
+  const serviceHost = new InProcessServiceHost(() => ({
+    keyValue,
+    secure: secureStore,
+    geolocation,
+    connectivity,
+    openSql,
+    log: serviceLog,
+    httpAdapter: http.adapter,
+    now: () => new Date(),
+  }));
+  store.set(keyValueStoreProvider, keyValue);
+  store.set(geolocationProvider, geolocation);
+  store.set(connectivityProvider, connectivity);
+  store.set(pushMessagingProvider, push);
+  store.set(serviceHostProvider, serviceHost);
+  LocationTrackingService.bind(store);
+  return {
+    store,
+    http,
+    secureStore,
+    biometrics,
+    statusBar,
+    deviceLog,
+    tracker,
+    tokenStorage,
+    uploads,
+    keyValue,
+    geolocation,
+    connectivity,
+    push,
+    serviceHost,
+    serviceLog,
+    get sql() {
+      return sqlOpener();
+    },
+  };
 }

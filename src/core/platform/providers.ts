@@ -9,6 +9,11 @@ import { platformStatusBar, type StatusBarControl } from './status_bar';
 import type { UploadForm } from '../api/request_conventions';
 import { platformUploadForm } from './upload_form';
 import { platformSystemBack, type SystemBack } from './system_back';
+import { platformConnectivity, type Connectivity } from './connectivity';
+import { platformGeolocation, type Geolocation } from './geolocation';
+import { platformKeyValueStore, type KeyValueStore } from './key_value_store';
+import { platformPushMessaging, type PushMessaging } from './push_messaging';
+import { platformServiceHost, type ServiceHost } from './service_host';
 
 // Platform adapters as atoms: the app uses the device (or browser) twin, tests set fakes.
 export const secureStoreProvider = atom<SecureKeyValueStore>(platformSecureStore);
@@ -21,3 +26,9 @@ export const httpAdapterProvider = atom<AxiosAdapter | undefined>(undefined);
 export const uploadFormProvider = atom<UploadForm>(platformUploadForm);
 export const hapticsProvider = atom<Haptics>(platformHaptics);
 export const systemBackProvider = atom<SystemBack>(platformSystemBack);
+export const keyValueStoreProvider = atom<KeyValueStore>(platformKeyValueStore);
+export const connectivityProvider = atom<Connectivity>(platformConnectivity);
+export const geolocationProvider = atom<Geolocation>(platformGeolocation);
+/** Runs the background trip tracking service. */
+export const serviceHostProvider = atom<ServiceHost>(platformServiceHost);
+export const pushMessagingProvider = atom<PushMessaging>(platformPushMessaging);

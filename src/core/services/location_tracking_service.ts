@@ -1,4 +1,91 @@
-/** Background trip tracking. Start-up prepares it before the first frame. */
+import { createStore } from 'jotai';
+
+import { apiBaseUrl } from '../config';
+import { deviceLogProvider, keyValueStoreProvider, secureStoreProvider, serviceHostProvider } from '../platform/providers';
+import type { ForegroundServiceConfig, NotificationChannelSpec, ServiceHandle } from '../platform/service_host_types';
+import { errorText } from './error_logger';
+import { API_BASE_KEY, TOKEN_KEY, TRIP_ID_KEY, TrackingServiceWorker } from './tracking_service_worker';
+
+type Store = ReturnType<typeof createStore>;
+
+const TRACKING_CHANNEL: NotificationChannelSpec = {
+  id: 'haulvex_tracking',
+  name: 'HAULVEX trip tracking',
+  description: 'Persistent notification while a trip is in transit so dispatch can see live GPS.',
+  importance: 'low',
+  badge: false,
+  lights: false,
+  sound: true,
+  vibration: true,
+};
+
+const SERVICE_CONFIG: ForegroundServiceConfig = {
+  autoStart: false,
+  autoStartOnBoot: true,
+  isForeground: true,
+  initialTitle: 'HAULVEX tracking',
+  initialText: 'Streaming trip GPS to dispatch',
+  channelId: 'haulvex_tracking',
+  notificationId: 1989,
+};
+
+/** The service's entry: its own memory for the whole run. */
+async function _onStart(handle: ServiceHandle): Promise<void> {
+  await new TrackingServiceWorker(handle).run();
+}
+
+/** The interface's side of background trip tracking: stored keys and commands, nothing shared. */
 export class LocationTrackingService {
-  static async initialize(): Promise<void> {}
+  private static _store: Store | null = null;
+
+  /** The store whose adapters the facade uses; start-up binds the run's store, tests their own. */
+  static bind(store: Store): void {
+    LocationTrackingService._store = store;
+  }
+
+  private static get store(): Store {
+    LocationTrackingService._store ??= createStore();
+    return LocationTrackingService._store;
+  }
+
+  /** Once at start-up. Never fails start-up: tracking problems surface when a trip starts. */
+  static async initialize(store?: Store): Promise<void> {
+    if (store) LocationTrackingService.bind(store);
+    const s = LocationTrackingService.store;
+    const host = s.get(serviceHostProvider);
+    try {
+      if (host.hasLocalNotifications) {
+        await host.createChannel(TRACKING_CHANNEL);
+        await host.requestNotificationPermission();
+      }
+      await host.configure(SERVICE_CONFIG, _onStart);
+    } catch (error) {
+      s.get(deviceLogProvider).print(`[haulvex] tracking setup failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Stores the trip's keys, then starts the service or tells the running one to re-read them. */
+  static async start(token: string, tripId: number): Promise<void> {
+    if (!Number.isSafeInteger(tripId) || tripId < 0) throw new Error('trip id must be a non-negative integer');
+    const s = LocationTrackingService.store;
+    const keyValue = s.get(keyValueStoreProvider);
+    await keyValue.setItem(TRIP_ID_KEY, String(tripId));
+    await s.get(secureStoreProvider).setItem(TOKEN_KEY, token);
+    await keyValue.setItem(API_BASE_KEY, apiBaseUrl);
+    const host = s.get(serviceHostProvider);
+    if (await host.isRunning()) {
+      host.invoke('refresh_config');
+      return;
+    }
+    if (!(await host.start())) throw new Error('the tracking service did not start');
+  }
+
+  /** Tells a running service to stop and removes the trip and token keys (the base address stays). */
+  static async stop(): Promise<void> {
+    const s = LocationTrackingService.store;
+    const host = s.get(serviceHostProvider);
+    if (await host.isRunning()) host.invoke('stop_self');
+    await s.get(keyValueStoreProvider).removeItem(TRIP_ID_KEY);
+    await s.get(secureStoreProvider).deleteItem(TOKEN_KEY);
+  }
 }

@@ -1,0 +1,24 @@
+import { platformConnectivity } from './connectivity';
+import { platformDeviceLog } from './device_log';
+import { platformGeolocation } from './geolocation';
+import { InProcessServiceHost } from './in_process_service_host';
+import { platformKeyValueStore } from './key_value_store';
+import { platformSecureStore } from './secure_store';
+import type { ServiceHost } from './service_host_types';
+import { platformSqlOpener } from './sql_database';
+
+export * from './service_host_types';
+
+// The browser has no foreground services: the service runs in this page, apart from the interface.
+export const platformServiceHost: ServiceHost = new InProcessServiceHost(
+  () => ({
+    keyValue: platformKeyValueStore,
+    secure: platformSecureStore,
+    geolocation: platformGeolocation,
+    connectivity: platformConnectivity,
+    openSql: platformSqlOpener,
+    log: platformDeviceLog,
+    now: () => new Date(),
+  }),
+  { hasLocalNotifications: false },
+);

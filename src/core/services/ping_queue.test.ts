@@ -1,0 +1,131 @@
+import { createNodeSqlOpener } from '../../test_utils/node_sql_database';
+import { PingQueue } from './ping_queue';
+
+const ping = (n: number) => ({
+  lat: -1.2921 + n / 10_000,
+  lng: 36.8219,
+  speed_kph: 36,
+  heading: 90,
+  accuracy_m: 5,
+  is_mocked: false,
+  recorded_at: '2026-12-21T10:00:00.000',
+});
+
+function setup() {
+  const opener = createNodeSqlOpener();
+  const queue = new PingQueue(opener, () => 1_766_300_000_000);
+  const raw = () => opener.opened.get('haulvex_ping_queue.db')!.raw;
+  return { opener, queue, raw };
+}
+
+describe('PingQueue', () => {
+  it('creates the table and its index in "haulvex_ping_queue.db" on first use', async () => {
+    const { opener, queue, raw } = setup();
+    expect(await queue.count(7)).toBe(0);
+    const schema = raw().prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type DESC").all();
+    expect(schema).toEqual([
+      {
+        type: 'table',
+        name: 'gps_queue',
+        sql: 'CREATE TABLE gps_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, trip_id INTEGER NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL)',
+      },
+      { type: 'index', name: 'idx_gps_queue_trip', sql: 'CREATE INDEX idx_gps_queue_trip ON gps_queue (trip_id, id)' },
+    ]);
+    expect(raw().pragma('user_version', { simple: true })).toBe(1);
+    expect([...opener.opened.keys()]).toEqual(['haulvex_ping_queue.db']);
+  });
+
+  it('hands back the ping it was given, with its row id and creation time stored', async () => {
+    const { queue, raw } = setup();
+    await queue.enqueue(42, ping(1));
+    const rows = await queue.peek(42);
+    expect(rows).toEqual([{ id: 1, ping: ping(1) }]);
+    expect(Object.keys(rows[0].ping)).toEqual(['lat', 'lng', 'speed_kph', 'heading', 'accuracy_m', 'is_mocked', 'recorded_at']);
+    expect(raw().prepare('SELECT trip_id, created_at FROM gps_queue').get()).toEqual({ trip_id: 42, created_at: 1_766_300_000_000 });
+  });
+
+  it('peeks the 200 oldest rows of one trip, leaving interleaved rows of other trips out', async () => {
+    const { queue } = setup();
+    for (let i = 0; i < 250; i += 1) {
+      await queue.enqueue(1, ping(i));
+      if (i % 3 === 0) await queue.enqueue(2, ping(i));
+    }
+    const rows = await queue.peek(1);
+    expect(rows).toHaveLength(200);
+    expect(rows.map((r) => r.ping.lat)).toEqual(Array.from({ length: 200 }, (_, i) => ping(i).lat));
+    const ids = rows.map((r) => r.id);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    expect(await queue.count(1)).toBe(250);
+    expect(await queue.count(2)).toBe(84);
+    expect(await queue.count(3)).toBe(0);
+  });
+
+  it('dequeues exactly the given ids, and later ids stay above every id ever used', async () => {
+    const { queue } = setup();
+    for (let i = 0; i < 5; i += 1) await queue.enqueue(1, ping(i));
+    await queue.dequeue([4, 5, 2]);
+    expect((await queue.peek(1)).map((r) => r.id)).toEqual([1, 3]);
+    await queue.enqueue(1, ping(9));
+    expect((await queue.peek(1)).map((r) => r.id)).toEqual([1, 3, 6]);
+  });
+
+  it('an empty dequeue does not even open the database', async () => {
+    const { opener, queue } = setup();
+    await queue.dequeue([]);
+    expect(opener.opens).toBe(0);
+  });
+
+  it('keeps 50,000 rows over all trips: the 50,001st removes the lowest id, whatever its trip', async () => {
+    const { opener, queue, raw } = setup();
+    await queue.count(1);
+    const db = raw();
+    const insert = db.prepare('INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (?, ?, ?)');
+    db.transaction(() => {
+      insert.run(9, JSON.stringify(ping(0)), 1);
+      for (let i = 1; i < 50_000; i += 1) insert.run(1, JSON.stringify(ping(i)), 1);
+    })();
+    await queue.enqueue(2, ping(5));
+    expect(opener.opened.get('haulvex_ping_queue.db')!.statements.slice(-3)).toEqual([
+      'INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (?, ?, ?)',
+      'SELECT COUNT(*) AS c FROM gps_queue',
+      'DELETE FROM gps_queue WHERE id IN (SELECT id FROM gps_queue ORDER BY id ASC LIMIT ?)',
+    ]);
+    expect(db.prepare('SELECT COUNT(*) AS c FROM gps_queue').get()).toEqual({ c: 50_000 });
+    expect(db.prepare('SELECT MIN(id) AS m FROM gps_queue').get()).toEqual({ m: 2 });
+    expect(await queue.count(9)).toBe(0);
+    expect(await queue.count(2)).toBe(1);
+  });
+
+  it('removes a row whose payload no longer parses instead of handing it out', async () => {
+    const { queue, raw } = setup();
+    await queue.enqueue(3, ping(1));
+    raw().prepare('INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (3, ?, 0)').run('{"lat": -1.29,');
+    raw().prepare('INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (3, ?, 0)').run('[1, 2]');
+    await queue.enqueue(3, ping(2));
+    const batch = await queue.peekBatch(3);
+    expect(batch.rows.map((r) => r.id)).toEqual([1, 4]);
+    expect(batch.scanned).toBe(4);
+    expect(batch.removed).toEqual([2, 3]);
+    expect(await queue.count(3)).toBe(2);
+  });
+
+  it('lists the trips that hold rows, the longest waiting first', async () => {
+    const { queue } = setup();
+    await queue.enqueue(5, ping(1));
+    await queue.enqueue(3, ping(2));
+    await queue.enqueue(5, ping(3));
+    expect(await queue.tripIds()).toEqual([5, 3]);
+  });
+
+  it('a failing database reaches the caller, and the next call opens again', async () => {
+    let attempts = 0;
+    const working = createNodeSqlOpener();
+    const queue = new PingQueue(async (name, options) => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('unable to open database file');
+      return working(name, options);
+    });
+    await expect(queue.count(1)).rejects.toThrow('unable to open database file');
+    await expect(queue.count(1)).resolves.toBe(0);
+  });
+});
