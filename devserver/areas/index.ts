@@ -8,6 +8,7 @@ import { registerPricing } from './pricing';
 import { registerProofs } from './proofs';
 import { registerQuotations } from './quotations';
 import { registerRatings } from './ratings';
+import { registerTracking } from './tracking';
 import { registerTrips } from './trips';
 import { registerTruckDiscovery } from './truck_discovery';
 
@@ -21,6 +22,7 @@ export function registerAreas(app: DevApp): void {
   registerPlaces(app);
   registerTruckDiscovery(app);
   registerTrips(app);
+  registerTracking(app);
   registerLimbo(app);
   registerProofs(app);
   registerRatings(app);
