@@ -1,1 +1,1 @@
-export { SplashScreen as default } from '../src/features/splash_screen/splash_screen';
+export { RootIndexRoute as default } from '../src/core/router/route_screens';

@@ -1,15 +1,21 @@
 import type { AxiosInstance } from 'axios';
-import { Stack } from 'expo-router';
-import { createStore, Provider } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Stack, useGlobalSearchParams, usePathname, useSegments } from 'expo-router';
+import { createStore, Provider, useAtomValue, useStore } from 'jotai';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tokenStorageProvider } from './core/api/api_client';
+import { attachSessionStore, authControllerProvider } from './core/auth/auth_controller';
 import { TokenStorage } from './core/auth/token_storage';
 import { installAsyncErrorHooks } from './core/platform/error_hooks';
 import { deviceLogProvider, httpAdapterProvider, secureStoreProvider, statusBarProvider } from './core/platform/providers';
-import { createReportClient, clientErrorReport, errorText } from './core/services/error_logger';
+import { appRouterProvider, buildRouter, type AppRouter } from './core/router/app_router';
+import { deepLinkTarget } from './core/router/deep_link';
+import { expoNavigationDriver } from './core/router/expo_navigation';
+import { globalRedirect } from './core/router/redirect';
+import { ErrorLogger, createReportClient, clientErrorReport, errorText } from './core/services/error_logger';
 import { LocationTrackingService } from './core/services/location_tracking_service';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { ScreenErrorBoundary, getFrameworkErrorHandler, setFrameworkErrorHandler } from './core/ui/screen_error_boundary';
@@ -60,6 +66,7 @@ export async function _bootstrap(store: AppStore): Promise<void> {
   await PushNotificationService.instance.initialize(store);
   // 8. The one TokenStorage of the run.
   store.set(tokenStorageProvider, new TokenStorage(store.get(secureStoreProvider)));
+  attachSessionStore(store);
 }
 
 let _started: Promise<AppStore> | null = null;
@@ -70,19 +77,91 @@ export function main(store: AppStore = createStore()): Promise<AppStore> {
   return _started;
 }
 
-/** The root view: theme, providers and the navigator, every screen inside the error boundary. */
+const RedirectPendingContext = createContext(false);
+
+/** Hides the page on display while the redirect is about to move it, so it never loads for nothing. */
+function RedirectGate({ children, focused }: { children: ReactNode; focused: boolean }) {
+  const pending = useContext(RedirectPendingContext);
+  if (pending && focused) return <View style={styles.blank} />;
+  return <>{children}</>;
+}
+
+function queryOf(params: Record<string, string | string[] | undefined>, segments: readonly string[]): string {
+  // Dynamic segments ("[id]") show up among the params but are part of the path.
+  const dynamic = new Set(segments.filter((s) => s.startsWith('[')).map((s) => s.replace(/^\[(\.\.\.)?|\]$/g, '')));
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (dynamic.has(key) || value === undefined) continue;
+    for (const item of Array.isArray(value) ? value : [value]) query.append(key, item);
+  }
+  return query.toString();
+}
+
+/** Where a tapped push message leads; installed once, before the push handlers are attached. */
+function installDeepLinks(routerFor: () => AppRouter): void {
+  const push = PushNotificationService.instance;
+  push.setDeepLinkHandler((data) => {
+    const target = deepLinkTarget(data);
+    if (target !== null) routerFor().go(target);
+  });
+  push.attachHandlers().catch((error: unknown) => ErrorLogger.recordOther('push.attachHandlers', error));
+}
+
+/**
+ * The root view: theme, the navigator with every screen inside the error boundary, and the
+ * global redirect, applied on every new session state and every navigation.
+ */
 export function HaulvexApp({ children }: { children?: ReactNode }) {
+  const store = useStore();
+  const routerRef = useRef<AppRouter | null>(null);
+  const routerFor = (): AppRouter => {
+    if (!routerRef.current) {
+      routerRef.current = buildRouter(expoNavigationDriver());
+      store.set(appRouterProvider, routerRef.current);
+    }
+    return routerRef.current;
+  };
+  routerFor();
+
+  const installed = useRef(false);
+  useEffect(() => {
+    if (installed.current) return;
+    installed.current = true;
+    installDeepLinks(routerFor);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The first read of the session: the restore starts here.
+  const auth = useAtomValue(authControllerProvider);
+  const path = usePathname();
+  const params = useGlobalSearchParams();
+  const segments = useSegments();
+  const query = queryOf(params, segments);
+  const target = globalRedirect({ path, query }, auth);
+  useEffect(() => {
+    if (target !== null) routerFor().go(target);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [target, path, query, auth]);
+
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
-      {children ?? (
-        <Stack
-          screenOptions={{ headerShown: false, title: 'HAULVEX' }}
-          screenLayout={({ children: screen }) => <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>}
-        />
-      )}
+      <RedirectPendingContext.Provider value={target !== null}>
+        {children ?? (
+          <Stack
+            screenOptions={{ headerShown: false, title: 'HAULVEX' }}
+            screenLayout={({ children: screen, navigation }) => (
+              <RedirectGate focused={navigation.isFocused()}>
+                <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>
+              </RedirectGate>
+            )}
+          />
+        )}
+      </RedirectPendingContext.Provider>
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
 
 /** The expo-router root layout: waits for start-up, then runs the app inside the run's store. */
 export function HaulvexRoot() {

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 
 import { tokenStorageProvider } from '../core/api/api_client';
+import { attachSessionStore } from '../core/auth/auth_controller';
 import { TokenStorage } from '../core/auth/token_storage';
 import { biometricsProvider, deviceLogProvider, httpAdapterProvider, secureStoreProvider, statusBarProvider, uploadFormProvider } from '../core/platform/providers';
 import { MemoryErrorTracker } from '../core/platform/error_tracker';
@@ -99,6 +100,7 @@ export function createTestWorld(options: { secure?: Record<string, string> } = {
   store.set(pushMessagingProvider, push);
   store.set(serviceHostProvider, serviceHost);
   LocationTrackingService.bind(store);
+  attachSessionStore(store);
   return {
     store,
     http,

@@ -1,0 +1,1 @@
+export { CustomerShellLayout as default } from '../../src/core/router/route_screens';

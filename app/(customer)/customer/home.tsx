@@ -1,0 +1,1 @@
+export { CustomerHomeScreen as default } from '../../../src/features/customer/customer_home_screen';

@@ -1,0 +1,1 @@
+export { MyLoadsScreen as default } from '../../../src/features/customer/my_loads_screen';

@@ -1,0 +1,1 @@
+export { PostLoadScreen as default } from '../../../src/features/customer/post_load_screen';

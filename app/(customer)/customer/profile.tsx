@@ -1,0 +1,1 @@
+export { CustomerProfileScreen as default } from '../../../src/features/customer/customer_profile_screen';

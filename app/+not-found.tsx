@@ -1,0 +1,1 @@
+export { RouteErrorPage as default } from '../src/core/router/route_screens';

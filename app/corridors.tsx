@@ -1,0 +1,1 @@
+export { CorridorsScreen as default } from '../src/features/shared/corridors_screen';

@@ -1,0 +1,1 @@
+export { CustomerIndexRoute as default } from '../../src/core/router/route_screens';

@@ -1,0 +1,1 @@
+export { NearbyTrucksScreen as default } from '../../src/features/customer/nearby_trucks_screen';

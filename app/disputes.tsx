@@ -1,0 +1,1 @@
+export { DisputesScreen as default } from '../src/features/shared/disputes_screen';

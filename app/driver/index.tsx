@@ -1,0 +1,1 @@
+export { DriverShell as default } from '../../src/features/driver/driver_shell';

@@ -1,0 +1,1 @@
+export { MyQuotesScreen as default } from '../../src/features/driver/my_quotes_screen';

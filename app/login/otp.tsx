@@ -1,0 +1,1 @@
+export { OtpRoute as default } from '../../src/core/router/route_screens';

@@ -1,0 +1,1 @@
+export { ReviewsScreen as default } from '../src/features/shared/reviews_screen';

@@ -1,0 +1,1 @@
+export { SignupScreen as default } from '../src/features/auth/signup_screen';

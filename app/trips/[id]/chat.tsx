@@ -1,0 +1,1 @@
+export { TripChatRoute as default } from '../../../src/core/router/route_screens';

@@ -1,0 +1,1 @@
+export { WalletScreen as default } from '../src/features/shared/wallet_screen';

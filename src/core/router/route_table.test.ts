@@ -1,0 +1,78 @@
+import { deepLinkTarget } from './deep_link';
+import { customerTabIndex, isAppRouteLocation, matchRoute, tripIdFromSegment } from './route_table';
+
+describe('route table', () => {
+  it.each([
+    ['/customer/home', '/customer/home'],
+    ['/customer', '/customer'],
+    ['/driver/quotes', '/driver/quotes'],
+    ['/trips/42/chat', '/trips/:id/chat'],
+    ['/trips/abc/chat', '/trips/:id/chat'],
+    ['/customer/home/', null],
+    ['/Customer/home', null],
+    ['/trips/42/chat/extra', null],
+    ['/page/load', null],
+  ])('%s matches %s', (path, route) => {
+    expect(matchRoute(path)).toBe(route);
+  });
+
+  it.each([
+    ['/customer/home', 0],
+    ['/customer/my-loads', 1],
+    ['/customer/post-load', 2],
+    ['/customer/profile', 3],
+    ['/customer/whatever', 0],
+  ])('%s selects tab %i', (path, index) => {
+    expect(customerTabIndex(path)).toBe(index);
+  });
+
+  it.each([
+    ['42', 42],
+    ['0', 0],
+    ['007', 7],
+    ['4a', null],
+    ['-1', null],
+    ['+1', null],
+    ['0x10', null],
+    ['1e3', null],
+    [' 7', null],
+    ['', null],
+    ['99999999999999999999', null],
+  ])('trip segment %j reads as %s', (segment, id) => {
+    expect(tripIdFromSegment(segment)).toBe(id);
+  });
+
+  it.each([
+    ['/kyc', true],
+    ['/notifications?from=push', true],
+    ['/trips/42/chat', true],
+    ['/trips/4a/chat', false],
+    ['/page/load?record=x', false],
+    ['https://evil.example/kyc', false],
+    ['//evil.example/kyc', false],
+    ['kyc', false],
+    ['/nowhere', false],
+  ])('an outside route %s may be opened: %s', (location, allowed) => {
+    expect(isAppRouteLocation(location)).toBe(allowed);
+  });
+});
+
+describe('push deep links', () => {
+  it.each<[string, Record<string, unknown> | null, string | null]>([
+    ['kyc', { route: 'kyc' }, '/kyc'],
+    ['a trip chat', { route: 'trip_chat', trip_id: '42' }, '/trips/42/chat'],
+    ['a trip chat with a numeric id', { route: 'trip_chat', trip_id: 42 }, '/trips/42/chat'],
+    ['a trip chat without id', { route: 'trip_chat' }, null],
+    ['a trip chat with an empty id', { route: 'trip_chat', trip_id: '' }, null],
+    ['a trip chat with a path in the id', { route: 'trip_chat', trip_id: '1/../../wallet' }, null],
+    ['a trip chat with a non-integer id', { route: 'trip_chat', trip_id: '4.5' }, null],
+    ['wallet', { route: 'wallet' }, null],
+    ['trip', { route: 'trip', trip_id: '42' }, null],
+    ['load_offer', { route: 'load_offer' }, null],
+    ['sos', { route: 'sos' }, null],
+    ['no route', { trip_id: '42' }, null],
+    ['no data', null, null],
+  ])('%s leads to %s', (_label, data, target) => {
+    expect(deepLinkTarget(data)).toBe(target);
+  });
+});

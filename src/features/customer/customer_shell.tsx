@@ -1,0 +1,100 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppRouter } from '../../core/router/app_router';
+import { customerTabPaths } from '../../core/router/route_table';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
+  { label: 'Home', icon: 'home-variant' },
+  { label: 'My Loads', icon: 'package-variant-closed' },
+  { label: 'Post', icon: 'plus-circle' },
+  { label: 'Profile', icon: 'account-circle' },
+];
+
+export interface CustomerShellProps {
+  /** The page of the current tab. */
+  child: ReactNode;
+  /** 0 to 3: home, my loads, post, profile. */
+  tabIndex: number;
+}
+
+/** The frame of the customer's four tabs. */
+export function CustomerShell({ child, tabIndex }: CustomerShellProps) {
+  const router = useAppRouter();
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <View style={styles.bar}>
+        <View style={styles.logo}>
+          <MaterialCommunityIcons name="truck-fast" size={20} color="#FFFFFF" />
+        </View>
+        <Text style={styles.title}>HAULVEX</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={() => void router.push('/notifications')}
+          style={styles.bell}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="bell-outline" size={24} color="#111827" />
+        </Pressable>
+      </View>
+      <View style={styles.body}>{child}</View>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === tabIndex;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tab.label}
+              onPress={() => router.go(customerTabPaths[index])}
+              style={styles.tab}
+            >
+              <MaterialCommunityIcons name={tab.icon} size={24} color={selected ? '#047857' : '#6B7280'} />
+              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F8FAFC' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  logo: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    backgroundColor: '#047857',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginLeft: 10, flex: 1, fontSize: 18, fontWeight: '800', letterSpacing: 3, color: '#111827' },
+  bell: { padding: 4 },
+  body: { flex: 1 },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E7EB',
+    paddingVertical: 6,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  tabLabel: { marginTop: 2, fontSize: 12, color: '#6B7280' },
+  tabLabelSelected: { color: '#047857', fontWeight: '700' },
+});
