@@ -70,10 +70,15 @@ export async function _bootstrap(store: AppStore): Promise<void> {
 }
 
 let _started: Promise<AppStore> | null = null;
+// Once start-up is done, a remounted root renders the app at once instead of the splash view.
+let _runStore: AppStore | null = null;
 
 /** Runs start-up once per run and gives the run's store. */
 export function main(store: AppStore = createStore()): Promise<AppStore> {
-  _started ??= _bootstrap(store).then(() => store);
+  _started ??= _bootstrap(store).then(() => {
+    _runStore = store;
+    return store;
+  });
   return _started;
 }
 
@@ -165,7 +170,7 @@ const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' 
 
 /** The expo-router root layout: waits for start-up, then runs the app inside the run's store. */
 export function HaulvexRoot() {
-  const [store, setStore] = useState<AppStore | null>(null);
+  const [store, setStore] = useState<AppStore | null>(() => _runStore);
   useEffect(() => {
     let live = true;
     void main().then((s) => live && setStore(s));

@@ -21,12 +21,22 @@ export interface DevUser {
   created_at: string;
 }
 
+export interface PendingOtp {
+  code: string;
+  expiresAt: number;
+  attempts: number;
+}
+
+/** How long a code stays valid, and how many wrong tries it survives. */
+const OTP_TTL_MS = 5 * 60_000;
+const OTP_MAX_ATTEMPTS = 5;
+
 export interface AccountsSlice {
   users: DevUser[];
   /** bearer token -> user id */
   sessions: Map<string, number>;
   /** phone -> pending one-time code */
-  otps: Map<string, string>;
+  otps: Map<string, PendingOtp>;
   deviceTokens: Map<number, Set<string>>;
   clientErrors: unknown[];
   nextUserId: number;
@@ -131,20 +141,29 @@ export function registerAccounts(app: DevApp): void {
   app.on('POST', '/auth/login', (req) => {
     const body = objectBody(req);
     const phone = normalisePhone(textField(body, 'phone') ?? '');
-    if (!PHONE.test(phone)) return rejectField('phone', 'Enter a valid Kenyan phone number (+254...).');
+    if (!PHONE.test(phone)) return reject(422, 'Enter a valid Kenyan phone number (+254...).', 'phone_invalid');
     const slice = accounts(app);
     const user = slice.users.find((u) => u.phone === phone);
-    if (!user) return reject(404, 'No account uses this phone number. Sign up first.', 'user_not_found');
+    if (!user) return reject(404, 'No account uses this phone number. Sign up first.', 'identifier_not_found');
     if (user.is_suspended) return reject(403, 'This account is suspended.', 'account_suspended');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    slice.otps.set(phone, code);
+    slice.otps.set(phone, { code, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0 });
     app.print(`[devserver] one-time code for ${phone}: ${code}`);
     return ok({ sent: true, expires_in: 300 });
   });
 
   app.devHook('GET', '/__dev/otp', (_body, query) => {
-    const code = accounts(app).otps.get(normalisePhone(query.get('phone') ?? ''));
-    return code ? { status: 200, body: { code } } : fail(404, 'No code pending.');
+    const pending = accounts(app).otps.get(normalisePhone(query.get('phone') ?? ''));
+    return pending ? { status: 200, body: { code: pending.code } } : fail(404, 'No code pending.');
+  });
+
+  // Lets tests age a pending code past its lifetime.
+  app.devHook('POST', '/__dev/otp/expire', (body) => {
+    const phone = normalisePhone(typeof (body as { phone?: unknown })?.phone === 'string' ? (body as { phone: string }).phone : '');
+    const pending = accounts(app).otps.get(phone);
+    if (!pending) return fail(404, 'No code pending.');
+    pending.expiresAt = 0;
+    return { status: 200, body: { expired: true } };
   });
 
   app.on('POST', '/auth/verify-otp', (req) => {
@@ -152,12 +171,24 @@ export function registerAccounts(app: DevApp): void {
     const phone = normalisePhone(textField(body, 'phone') ?? '');
     const code = textField(body, 'code') ?? '';
     const slice = accounts(app);
-    const expected = slice.otps.get(phone);
-    if (!expected) return reject(422, 'This code has expired. Request a new one.', 'otp_expired');
-    if (expected !== code) return reject(422, 'The code you entered is not correct.', 'otp_mismatch');
+    const pending = slice.otps.get(phone);
+    if (!pending) return reject(422, 'There is no code for this number. Request a new one.', 'otp_not_found');
+    if (pending.expiresAt <= Date.now()) {
+      slice.otps.delete(phone);
+      return reject(422, 'This code has expired. Request a new one.', 'otp_expired');
+    }
+    if (pending.attempts >= OTP_MAX_ATTEMPTS) {
+      slice.otps.delete(phone);
+      return reject(429, 'Too many wrong codes. Request a new one.', 'otp_too_many_attempts');
+    }
+    if (pending.code !== code) {
+      pending.attempts += 1;
+      return reject(422, 'The code you entered is not correct.', 'otp_mismatch');
+    }
     slice.otps.delete(phone);
     const user = slice.users.find((u) => u.phone === phone);
-    if (!user) return reject(404, 'No account uses this phone number.', 'user_not_found');
+    if (!user) return reject(404, 'No account uses this phone number.', 'identifier_not_found');
+    user.phone_verified_at ??= new Date().toISOString();
     return ok({ token: issueToken(slice, user), user: userJson(user) });
   });
 
@@ -168,10 +199,14 @@ export function registerAccounts(app: DevApp): void {
     const slice = accounts(app);
     const phone = normalisePhone(identifier);
     const user = slice.users.find((u) => u.phone === phone || (u.email !== null && u.email === identifier.toLowerCase()));
-    if (!user || user.password === null) {
-      return reject(401, 'These credentials do not match our records.', user ? 'password_not_set' : 'invalid_credentials');
+    if (!user) return reject(404, 'No account uses this phone number or e-mail address.', 'identifier_not_found');
+    if (user.password === null) {
+      return reject(422, 'This account has no password yet. Sign in with a one-time code.', 'password_not_set');
     }
-    if (user.password !== password) return reject(401, 'These credentials do not match our records.', 'invalid_credentials');
+    if (user.password !== password) return reject(422, 'That password does not match this account.', 'password_mismatch');
+    if (user.phone_verified_at === null) {
+      return reject(403, 'Verify your phone number with a one-time code first.', 'phone_not_verified');
+    }
     if (user.is_suspended) return reject(403, 'This account is suspended.', 'account_suspended');
     return ok({ token: issueToken(slice, user), user: userJson(user) });
   });
@@ -191,7 +226,9 @@ export function registerAccounts(app: DevApp): void {
     }
     if (password !== null && password.length < 8) return rejectField('password', 'The password must be at least 8 characters.');
     const slice = accounts(app);
-    if (slice.users.some((u) => u.phone === phone)) return rejectField('phone', 'The phone has already been taken.');
+    if (slice.users.some((u) => u.phone === phone)) {
+      return reject(422, 'This phone number is already registered. Sign in instead.', 'phone_already_registered');
+    }
     if (email && slice.users.some((u) => u.email === email.toLowerCase())) return rejectField('email', 'The email has already been taken.');
     const user = seedUser({
       id: slice.nextUserId++,

@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+
+import { assert, type DevControls, type Scenario } from '../harness';
+
+interface SignInAnswer {
+  data: { token: string };
+}
+
+/** Signs a seeded account in by one-time code (read from the stand-in) and leaves the session in the browser. */
+async function signInByCode(page: Page, dev: DevControls, phone: string): Promise<void> {
+  await dev.call('POST', '/api/v1/auth/login', { phone });
+  const code = await dev.otp(phone);
+  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone, code, device_name: 'mobile' })) as SignInAnswer;
+  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
+}
+
+async function landsOn(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'signed out, the app leads to the sign-in page from anywhere',
+    async run({ page, baseUrl, dev }) {
+      await page.goto(baseUrl);
+      await landsOn(page, '/login');
+      await page.getByText('LoginScreen').waitFor();
+      await page.goto(`${baseUrl}/wallet`);
+      await landsOn(page, '/login');
+      // A reload always restores through the splash screen, so a typed address is not kept.
+      await page.goto(`${baseUrl}/signup`);
+      await landsOn(page, '/login');
+      const requests = await dev.requests();
+      assert(!requests.some((r) => r.path === '/me'), 'no session, so nothing asks for the user');
+    },
+  },
+  {
+    name: 'a restored customer lands on the customer home inside the shell',
+    async run({ page, baseUrl, dev, shot }) {
+      await page.goto(baseUrl);
+      await landsOn(page, '/login');
+      await signInByCode(page, dev, '+254700000001');
+      await page.goto(`${baseUrl}/login`);
+      await landsOn(page, '/customer/home');
+      await page.getByText('CustomerHomeScreen').waitFor();
+      await page.getByText('HAULVEX').first().waitFor();
+      await shot('customer-home');
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await landsOn(page, '/customer/profile');
+      await page.getByText('CustomerProfileScreen').waitFor();
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await landsOn(page, '/notifications');
+      await page.getByText('NotificationsScreen').waitFor();
+      await page.goto(`${baseUrl}/driver/quotes`);
+      await landsOn(page, '/customer/home');
+    },
+  },
+  {
+    name: 'a driver lands on /driver; the forced-change account on /security',
+    async run({ page, baseUrl, dev }) {
+      await page.goto(baseUrl);
+      await landsOn(page, '/login');
+      await signInByCode(page, dev, '+254700000002');
+      await page.goto(`${baseUrl}/splash`);
+      await landsOn(page, '/driver');
+      await page.getByText('DriverShell').waitFor();
+      await page.goto(`${baseUrl}/customer/nearby`);
+      await landsOn(page, '/driver');
+
+      await page.evaluate(() => localStorage.clear());
+      await signInByCode(page, dev, '+254700000005');
+      await page.goto(`${baseUrl}/kyc`);
+      await landsOn(page, '/security');
+      await page.getByText('SecurityScreen').waitFor();
+    },
+  },
+];
