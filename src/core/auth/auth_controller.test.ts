@@ -303,15 +303,12 @@ describe('logout', () => {
     expect(world.http.last().headers.authorization).toBe('Bearer tok-1');
   });
 
-  it('deletes the local push token and stops tracking even when telling the server failed', async () => {
+  it('revokes the push token first, then signs out on the server and stops tracking, whatever fails', async () => {
     const push = PushNotificationService.instance;
     const order: string[] = [];
     jest.spyOn(push, 'revokeForCurrentDevice').mockImplementation(async () => {
       order.push('revoke');
       throw new Error('server said no');
-    });
-    jest.spyOn(push, 'deleteLocalToken').mockImplementation(async () => {
-      order.push('delete local token');
     });
     jest.spyOn(LocationTrackingService, 'stop').mockImplementation(async () => {
       order.push('stop tracking');
@@ -323,7 +320,7 @@ describe('logout', () => {
     });
     const controller = await restored(world);
     await controller.logout();
-    expect(order).toEqual(['revoke', 'delete local token', 'logout Bearer tok-1', 'stop tracking']);
+    expect(order).toEqual(['revoke', 'logout Bearer tok-1', 'stop tracking']);
     expect(stateOf(world)).toBe(AuthState.signedOut);
   });
 

@@ -258,16 +258,11 @@ export class AuthController {
     this._generation += 1;
     const push = PushNotificationService.instance;
     try {
+      // Deletes the phone's token too, also when the server could not be told, so the next
+      // account on this phone never receives this account's messages.
       await push.revokeForCurrentDevice(this.devices);
     } catch {
-      // ignored: the local token is deleted below anyway
-    }
-    try {
-      // The next account on this phone must never receive this account's messages, also when
-      // telling the server failed.
-      await push.deleteLocalToken();
-    } catch (error) {
-      ErrorLogger.recordOther('auth.logout.push_token', error);
+      // ignored: sign-out goes on
     }
     try {
       await this.api.http.post('/auth/logout');
