@@ -404,7 +404,8 @@ describe('flush', () => {
 
   it('after 30 days the run stops recording and flushing by itself but still answers "flush_now"', async () => {
     await startTrip();
-    await jest.advanceTimersByTimeAsync(2_592_000 * 1000);
+    // Synchronous advance: the 86,400 timer ticks join one pending flush instead of each awaiting.
+    jest.advanceTimersByTime(2_592_000 * 1000);
     await settle();
     expect(world.geolocation.watchers).toHaveLength(0);
     expect(world.connectivity.listenerCount).toBe(0);
