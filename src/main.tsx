@@ -18,6 +18,7 @@ import { globalRedirect } from './core/router/redirect';
 import { ErrorLogger, createReportClient, clientErrorReport, errorText } from './core/services/error_logger';
 import { LocationTrackingService } from './core/services/location_tracking_service';
 import { PushNotificationService } from './core/services/push_notification_service';
+import { OverlayHost } from './core/ui/overlay_host';
 import { ScreenErrorBoundary, getFrameworkErrorHandler, setFrameworkErrorHandler } from './core/ui/screen_error_boundary';
 import { SplashScreen } from './features/splash_screen/splash_screen';
 import { AppTheme } from './theme';
@@ -161,6 +162,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
             )}
           />
         )}
+        <OverlayHost />
       </RedirectPendingContext.Provider>
     </PaperProvider>
   );

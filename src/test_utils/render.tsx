@@ -5,8 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hapticsProvider, systemBackProvider } from '../core/platform/providers';
+import { appRouterProvider, buildRouter } from '../core/router/app_router';
 import { OverlayHost } from '../core/ui/overlay_host';
 import { AppTheme } from '../theme';
+import { FakeNavigation } from './fake_navigation';
 import { FakeHaptics, FakeSystemBack } from './fakes';
 import { createTestWorld, type TestWorld } from './test_store';
 
@@ -18,6 +20,8 @@ const METRICS = {
 export interface ScreenWorld extends TestWorld {
   haptics: FakeHaptics;
   systemBack: FakeSystemBack;
+  /** What the router facade drives: its stack of locations. */
+  navigation: FakeNavigation;
 }
 
 /** A test world with the fakes a screen needs besides those of `createTestWorld`. */
@@ -27,7 +31,9 @@ export function createScreenWorld(options: Parameters<typeof createTestWorld>[0]
   const systemBack = new FakeSystemBack();
   world.store.set(hapticsProvider, haptics);
   world.store.set(systemBackProvider, systemBack);
-  return { ...world, haptics, systemBack };
+  const navigation = new FakeNavigation();
+  world.store.set(appRouterProvider, buildRouter(navigation));
+  return { ...world, haptics, systemBack, navigation };
 }
 
 /** What the app's root view gives every screen: the store, the theme, safe areas, the overlays. */

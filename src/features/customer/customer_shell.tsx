@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '../../core/router/app_router';
 import { customerTabPaths } from '../../core/router/route_table';
+import { ExitOnDoubleBack } from '../../core/ui/exit_on_double_back';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -26,42 +27,44 @@ export interface CustomerShellProps {
 export function CustomerShell({ child, tabIndex }: CustomerShellProps) {
   const router = useAppRouter();
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <View style={styles.bar}>
-        <View style={styles.logo}>
-          <MaterialCommunityIcons name="truck-fast" size={20} color="#FFFFFF" />
+    <ExitOnDoubleBack message="Press back again to exit">
+      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+        <View style={styles.bar}>
+          <View style={styles.logo}>
+            <MaterialCommunityIcons name="truck-fast" size={20} color="#FFFFFF" />
+          </View>
+          <Text style={styles.title}>HAULVEX</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={() => void router.push('/notifications')}
+            style={styles.bell}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="bell-outline" size={24} color="#111827" />
+          </Pressable>
         </View>
-        <Text style={styles.title}>HAULVEX</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-          onPress={() => void router.push('/notifications')}
-          style={styles.bell}
-          hitSlop={8}
-        >
-          <MaterialCommunityIcons name="bell-outline" size={24} color="#111827" />
-        </Pressable>
-      </View>
-      <View style={styles.body}>{child}</View>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map((tab, index) => {
-          const selected = index === tabIndex;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              accessibilityLabel={tab.label}
-              onPress={() => router.go(customerTabPaths[index])}
-              style={styles.tab}
-            >
-              <MaterialCommunityIcons name={tab.icon} size={24} color={selected ? '#047857' : '#6B7280'} />
-              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </SafeAreaView>
+        <View style={styles.body}>{child}</View>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {TABS.map((tab, index) => {
+            const selected = index === tabIndex;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                accessibilityLabel={tab.label}
+                onPress={() => router.go(customerTabPaths[index])}
+                style={styles.tab}
+              >
+                <MaterialCommunityIcons name={tab.icon} size={24} color={selected ? '#047857' : '#6B7280'} />
+                <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </SafeAreaView>
+    </ExitOnDoubleBack>
   );
 }
 

@@ -1,0 +1,39 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithApp } from '../../test_utils/render';
+import { CustomerShell } from './customer_shell';
+
+describe('CustomerShell', () => {
+  it.each([
+    [0, 'Home'],
+    [1, 'My Loads'],
+    [2, 'Post'],
+    [3, 'Profile'],
+  ])('tab index %i selects "%s" and shows the page', (index, label) => {
+    renderWithApp(<CustomerShell tabIndex={index} child={<Text>the page</Text>} />);
+    expect(screen.getByText('HAULVEX')).toBeTruthy();
+    expect(screen.getByText('the page')).toBeTruthy();
+    const selected = screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected);
+    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([label]);
+  });
+
+  it.each([
+    ['Home', '/customer/home'],
+    ['My Loads', '/customer/my-loads'],
+    ['Post', '/customer/post-load'],
+    ['Profile', '/customer/profile'],
+  ])('choosing "%s" goes to %s as the only page', (label, path) => {
+    const { world } = renderWithApp(<CustomerShell tabIndex={0} child={null} />);
+    world.navigation.push('/wallet');
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    expect(world.navigation.locations).toEqual([path]);
+  });
+
+  it('the notifications button pushes "/notifications" over the shell', () => {
+    const { world } = renderWithApp(<CustomerShell tabIndex={1} child={null} />);
+    world.navigation.go('/customer/my-loads');
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(world.navigation.locations).toEqual(['/customer/my-loads', '/notifications']);
+  });
+});
