@@ -1,3 +1,6 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
 /**
  * A moment read from the wire that remembers whether its text carried a zone. Without a zone the
  * fields are a local wall-clock time; with one, `epochMs` is absolute.
@@ -36,6 +39,30 @@ export class DateTimeValue {
       },
       null,
     );
+  }
+
+  /** An absolute moment (kept with a zone, written in UTC). */
+  static fromInstant(date: Date): DateTimeValue {
+    return DateTimeValue.fromParts(
+      {
+        year: date.getUTCFullYear(),
+        month: date.getUTCMonth() + 1,
+        day: date.getUTCDate(),
+        hour: date.getUTCHours(),
+        minute: date.getUTCMinutes(),
+        second: date.getUTCSeconds(),
+        ms: date.getUTCMilliseconds(),
+      },
+      0,
+    );
+  }
+
+  /** The wall clock as written on the wire, as a Date of this phone's zone (for formatting). */
+  wallClockDate(): Date {
+    const w = this.wall;
+    const d = new Date(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, w.ms);
+    d.setFullYear(w.year);
+    return d;
   }
 
   /** The moment as a JS Date (absolute for zoned values, local reading for zoneless ones). */
@@ -97,4 +124,39 @@ export function parseIso8601(text: string): DateTimeValue | null {
     }
   }
   return DateTimeValue.fromParts({ year, month, day, hour, minute, second, ms }, offset);
+}
+
+// Formatting: the screens' own patterns, English names, never the platform's locale defaults.
+
+/** The date skeleton "yMMMd" of the app's English locale ("Mar 5, 2025"). */
+export const DATE_SKELETON_YMMMD = 'MMM d, y';
+/** The time skeleton "jm" of the app's English locale ("3:05 PM"). */
+export const TIME_SKELETON_JM = 'h:mm a';
+
+/**
+ * "Formatted as parsed": the wall clock exactly as the server wrote it, without conversion to
+ * this phone's zone ("10:00Z" shows 10:00).
+ */
+export function formatAsParsed(value: DateTimeValue, pattern: string): string {
+  return format(value.wallClockDate(), pattern, { locale: enUS });
+}
+
+/** "Converted to local time": the moment in this phone's zone ("10:00Z" shows 13:00 in Nairobi). */
+export function formatLocal(value: DateTimeValue, pattern: string): string {
+  return format(value.toDate(), pattern, { locale: enUS });
+}
+
+/** A JS Date in a pattern, in this phone's zone. */
+export function formatDate(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: enUS });
+}
+
+/** UTC ISO-8601 with milliseconds and a final "Z" ("2025-03-05T07:00:00.000Z"). */
+export function utcIsoString(date: Date): string {
+  return date.toISOString();
+}
+
+/** Local ISO-8601 with milliseconds and no zone ("2025-03-05T10:00:00.000"). */
+export function localIsoString(date: Date): string {
+  return formatLocalIso(date, true);
 }
