@@ -110,7 +110,7 @@ export function parseMultipart(raw: Buffer, contentType: string | undefined): Mu
     const split = chunk.indexOf('\r\n\r\n');
     if (split !== -1) {
       const head = chunk.subarray(0, split).toString('utf8');
-      const disposition = /content-disposition:[^\r\n]*name="([^"]*)"(?:; *filename="([^"]*)")?/i.exec(head);
+      const disposition = /content-disposition:[^\r\n]*?;\s*name="([^"]*)"(?:;\s*filename="([^"]*)")?/i.exec(head);
       const type = /content-type: *([^\r\n]+)/i.exec(head);
       if (disposition) {
         parts.push({

@@ -407,7 +407,8 @@ export function seedFreight(print: (line: string) => void): FreightSlice {
       [4, 30_000],
       [7, 0],
     ]),
-    next: { load: 100, quotation: 200, offer: 300, trip: 400, row: 1000 },
+    // Fresh ids start above every seeded one.
+    next: { load: 100, quotation: 250, offer: 350, trip: 450, row: 1000 },
   };
   const rowId = (): number => slice.next.row++;
 

@@ -207,3 +207,42 @@ describe('discovery', () => {
     expect(res.json?.data[1].owner).toMatchObject({ name: 'Carol Mutua', rating_count: 12 });
   });
 });
+
+describe('proofs', () => {
+  const form = (parts: Array<[string, string, string?]>): { type: string; data: string } => ({
+    type: 'multipart/form-data; boundary=b0undary',
+    data:
+      parts
+        .map(([name, value, file]) =>
+          file
+            ? `--b0undary\r\nContent-Disposition: form-data; name="${name}"; filename="${file}"\r\nContent-Type: image/png\r\n\r\n${value}\r\n`
+            : `--b0undary\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        )
+        .join('') + '--b0undary--\r\n',
+  });
+
+  it('stores an upload and answers a signed https link for it', async () => {
+    const res = await call(2, 'POST', '/trips/404/proofs', undefined, form([
+      ['type', 'signature'],
+      ['file', 'PNGDATA', '../../etc/signature.png'],
+      ['signed_by_name', 'Mary'],
+      ['captured_at', '2026-12-21T06:30:15.123Z'],
+    ]));
+    expect(res.status).toBe(201);
+    const proofs = (await call(1, 'GET', '/trips/404/proofs')).json?.data as Array<{ id: number; type: string; file_path: string }>;
+    expect(proofs.map((p) => p.type)).toEqual(['photo', 'signature']);
+    expect(proofs[1].file_path).toBe(`proofs/404/${proofs[1].id}/signature.png`);
+    const link = await call(1, 'GET', `/trips/404/proofs/${proofs[1].id}/signed-url`);
+    expect(link.json?.data.url).toMatch(new RegExp(`^https://files\\.haulvex\\.example/proofs/404/${proofs[1].id}/signature\\.png\\?expires=\\d+&signature=[0-9a-f]{64}$`));
+  });
+
+  it.each([
+    ['no file', [['type', 'photo'], ['captured_at', '2026-12-21T06:30:15.123Z']], 'The file field is required.'],
+    ['a kind nobody knows', [['type', 'selfie'], ['file', 'x', 'a.png']], 'The proof type is invalid.'],
+    ['no capture time', [['type', 'photo'], ['file', 'x', 'a.png']], 'The captured at field must be an ISO-8601 time.'],
+    ['a latitude that is no number', [['type', 'photo'], ['file', 'x', 'a.png'], ['gps_lat', 'north'], ['captured_at', '2026-12-21T06:30:15.123Z']], 'The gps lat must be a number.'],
+  ] as Array<[string, Array<[string, string, string?]>, string]>)('refuses an upload with %s', async (_name, parts, message) => {
+    const res = await call(2, 'POST', '/trips/404/proofs', undefined, form(parts));
+    expect([res.status, res.json?.message]).toEqual([422, message]);
+  });
+});
