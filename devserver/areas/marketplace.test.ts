@@ -246,3 +246,18 @@ describe('proofs', () => {
     expect([res.status, res.json?.message]).toEqual([422, message]);
   });
 });
+
+describe('the trip trail', () => {
+  it('answers the uploaded pings with the seeded trail, newest first and capped by the limit', async () => {
+    const ping = (lat: number, at: string) => ({ lat, lng: 37.1, speed_kph: 60.0, heading: 120.0, accuracy_m: 5.0, is_mocked: false, recorded_at: at });
+    const up = await call(2, 'POST', '/trips/402/locations', { pings: [ping(-1.6, '2099-01-01T10:00:00.000'), ping(-1.7, '2099-01-01T10:00:30.000')] });
+    expect(up.status).toBe(201);
+    const trail = await call(1, 'GET', '/trips/402/locations?limit=3');
+    expect((trail.json?.data as Array<{ lat: number; recorded_at: string }>).map((p) => [p.lat, p.recorded_at])).toEqual([
+      [-1.7, '2099-01-01T10:00:30.000+03:00'],
+      [-1.6, '2099-01-01T10:00:00.000+03:00'],
+      [expect.any(Number), expect.stringMatching(/\+03:00$/)],
+    ]);
+    expect((await call(1, 'GET', '/trips/402/locations?limit=0')).json?.message).toBe('The limit must be between 1 and 500.');
+  });
+});
