@@ -1,4 +1,6 @@
-import { MemoryErrorTracker, type ErrorTracker } from './error_tracker';
+import { MemoryErrorTracker, type ErrorTracker } from './memory_error_tracker';
+
+export * from './memory_error_tracker';
 
 // Same in-memory ring as on the device; exposed on window so a tester can inspect it.
 export const createPlatformErrorTracker = (): ErrorTracker => {
@@ -6,5 +8,3 @@ export const createPlatformErrorTracker = (): ErrorTracker => {
   (globalThis as { __haulvexTracker?: MemoryErrorTracker }).__haulvexTracker = tracker;
   return tracker;
 };
-export { MemoryErrorTracker };
-export type { ErrorTracker };
