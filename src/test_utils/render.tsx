@@ -6,10 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hapticsProvider, systemBackProvider } from '../core/platform/providers';
 import { appRouterProvider, buildRouter } from '../core/router/app_router';
+import { canGoBackProvider } from '../core/router/history';
 import { OverlayHost } from '../core/ui/overlay_host';
 import { AppTheme } from '../theme';
 import { FakeNavigation } from './fake_navigation';
 import { FakeHaptics, FakeSystemBack } from './fakes';
+import { RecordingRouter } from './fake_router';
 import { createTestWorld, type TestWorld } from './test_store';
 
 const METRICS = {
@@ -22,6 +24,8 @@ export interface ScreenWorld extends TestWorld {
   systemBack: FakeSystemBack;
   /** What the router facade drives: its stack of locations. */
   navigation: FakeNavigation;
+  /** The router facade over `navigation`, recording each call ("go /login", "push /signup", "back"). */
+  router: RecordingRouter;
 }
 
 /** A test world with the fakes a screen needs besides those of `createTestWorld`. */
@@ -32,8 +36,10 @@ export function createScreenWorld(options: Parameters<typeof createTestWorld>[0]
   world.store.set(hapticsProvider, haptics);
   world.store.set(systemBackProvider, systemBack);
   const navigation = new FakeNavigation();
-  world.store.set(appRouterProvider, buildRouter(navigation));
-  return { ...world, haptics, systemBack, navigation };
+  const router = new RecordingRouter(buildRouter(navigation));
+  world.store.set(appRouterProvider, router);
+  world.store.set(canGoBackProvider, { check: () => navigation.stack.length > 1 });
+  return { ...world, haptics, systemBack, navigation, router };
 }
 
 /** What the app's root view gives every screen: the store, the theme, safe areas, the overlays. */
