@@ -35,7 +35,8 @@ export const boxShadowOf = (shadows: readonly ZazivShadow[]): string =>
 
 export interface ZazivCardProps {
   children: ReactNode;
-  padding?: number | ViewStyle['padding'];
+  /** A number for every side, or the sides one by one. */
+  padding?: number | Pick<ViewStyle, 'paddingHorizontal' | 'paddingVertical' | 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight'>;
   onPress?: () => void;
   backgroundColor?: string;
   gradient?: GradientSpec;
@@ -73,7 +74,7 @@ export function ZazivCard({
   const body = (
     <>
       {gradient ? <GradientFill gradient={gradient} radius={CARD_RADIUS} /> : null}
-      <View style={{ padding }}>{children}</View>
+      <View style={typeof padding === 'number' ? { padding } : padding}>{children}</View>
     </>
   );
   if (!onPress) {
