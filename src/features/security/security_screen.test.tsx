@@ -277,7 +277,7 @@ describe('SecurityScreen: back arrow', () => {
     [false, 'client', 'go /customer/home'],
   ])('with a page underneath %s, a %s goes: %s', async (underneath, role, call) => {
     const world = await openSecurity({ role });
-    world.history.canGoBack = underneath;
+    if (underneath) world.navigation.push('/security');
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(world.router.calls).toEqual([call]);
   });
