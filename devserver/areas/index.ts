@@ -1,5 +1,18 @@
 import type { DevApp } from '../app';
 import { registerAccounts } from './accounts';
+import { registerCorridors } from './corridors';
+import { registerDisputes } from './disputes';
+import { registerFleet } from './fleet';
+import { registerKyc } from './kyc';
+import { registerNotifications } from './notifications';
+import { registerProfile } from './profile';
+import { registerReferrals } from './referrals';
+import { registerSettings } from './settings';
+import { registerSos } from './sos';
+import { registerSubscriptions } from './subscriptions';
+import { registerTickets } from './tickets';
+import { registerTrucks } from './trucks';
+import { registerWallet } from './wallet';
 import { registerLimbo } from './limbo';
 import { registerLoads } from './loads';
 import { registerOffers } from './offers';
@@ -26,4 +39,17 @@ export function registerAreas(app: DevApp): void {
   registerLimbo(app);
   registerProofs(app);
   registerRatings(app);
+  registerCorridors(app);
+  registerDisputes(app);
+  registerFleet(app);
+  registerKyc(app);
+  registerNotifications(app);
+  registerProfile(app);
+  registerReferrals(app);
+  registerSettings(app);
+  registerSos(app);
+  registerSubscriptions(app);
+  registerTickets(app);
+  registerTrucks(app);
+  registerWallet(app);
 }

@@ -1,0 +1,117 @@
+import type { DevApp } from '../app';
+import { idOf, ok, reject, rejectField } from '../http_kit';
+import { requireUser } from './accounts';
+import { isoAt, isoNow } from './freight_state';
+
+export interface DevNotification {
+  id: number;
+  user_id: number;
+  channel: string;
+  template: string;
+  title: string;
+  body: string;
+  route: string | null;
+  sent_at: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+interface NotificationsSlice {
+  items: DevNotification[];
+  next: number;
+}
+
+const MINUTE = 60_000;
+const PER_PAGE = 20;
+
+const TEMPLATES: ReadonlyArray<[string, string, string, string | null]> = [
+  ['trip.delivered', 'Trip delivered', 'Your cargo reached its destination. Release LIMBO when you have checked it.', '/trips/404/chat'],
+  ['limbo.funded', 'LIMBO funded', 'The escrow hold of your trip is fully funded.', null],
+  ['quotation.received', 'New quotation', 'A driver quoted on your load.', null],
+  ['wallet.deposit', 'Wallet credited', 'Your M-Pesa deposit reached your wallet.', null],
+  ['kyc.rejected', 'Verification needs attention', 'One of your documents was turned down. Upload it again.', '/kyc'],
+  ['dispute.updated', 'Dispute updated', 'A dispute officer is reviewing your case.', '/disputes'],
+  ['ticket.reply', 'Support replied', 'Our team answered your ticket.', '/tickets'],
+  ['offer.received', 'Direct offer', 'A customer sent you a direct offer. It expires soon.', null],
+  ['payout.sent', 'Payout sent', 'Your wallet balance was paid out to M-Pesa.', null],
+  ['system.maintenance', 'Planned maintenance', 'The app will be briefly unavailable on Sunday at 02:00.', null],
+];
+
+function seedNotifications(): NotificationsSlice {
+  const slice: NotificationsSlice = { items: [], next: 8000 };
+  const now = Date.now();
+  for (const userId of [1, 2, 3, 4, 7]) {
+    // 26 entries so the list has a second page; the newest 5 are unread.
+    for (let i = 0; i < 26; i += 1) {
+      const [template, title, body, route] = TEMPLATES[(i + userId) % TEMPLATES.length];
+      const at = isoAt(now - (i * 97 + userId) * MINUTE);
+      slice.items.push({
+        id: slice.next++,
+        user_id: userId,
+        channel: i % 3 === 0 ? 'push' : 'in_app',
+        template,
+        title,
+        body,
+        route,
+        sent_at: at,
+        read_at: i < 5 ? null : isoAt(now - (i * 97 + userId - 30) * MINUTE),
+        created_at: at,
+      });
+    }
+  }
+  return slice;
+}
+
+const state = (app: DevApp): NotificationsSlice => app.slice('notifications', seedNotifications);
+
+/** Other areas' way to put an entry in a user's inbox. */
+export function notify(app: DevApp, userId: number, template: string, title: string, body: string, route: string | null = null): void {
+  const slice = state(app);
+  const at = isoNow();
+  slice.items.push({ id: slice.next++, user_id: userId, channel: 'in_app', template, title, body, route, sent_at: at, read_at: null, created_at: at });
+}
+
+const json = ({ user_id: _user, ...row }: DevNotification): Record<string, unknown> => ({ ...row });
+
+export function registerNotifications(app: DevApp): void {
+  app.on('GET', '/me/notifications', (req) => {
+    const user = requireUser(app, req);
+    const mine = state(app)
+      .items.filter((n) => n.user_id === user.id)
+      .sort((a, b) => b.created_at.localeCompare(a.created_at));
+    const pageText = req.query.get('page') ?? '1';
+    if (!/^\d{1,6}$/.test(pageText) || pageText === '0') return rejectField('page', 'The page must be a whole number from 1.');
+    const page = Number.parseInt(pageText, 10);
+    const lastPage = Math.max(1, Math.ceil(mine.length / PER_PAGE));
+    const items = mine.slice((page - 1) * PER_PAGE, page * PER_PAGE);
+    return ok(items.map(json), {
+      unread: mine.filter((n) => n.read_at === null).length,
+      current_page: page,
+      last_page: lastPage,
+      per_page: PER_PAGE,
+      total: mine.length,
+    });
+  });
+
+  app.on('POST', '/me/notifications/read-all', (req) => {
+    const user = requireUser(app, req);
+    const at = isoNow();
+    let marked = 0;
+    for (const n of state(app).items) {
+      if (n.user_id === user.id && n.read_at === null) {
+        n.read_at = at;
+        marked += 1;
+      }
+    }
+    return ok({ marked_read: marked });
+  });
+
+  app.on('POST', '/me/notifications/:id/read', (req) => {
+    const user = requireUser(app, req);
+    const id = idOf(req.params.id);
+    const row = state(app).items.find((n) => n.id === id && n.user_id === user.id);
+    if (!row) return reject(404, 'Notification not found.', 'not_found');
+    row.read_at ??= isoNow();
+    return ok(json(row));
+  });
+}
