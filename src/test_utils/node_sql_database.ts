@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { prepareSchema, type SqlDatabase, type SqlDatabaseOpener, type SqlValue } from '../core/platform/sql_database';
+import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from '../core/platform/sql_database';
+import { prepareSchema } from '../core/platform/sql_schema';
 
 /** Real SQLite (better-sqlite3) behind the app's SqlDatabase interface, for tests and the benchmark. */
 export class NodeSqlDatabase implements SqlDatabase {

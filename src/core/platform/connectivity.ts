@@ -10,10 +10,6 @@ export interface Connectivity {
   onChange(listener: (types: ConnectionType[]) => void): () => void;
 }
 
-export function isOnline(types: readonly ConnectionType[]): boolean {
-  return types.some((t) => t !== 'none');
-}
-
 export function typesOf(state: NetInfoState): ConnectionType[] {
   if (state.isConnected === false) return ['none'];
   switch (state.type) {

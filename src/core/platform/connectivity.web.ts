@@ -1,7 +1,6 @@
 import { distinctChanges, type ConnectionType, type Connectivity } from './connectivity';
 
 export type { ConnectionType, Connectivity } from './connectivity';
-export { isOnline } from './connectivity';
 
 const nowTypes = (): ConnectionType[] => (globalThis.navigator?.onLine === false ? ['none'] : ['other']);
 

@@ -1,5 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
+import { prepareSchema } from './sql_schema';
+
 export type SqlValue = string | number | null;
 
 /** The little of SQLite the app uses: statements with positional arguments, run one at a time. */
@@ -18,16 +20,6 @@ export interface SqlOpenOptions {
 
 /** Opens a named database in the platform's database folder, creating its schema when new. */
 export type SqlDatabaseOpener = (name: string, options: SqlOpenOptions) => Promise<SqlDatabase>;
-
-/** Shared create-on-first-open logic over SQLite's user_version. */
-export async function prepareSchema(db: SqlDatabase, options: SqlOpenOptions): Promise<void> {
-  const rows = await db.all<{ user_version: number }>('PRAGMA user_version');
-  const version = rows[0]?.user_version ?? 0;
-  if (version === 0) {
-    await options.onCreate(db);
-    await db.run(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-  }
-}
 
 class ExpoSqlDatabase implements SqlDatabase {
   constructor(private readonly db: SQLite.SQLiteDatabase) {}

@@ -1,7 +1,6 @@
 import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions, SqlValue } from './sql_database';
 
 export type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions, SqlValue } from './sql_database';
-export { prepareSchema } from './sql_database';
 
 // expo-sqlite's web build needs WASM and cross-origin isolation, which the demo server does not give.
 // The browser keeps the ping queue in memory instead: a small table that answers exactly the queue's

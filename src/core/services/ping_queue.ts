@@ -1,4 +1,4 @@
-import { platformSqlOpener, type SqlDatabase, type SqlDatabaseOpener } from '../platform/sql_database';
+import type { SqlDatabase, SqlDatabaseOpener } from '../platform/sql_database';
 import type { JsonObject } from './location_ping';
 
 export const PING_QUEUE_DB = 'haulvex_ping_queue.db';
@@ -58,7 +58,7 @@ export class PingQueue {
   private _db: Promise<SqlDatabase> | null = null;
 
   constructor(
-    private readonly opener: SqlDatabaseOpener = platformSqlOpener,
+    private readonly opener: SqlDatabaseOpener,
     private readonly now: () => number = Date.now,
   ) {}
 

@@ -1,6 +1,6 @@
 import axios, { isAxiosError, type AxiosInstance } from 'axios';
 
-import { isOnline } from '../platform/connectivity';
+import type { ConnectionType } from '../platform/connectivity';
 import type { GeoPosition } from '../platform/geolocation';
 import type { ServiceHandle } from '../platform/service_host_types';
 import { errorText } from './error_logger';
@@ -27,6 +27,8 @@ function tripIdFrom(text: string | null): number | null {
   const id = Number.parseInt(text, 10);
   return Number.isSafeInteger(id) ? id : null;
 }
+
+const isOnline = (types: readonly ConnectionType[]): boolean => types.some((t) => t !== 'none');
 
 const presentText = (text: string | null): string | null => (text === null || text === '' ? null : text);
 
