@@ -265,3 +265,10 @@ describe('enums', () => {
     expect(Colour.fromValue(value)).toBe(member);
   });
 });
+
+describe('nested members kept flat', () => {
+  it('name the parent key in their failure', () => {
+    const driver = JsonFields.of({ driver: { is_verified: 'yes' } }, 'quotation').fieldsOrNull('driver');
+    expect(failureOf(() => driver?.boolOrFalse('is_verified')).message).toBe('in "driver": "is_verified" must be true or false');
+  });
+});

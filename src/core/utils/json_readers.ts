@@ -74,7 +74,16 @@ export type FromJson<T> = (json: JsonObject) => T;
  * use: the models pass the field-name table's keys so no model invents a name of its own.
  */
 export class JsonFields<K extends string = string> {
-  private constructor(readonly json: JsonObject) {}
+  private constructor(
+    readonly json: JsonObject,
+    /** The key of the parent object this one was reached through, for failure messages. */
+    private readonly within: string | null = null,
+  ) {}
+
+  private fail(key: string, kind: string): ParseFailure {
+    const failure = ParseFailure.expected(key, kind);
+    return this.within === null ? failure : ParseFailure.within(this.within, failure);
+  }
 
   /** Fails unless `value` is an object; `what` names it in the failure ("trip"). */
   static of<K extends string = string>(value: unknown, what: string): JsonFields<K> {
@@ -131,7 +140,7 @@ export class JsonFields<K extends string = string> {
   strictDate(key: K): DateTimeValue {
     const v = this.raw(key);
     const parsed = typeof v === 'string' ? parseIso8601(v) : null;
-    if (parsed === null) throw ParseFailure.expected(key, 'an ISO-8601 time');
+    if (parsed === null) throw this.fail(key, 'an ISO-8601 time');
     return parsed;
   }
 
@@ -143,7 +152,7 @@ export class JsonFields<K extends string = string> {
 
   text(key: K): string {
     const v = this.raw(key);
-    if (typeof v !== 'string') throw ParseFailure.expected(key, 'a text');
+    if (typeof v !== 'string') throw this.fail(key, 'a text');
     return v;
   }
 
@@ -164,7 +173,7 @@ export class JsonFields<K extends string = string> {
   textOfEach(key: K): string[] {
     if (!this.has(key)) return [];
     const v = this.raw(key);
-    if (!Array.isArray(v)) throw ParseFailure.expected(key, 'a list');
+    if (!Array.isArray(v)) throw this.fail(key, 'a list');
     return v.map(anyValueAsText);
   }
 
@@ -177,7 +186,7 @@ export class JsonFields<K extends string = string> {
   boolOrNull(key: K): boolean | null {
     if (!this.has(key)) return null;
     const v = this.raw(key);
-    if (typeof v !== 'boolean') throw ParseFailure.expected(key, 'true or false');
+    if (typeof v !== 'boolean') throw this.fail(key, 'true or false');
     return v;
   }
 
@@ -185,7 +194,7 @@ export class JsonFields<K extends string = string> {
 
   numberReal(key: K): number {
     const v = this.raw(key);
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw ParseFailure.expected(key, 'a number');
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw this.fail(key, 'a number');
     return v;
   }
 
@@ -224,7 +233,7 @@ export class JsonFields<K extends string = string> {
 
   object<T>(key: K, fromJson: FromJson<T>): T {
     const v = this.raw(key);
-    if (!isJsonObject(v)) throw ParseFailure.expected(key, 'an object');
+    if (!isJsonObject(v)) throw this.fail(key, 'an object');
     return nested(key, () => fromJson(v));
   }
 
@@ -237,8 +246,8 @@ export class JsonFields<K extends string = string> {
   fieldsOrNull<N extends string = K>(key: K): JsonFields<N> | null {
     if (!this.has(key)) return null;
     const v = this.raw(key);
-    if (!isJsonObject(v)) throw ParseFailure.expected(key, 'an object');
-    return new JsonFields<N>(v);
+    if (!isJsonObject(v)) throw this.fail(key, 'an object');
+    return new JsonFields<N>(v, key);
   }
 
   // Lists.
@@ -247,7 +256,7 @@ export class JsonFields<K extends string = string> {
   listSkipping<T>(key: K, fromJson: FromJson<T>): T[] {
     if (!this.has(key)) return [];
     const v = this.raw(key);
-    if (!Array.isArray(v)) throw ParseFailure.expected(key, 'a list');
+    if (!Array.isArray(v)) throw this.fail(key, 'a list');
     return parseObjects(key, v, fromJson, true);
   }
 
@@ -255,7 +264,7 @@ export class JsonFields<K extends string = string> {
   list<T>(key: K, fromJson: FromJson<T>): T[] {
     if (!this.has(key)) return [];
     const v = this.raw(key);
-    if (!Array.isArray(v)) throw ParseFailure.expected(key, 'a list');
+    if (!Array.isArray(v)) throw this.fail(key, 'a list');
     return parseObjects(key, v, fromJson, false);
   }
 
