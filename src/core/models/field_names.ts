@@ -150,6 +150,18 @@ export const FIELD_NAMES = {
   wallet_id: 'walletId',
   weight_kg: 'weightKg',
 
+  // Keys of the user model.
+  available_roles: 'availableRoles',
+  country_code: 'countryCode',
+  email: 'email',
+  has_password: 'hasPassword',
+  is_suspended: 'isSuspended',
+  must_change_password: 'mustChangePassword',
+  phone_verified_at: 'phoneVerifiedAt',
+  preferred_currency: 'preferredCurrency',
+  preferred_language: 'preferredLanguage',
+  secondary_role: 'secondaryRole',
+
   // Keys of the untyped records, read by their small readers.
   active_truck_count: 'activeTruckCount',
   avg_trip_value_30d: 'avgTripValue30d',

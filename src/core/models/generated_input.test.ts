@@ -250,3 +250,12 @@ describe('generated input', () => {
     }
   });
 });
+
+describe('the field-name table', () => {
+  const members = new Set<string>(Object.values(FIELD_NAMES));
+
+  it.each(PARSERS.map((p) => [p.name, p] as const))('holds every member of %s', (_name, parser) => {
+    const model = parser.fromJson(parser.sample) as Record<string, unknown>;
+    expect(Object.keys(model).filter((member) => !members.has(member))).toEqual([]);
+  });
+});
