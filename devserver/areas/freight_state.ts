@@ -210,7 +210,7 @@ export interface FreightSlice {
   messages: DevMessage[];
   trails: Map<number, DevTrailPoint[]>;
   trucks: MarketTruck[];
-  /** Wallet balances used by LIMBO until the wallet area offers its own ledger. */
+  /** Wallet balances by user id; the wallet area keeps their ledger. */
   wallets: Map<number, number>;
   next: { load: number; quotation: number; offer: number; trip: number; row: number };
 }
@@ -777,8 +777,8 @@ export function createTrip(app: DevApp, load: DevLoad, driverId: number, truckId
 // Wallet bridge
 
 /**
- * Balance of a user's in-app wallet as LIMBO sees it. The wallet area owns the real ledger; until it
- * offers a debit and credit for other areas, the marketplace keeps these balances of its own.
+ * The balance of a user's in-app wallet. The wallet area keeps the ledger and moves money through
+ * these two; other areas go through its `walletOf` so that every move has its transaction.
  */
 export function walletBalance(app: DevApp, userId: number): number {
   return freight(app).wallets.get(userId) ?? 0;

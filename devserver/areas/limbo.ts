@@ -4,6 +4,7 @@ import type { DevApp } from '../app';
 import { idOf, objectBody, ok, reject, rejectField, textField, type DevRequest } from '../http_kit';
 import { requireUser, type DevUser } from './accounts';
 import { limboJson } from './freight_json';
+import { walletOf } from './wallet';
 import {
   addEvent,
   findLoad,
@@ -15,8 +16,6 @@ import {
   releasePasswordMatches,
   round2,
   tripOf,
-  walletBalance,
-  walletMove,
   type DevLimbo,
   type DevTrip,
 } from './freight_state';
@@ -97,8 +96,9 @@ export function registerLimbo(app: DevApp): void {
     if (limbo.status !== 'pending_funding' && limbo.status !== 'held') return reject(409, 'LIMBO cannot take a deposit now.', 'invalid_state');
     const amount = shortfallOf(trip, limbo);
     if (amount <= 0) return reject(409, 'LIMBO already holds a deposit for this trip.', 'already_funded');
-    if (walletBalance(app, user.id) < amount) return reject(422, 'Your wallet balance is below the deposit. Top up your wallet first.', 'insufficient_balance');
-    walletMove(app, user.id, -amount);
+    const wallet = walletOf(app, user.id);
+    if (wallet.balance() < amount) return reject(422, 'Your wallet balance is below the deposit. Top up your wallet first.', 'insufficient_balance');
+    wallet.debit(amount, 'limbo_hold', { table: 'trips', id: trip.id });
     limbo.amount = round2(limbo.amount + amount);
     limbo.status = 'held';
     trip.limbo = limbo;
@@ -124,7 +124,11 @@ export function registerLimbo(app: DevApp): void {
     limbo.platform_fee = fee;
     limbo.withholding_tax = tax;
     limbo.password_hash = null;
-    walletMove(app, trip.driver_id, net);
+    // The driver's ledger shows the release and what the platform kept of it.
+    const payee = walletOf(app, trip.driver_id);
+    payee.credit(limbo.amount, 'limbo_release', { table: 'trips', id: trip.id });
+    payee.debit(fee, 'platform_fee', { table: 'trips', id: trip.id });
+    payee.debit(tax, 'withholding_tax', { table: 'trips', id: trip.id });
     trip.status = 'completed';
     trip.completed_at = isoNow();
     findLoad(app, trip.load_id).status = 'settled';

@@ -149,6 +149,10 @@ describe('LIMBO', () => {
     const released = await call(1, 'POST', '/trips/401/limbo/release', { release_password: password });
     expect(released.json?.data).toMatchObject({ status: 'released', net_to_driver: 39560 });
     expect((await call(2, 'GET', '/trips/401')).json?.data.status).toBe('completed');
+    const ledger = ((await call(2, 'GET', '/me/wallet/transactions')).json?.data as Array<{ type: string; amount: number; related_id: number }>)
+      .filter((t) => t.related_id === 401)
+      .map((t) => [t.type, t.amount]);
+    expect(ledger).toEqual(expect.arrayContaining([['limbo_release', 43000], ['platform_fee', -2150], ['withholding_tax', -1290]]));
     expect((await call(1, 'GET', '/loads')).json?.data.find((l: { id: number }) => l.id === 5).status).toBe('settled');
   });
 
@@ -157,6 +161,10 @@ describe('LIMBO', () => {
     expect(paid.json?.data).toMatchObject({ status: 'held', amount: 43000 });
     expect(paid.json?.data.release_password).toMatch(/^\d{6}$/);
     expect((await call(1, 'GET', '/trips/401/limbo')).json?.data).toMatchObject({ status: 'held', fully_funded: true });
+    expect((await call(1, 'GET', '/me/wallet')).json?.data.balance).toBe(207000);
+    expect((await call(1, 'GET', '/me/wallet/transactions')).json?.data).toEqual(
+      expect.arrayContaining([expect.objectContaining({ type: 'limbo_hold', amount: -43000, related_id: 401 })]),
+    );
     expect((await call(4, 'POST', '/trips/401/limbo/deposit-from-wallet', {})).status).toBe(403);
 
     // What is left of the customer's KES 250,000 does not cover a job of KES 260,000.

@@ -14,11 +14,11 @@ import {
   settlePrompt,
   stepIndex,
   tripOf,
-  walletMove,
   type DevTrip,
   type DevTrailPoint,
 } from './freight_state';
 import { trailPings } from './trail_source';
+import { walletOf } from './wallet';
 
 const tripParam = (req: DevRequest): number => idOf(req.params.id);
 
@@ -109,7 +109,7 @@ export function registerTrips(app: DevApp): void {
     if (limbo && limbo.status === 'held') {
       if (index <= 1) {
         // Before the truck reached the pickup the customer gets the deposit back.
-        walletMove(app, trip.client_id, limbo.amount);
+        walletOf(app, trip.client_id).credit(limbo.amount, 'limbo_refund', { table: 'trips', id: trip.id });
         limbo.status = 'refunded';
       } else {
         limbo.status = 'frozen';
