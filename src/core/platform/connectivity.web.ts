@@ -1,6 +1,6 @@
-import { distinctChanges, type ConnectionType, type Connectivity } from './connectivity';
+import { distinctChanges, type ConnectionType, type Connectivity } from './connectivity_types';
 
-export type { ConnectionType, Connectivity } from './connectivity';
+export * from './connectivity_types';
 
 const nowTypes = (): ConnectionType[] => (globalThis.navigator?.onLine === false ? ['none'] : ['other']);
 
