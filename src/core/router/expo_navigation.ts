@@ -1,7 +1,6 @@
 import { router, type Href } from 'expo-router';
-import { CommonActions } from 'expo-router/react-navigation';
-// The router's own store knows how to turn a location into a full navigation state; "go"
-// uses it to replace the whole location in one step, as a browser address change would.
+// The router's own store holds the navigation container: the driver reads its state to tell
+// when a pushed page has gone, which the public hooks only offer inside components.
 import { store as routerStore } from 'expo-router/build/global-state/store';
 
 import type { NavigationDriver } from './app_router';
@@ -40,16 +39,10 @@ export function expoNavigationDriver(): NavigationDriver {
   return {
     go(location) {
       whenReady(() => {
-        const ref = routerStore.navigationRef.current;
-        const target = typeof routerStore.getStateForHref === 'function' ? routerStore.getStateForHref(location as Href) : undefined;
-        const root = ref?.getRootState() as (StateLike & { index?: number; routes?: ReadonlyArray<{ state?: StateLike & { key?: string } }> }) | undefined;
-        const layout = root?.routes?.[root.index ?? 0];
-        const stackKey = layout?.state?.key;
-        const inner = (target as { routes?: ReadonlyArray<{ state?: object }> } | undefined)?.routes?.[0]?.state;
-        // Reset the root layout's own navigator, not the container: the layout (and the session
-        // it holds) stays mounted while the whole location is replaced.
-        if (ref && stackKey && inner) ref.dispatch({ ...CommonActions.reset(inner as Parameters<typeof CommonActions.reset>[0]), target: stackKey });
-        else router.replace(location as Href);
+        // Pop every stacked page (a nested stack already at its first page hands the pop on to
+        // its parent), then swap the remaining page for the target: the target is the whole location.
+        if (router.canDismiss()) router.dismissAll();
+        router.replace(location as Href);
       });
     },
     push(location) {

@@ -1,11 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '../../core/router/app_router';
 import { customerTabPaths } from '../../core/router/route_table';
 import { ExitOnDoubleBack } from '../../core/ui/exit_on_double_back';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOGO = require('../../../assets/branding/logo.png') as number;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,9 +33,7 @@ export function CustomerShell({ child, tabIndex }: CustomerShellProps) {
     <ExitOnDoubleBack message="Press back again to exit">
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
         <View style={styles.bar}>
-          <View style={styles.logo}>
-            <MaterialCommunityIcons name="truck-fast" size={20} color="#FFFFFF" />
-          </View>
+          <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
           <Text style={styles.title}>HAULVEX</Text>
           <Pressable
             accessibilityRole="button"
@@ -79,14 +80,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E5E7EB',
   },
-  logo: {
-    width: 32,
-    height: 32,
-    borderRadius: 10,
-    backgroundColor: '#047857',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  logo: { width: 32, height: 32, borderRadius: 8 },
   title: { marginLeft: 10, flex: 1, fontSize: 18, fontWeight: '800', letterSpacing: 3, color: '#111827' },
   bell: { padding: 4 },
   body: { flex: 1 },

@@ -1,0 +1,144 @@
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Provider } from 'jotai';
+import { Text } from 'react-native';
+
+import { HaulvexApp } from './main';
+import { authControllerProvider } from './core/auth/auth_controller';
+import { appRouterProvider } from './core/router/app_router';
+import { OtpRoute, RootIndexRoute, RouteErrorPage, TripChatRoute, CustomerIndexRoute, CustomerShellLayout } from './core/router/route_screens';
+import { PushNotificationService, type DeepLinkHandler } from './core/services/push_notification_service';
+import { createTestWorld, type TestWorld } from './test_utils/test_store';
+import { userWire } from './test_utils/users';
+
+const page = (name: string) => () => <Text>{name}</Text>;
+
+function routes(world: TestWorld) {
+  return {
+    _layout: () => (
+      <Provider store={world.store}>
+        <HaulvexApp />
+      </Provider>
+    ),
+    index: RootIndexRoute,
+    splash: page('splash page'),
+    'login/index': page('login page'),
+    'login/otp': OtpRoute,
+    signup: page('signup page'),
+    '(customer)/_layout': CustomerShellLayout,
+    '(customer)/customer/home': page('customer home page'),
+    '(customer)/customer/profile': page('customer profile page'),
+    'customer/index': CustomerIndexRoute,
+    'driver/index': page('driver page'),
+    security: page('security page'),
+    kyc: page('kyc page'),
+    wallet: page('wallet page'),
+    'trips/[id]/chat': TripChatRoute,
+    '+not-found': RouteErrorPage,
+  };
+}
+
+function signedInWorld(wire: Record<string, unknown>): TestWorld {
+  const world = createTestWorld({ secure: { 'haulvex.token': 'tok' } });
+  world.http.on('GET', '/me', { data: { data: userWire(wire) } });
+  return world;
+}
+
+describe('root view and routes', () => {
+  let installed: DeepLinkHandler | null;
+  let order: string[];
+
+  beforeEach(() => {
+    installed = null;
+    order = [];
+    jest.spyOn(PushNotificationService.instance, 'setDeepLinkHandler').mockImplementation((handler) => {
+      order.push('handler');
+      installed = handler;
+    });
+    jest.spyOn(PushNotificationService.instance, 'attachHandlers').mockImplementation(async () => {
+      order.push('attach');
+    });
+    jest.spyOn(PushNotificationService.instance, 'registerWithCurrentUser').mockResolvedValue(undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['signed out', createTestWorld, '/login', 'login page'],
+    ['a customer', () => signedInWorld({ role: 'client' }), '/customer/home', 'customer home page'],
+    ['a driver', () => signedInWorld({ role: 'driver' }), '/driver', 'driver page'],
+    ['a forced password change', () => signedInWorld({ must_change_password: true }), '/security', 'security page'],
+  ])('starts on the splash screen and lands %s on %s', async (_label, makeWorld, path, text) => {
+    const world = makeWorld();
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe(path));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(order).toEqual(['handler', 'attach']);
+  });
+
+  it('a push tap for a trip chat opens it; one for a foreign path opens nothing', async () => {
+    const world = signedInWorld({ role: 'client' });
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+    act(() => installed!({ route: 'trip_chat', trip_id: '42' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/trips/42/chat'));
+    act(() => installed!({ route: 'trip_chat', trip_id: '../wallet' }));
+    act(() => installed!({ route: 'wallet' }));
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/trips/42/chat');
+    act(() => installed!({ route: 'kyc' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/kyc'));
+  });
+
+  it.each([
+    ['/trips/abc/chat', 'Invalid trip.'],
+    ['/nowhere/at/all', 'Route error: no route matches the location /nowhere/at/all'],
+  ])('%s shows "%s" to a signed-in user', async (path, text) => {
+    const world = signedInWorld({ role: 'client' });
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+    act(() => world.store.get(appRouterProvider)!.go(path));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('go replaces the whole location, also over pushed pages; push resolves when its page is popped', async () => {
+    const world = signedInWorld({ role: 'client' });
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+    const router = world.store.get(appRouterProvider)!;
+    let popped = false;
+    act(() => {
+      void router.push('/wallet').then(() => {
+        popped = true;
+      });
+    });
+    await waitFor(() => expect(view.getPathname()).toBe('/wallet'));
+    act(() => void router.push('/kyc'));
+    await waitFor(() => expect(view.getPathname()).toBe('/kyc'));
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/wallet'));
+    expect(popped).toBe(false);
+    act(() => router.go('/customer/profile'));
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/profile'));
+    await waitFor(() => expect(popped).toBe(true));
+    const layout = view.getRouterState()?.routes[0]?.state;
+    expect(layout?.routes.map((r) => r.name)).toEqual(['(customer)']);
+    expect(layout?.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['customer/profile']);
+  });
+
+  it('"/customer" leads to the customer home, inside the shell', async () => {
+    const world = signedInWorld({ role: 'client' });
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+    act(() => world.store.get(appRouterProvider)!.go('/customer'));
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+    expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('sign-out returns to "/login"', async () => {
+    const world = signedInWorld({ role: 'driver' });
+    world.http.on('POST', '/auth/logout', { data: {} });
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/driver'));
+    await act(() => world.store.get(authControllerProvider.notifier).logout());
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+  });
+});
