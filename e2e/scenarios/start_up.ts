@@ -18,7 +18,8 @@ export const scenarios: Scenario[] = [
       assert(reports.length === 1, `expected one client-error report, got ${reports.length}`);
       const body = reports[0].body as Record<string, unknown>;
       assert(body.screen === 'async' && String(body.message).includes('scenario boom'), 'report carries screen "async"');
-      await page.getByText('HAULVEX').first().waitFor();
+      // The app goes on: without a session it leads on to the sign-in page.
+      await page.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
     },
   },
 ];
