@@ -24,7 +24,7 @@ export const scenarios: Scenario[] = [
     async run({ page, baseUrl, dev }) {
       await page.goto(baseUrl);
       await landsOn(page, '/login');
-      await page.getByText('LoginScreen').waitFor();
+      await page.getByText('Sign in to manage loads, drivers, and trips on the go.').waitFor();
       await page.goto(`${baseUrl}/wallet`);
       await landsOn(page, '/login');
       // A reload always restores through the splash screen, so a typed address is not kept.
@@ -71,7 +71,7 @@ export const scenarios: Scenario[] = [
       await signInByCode(page, dev, '+254700000005');
       await page.goto(`${baseUrl}/kyc`);
       await landsOn(page, '/security');
-      await page.getByText('SecurityScreen').waitFor();
+      await page.getByText('Password change required').waitFor();
     },
   },
 ];
