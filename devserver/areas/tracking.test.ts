@@ -4,6 +4,11 @@ import type { AddressInfo } from 'node:net';
 
 import axios from 'axios';
 
+import { InProcessServiceHost } from '../../src/core/platform/in_process_service_host';
+import { TrackingServiceWorker } from '../../src/core/services/tracking_service_worker';
+import { FakeDeviceLog, FakeSecureStore } from '../../src/test_utils/fakes';
+import { createNodeSqlOpener } from '../../src/test_utils/node_sql_database';
+import { FakeConnectivity, FakeGeolocation, FakeKeyValueStore } from '../../src/test_utils/tracking_fakes';
 import type { DevApp } from '../app';
 import { createDevApp } from '../server';
 import { demoPassword } from './accounts';
@@ -118,5 +123,53 @@ describe('POST /trips/{id}/locations', () => {
     expect((await call('POST', '/api/v1/trips/402/locations', { pings: [ping()] }, driver)).status).toBe(503);
     expect((await call('POST', '/api/v1/trips/402/locations', { pings: [ping()] }, driver)).status).toBe(201);
     expect(trailOf(app, 402)).toHaveLength(1);
+  });
+});
+
+describe('the tracking service against the stand-in', () => {
+  it('uploads what the phone recorded, the stand-in keeps it, and a refused batch is dropped', async () => {
+    const keyValue = new FakeKeyValueStore();
+    keyValue.values.set('tracking.trip_id', '402');
+    keyValue.values.set('tracking.api_base', `${base}/api/v1`);
+    const geolocation = new FakeGeolocation();
+    const log = new FakeDeviceLog();
+    const host = new InProcessServiceHost(() => ({
+      keyValue,
+      secure: new FakeSecureStore({ 'tracking.token': driver }),
+      geolocation,
+      connectivity: new FakeConnectivity(),
+      openSql: createNodeSqlOpener(),
+      log,
+      httpAdapter: axios.getAdapter('http'),
+      now: () => new Date(),
+    }));
+    await host.configure(
+      { autoStart: false, autoStartOnBoot: true, isForeground: true, initialTitle: '', initialText: '', channelId: 'haulvex_tracking', notificationId: 1989 },
+      (handle) => new TrackingServiceWorker(handle).run(),
+    );
+    await host.start();
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i += 1) await new Promise((r) => setTimeout(r, 10));
+    };
+    await until(() => geolocation.watchers.length === 1);
+    geolocation.emit({ latitude: -1.29214, longitude: 36.82194, speed: 10, heading: 45, accuracy: 3 });
+    await until(() => host.notification?.text === 'Last ping -1.2921, 36.8219');
+    host.invoke('flush_now');
+    await until(() => trailOf(app, 402).length === 1);
+    expect(trailOf(app, 402)).toEqual([
+      expect.objectContaining({ lat: -1.29214, lng: 36.82194, speed_kph: 36, heading: 45, accuracy_m: 3, is_mocked: false }),
+    ]);
+
+    await call('POST', '/__dev/switches', { method: 'POST', path: '/trips/:id/locations', mode: 'status', status: 422, times: 1 });
+    geolocation.emit({ latitude: -1.3, longitude: 36.9 });
+    await until(() => host.notification?.text === 'Last ping -1.3000, 36.9000');
+    host.invoke('flush_now');
+    await until(() => log.lines.some((l) => l.startsWith('location batch refused')));
+    geolocation.emit({ latitude: -1.4, longitude: 37 });
+    await until(() => host.notification?.text === 'Last ping -1.4000, 37.0000');
+    host.invoke('stop_self');
+    await host.settled();
+    expect(trailOf(app, 402).map((p) => p.lat)).toEqual([-1.29214, -1.4]);
+    expect(log.lines).toContain('location batch refused and dropped (status=422, trip=402, rows=1)');
   });
 });

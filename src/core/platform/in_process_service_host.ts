@@ -33,6 +33,7 @@ export class InProcessServiceHost implements ServiceHost {
   private run: Run | null = null;
   private stopping: Promise<void> | null = null;
   private nextRunId = 1;
+  private delivering: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly makeEnv: () => ServiceEnvironment,
@@ -107,13 +108,14 @@ export class InProcessServiceHost implements ServiceHost {
     const run = this.run;
     if (!run || run.stopping) return;
     // Commands cross to the service asynchronously, never inside the caller's turn.
-    void Promise.resolve().then(() => {
+    this.delivering = Promise.resolve().then(() => {
       for (const listener of run.listeners.get(command) ?? []) listener();
     });
   }
 
-  /** Resolves once no run is stopping (tests wait on it after a stop). */
+  /** Resolves once sent commands have arrived and no run is stopping (tests wait on it after a stop). */
   async settled(): Promise<void> {
+    await this.delivering;
     if (this.stopping) await this.stopping;
   }
 

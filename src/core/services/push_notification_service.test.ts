@@ -1,7 +1,7 @@
-import { DevicesApi } from '../api/devices_api';
-import { devicesApiProvider } from '../api/devices_api';
+import { devicesApiProvider, type DevicesApi } from '../api/devices_api';
 import { FakePushMessaging } from '../../test_utils/tracking_fakes';
 import { createTestWorld, type TestWorld } from '../../test_utils/test_store';
+import { deepLinkTarget } from '../router/deep_link';
 import { PushNotificationService, type PushData } from './push_notification_service';
 
 let world: TestWorld;
@@ -225,5 +225,26 @@ describe('device token', () => {
     await service.revokeForCurrentDevice(devices);
     expect(push.calls).toContain('deleteToken');
     expect(tokenCalls()).toEqual([]);
+  });
+});
+
+describe('taps reaching the app deep-link handler', () => {
+  it.each([
+    ['route "trip_chat" with trip id 42 opens "/trips/42/chat"', { route: 'trip_chat', trip_id: '42' }, '/trips/42/chat'],
+    ['route "kyc" opens "/kyc"', { route: 'kyc' }, '/kyc'],
+    ['a trip id "42/../x" opens nothing', { route: 'trip_chat', trip_id: '42/../x' }, null],
+    ['a trip id that is not a decimal integer opens nothing', { route: 'trip_chat', trip_id: '4e2' }, null],
+    ['an empty trip id opens nothing', { route: 'trip_chat', trip_id: '' }, null],
+    ['route "wallet" opens nothing', { route: 'wallet', trip_id: '42' }, null],
+    ['no route opens nothing', { trip_id: '42' }, null],
+  ])('a tapped local notification with %s', async (_name, data, path) => {
+    await service.initialize(world.store);
+    const opened: (string | null)[] = [];
+    service.setDeepLinkHandler((d) => opened.push(deepLinkTarget(d)));
+    await service.attachHandlers();
+    push.deliver({ id: 'm', data, notification: { title: 'Trip update', body: 'Tap to open' } });
+    await settle();
+    push.tapLatest();
+    expect(opened).toEqual([path]);
   });
 });
