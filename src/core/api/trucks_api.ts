@@ -20,6 +20,8 @@ import {
   type UploadForm,
 } from './request_conventions';
 
+export type { FleetAnalytics, FleetTruckLocation };
+
 // Untyped records: the list must hold objects, which go to the caller unchanged.
 const asRecord = (json: JsonObject): JsonObject => json;
 
