@@ -101,7 +101,14 @@ class DeviceServiceHost implements ServiceHost {
 
   invoke(command: ServiceCommand): void {
     const run = this.run;
-    if (!run || run.stopping) return;
+    if (!run) {
+      // The location task outlived the runtime that started it (the app was closed and opened
+      // again): a fresh run reads the stored keys, which is what a refresh would do.
+      if (command === 'refresh_config') void this.resumeAfterRestart();
+      if (command === 'stop_self') void Location.stopLocationUpdatesAsync(TASK).catch(() => undefined);
+      return;
+    }
+    if (run.stopping) return;
     setTimeout(() => {
       for (const listener of run.listeners.get(command) ?? []) listener();
     }, 0);
