@@ -2,7 +2,7 @@ import type { ConnectionType, Connectivity } from '../core/platform/connectivity
 import type { GeoPosition, Geolocation, WatchOptions } from '../core/platform/geolocation';
 import type { KeyValueStore } from '../core/platform/key_value_store';
 import type { LocalNotification, PushMessage, PushMessaging } from '../core/platform/push_messaging_types';
-import type { NotificationChannelSpec } from '../core/platform/service_host_types';
+import type { NotificationChannelSettings } from '../core/platform/service_host_types';
 
 /** The plain key-value store; `reloads` counts reloads, `failing` makes calls throw. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -96,7 +96,7 @@ export class FakePushMessaging implements PushMessaging {
   failGetToken = false;
   failDeleteToken = false;
   initialMessage: PushMessage | null = null;
-  readonly channels: NotificationChannelSpec[] = [];
+  readonly channels: NotificationChannelSettings[] = [];
   readonly shown: LocalNotification[] = [];
   readonly calls: string[] = [];
   private onTap: ((payload: string | null) => void) | null = null;
@@ -118,8 +118,8 @@ export class FakePushMessaging implements PushMessaging {
     this.onTap = onTap;
   }
 
-  async createChannel(spec: NotificationChannelSpec): Promise<void> {
-    this.channels.push(spec);
+  async createChannel(channel: NotificationChannelSettings): Promise<void> {
+    this.channels.push(channel);
   }
 
   async showLocal(n: LocalNotification): Promise<void> {

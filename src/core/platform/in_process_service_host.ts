@@ -1,6 +1,6 @@
 import type {
   ForegroundServiceConfig,
-  NotificationChannelSpec,
+  NotificationChannelSettings,
   ServiceCommand,
   ServiceEntry,
   ServiceEnvironment,
@@ -23,7 +23,7 @@ interface Run {
  */
 export class InProcessServiceHost implements ServiceHost {
   readonly hasLocalNotifications: boolean;
-  readonly channels: NotificationChannelSpec[] = [];
+  readonly channels: NotificationChannelSettings[] = [];
   readonly notifications: { title: string; text: string }[] = [];
   readonly commands: ServiceCommand[] = [];
   config: ForegroundServiceConfig | null = null;
@@ -50,8 +50,8 @@ export class InProcessServiceHost implements ServiceHost {
     return this.run !== null && this.run.stopping === null;
   }
 
-  async createChannel(spec: NotificationChannelSpec): Promise<void> {
-    this.channels.push(spec);
+  async createChannel(channel: NotificationChannelSettings): Promise<void> {
+    this.channels.push(channel);
   }
 
   async requestNotificationPermission(): Promise<void> {

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationChannelSpec } from './service_host_types';
+import type { NotificationChannelSettings } from './service_host_types';
 
 const IMPORTANCE = {
   low: Notifications.AndroidImportance.LOW,
@@ -9,14 +9,14 @@ const IMPORTANCE = {
 } as const;
 
 /** Creates (or updates) an Android notification channel. */
-export async function createAndroidChannel(spec: NotificationChannelSpec): Promise<void> {
-  await Notifications.setNotificationChannelAsync(spec.id, {
-    name: spec.name,
-    description: spec.description,
-    importance: IMPORTANCE[spec.importance],
-    showBadge: spec.badge,
-    enableLights: spec.lights,
-    enableVibrate: spec.vibration,
-    sound: spec.sound ? 'default' : null,
+export async function createAndroidChannel(channel: NotificationChannelSettings): Promise<void> {
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    description: channel.description,
+    importance: IMPORTANCE[channel.importance],
+    showBadge: channel.badge,
+    enableLights: channel.lights,
+    enableVibrate: channel.vibration,
+    sound: channel.sound ? 'default' : null,
   });
 }

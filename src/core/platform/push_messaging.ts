@@ -94,8 +94,8 @@ class ExpoPushMessaging implements PushMessaging {
     return message;
   }
 
-  async createChannel(spec: Parameters<PushMessaging['createChannel']>[0]): Promise<void> {
-    await createAndroidChannel(spec);
+  async createChannel(channel: Parameters<PushMessaging['createChannel']>[0]): Promise<void> {
+    await createAndroidChannel(channel);
   }
 
   async showLocal(n: LocalNotification): Promise<void> {

@@ -1,4 +1,4 @@
-import type { NotificationChannelSpec } from './service_host_types';
+import type { NotificationChannelSettings } from './service_host_types';
 
 /** A push message as the app reads it: string data and an optional notification part. */
 export interface PushMessage {
@@ -31,7 +31,7 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Sets up local notifications; `onTap` gets the payload of a tapped local notification. */
   initializeLocalNotifications(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void>;
-  createChannel(spec: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannelSettings): Promise<void>;
   showLocal(notification: LocalNotification): Promise<void>;
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** The user tapped a system notification while the app ran in the background. */

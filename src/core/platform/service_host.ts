@@ -11,7 +11,7 @@ import { platformSecureStore } from './secure_store';
 import { platformSqlOpener } from './sql_database';
 import type {
   ForegroundServiceConfig,
-  NotificationChannelSpec,
+  NotificationChannelSettings,
   ServiceCommand,
   ServiceEntry,
   ServiceEnvironment,
@@ -58,8 +58,8 @@ class DeviceServiceHost implements ServiceHost {
   private entry: ServiceEntry | null = null;
   private run: DeviceRun | null = null;
 
-  async createChannel(spec: NotificationChannelSpec): Promise<void> {
-    await createAndroidChannel(spec);
+  async createChannel(channel: NotificationChannelSettings): Promise<void> {
+    await createAndroidChannel(channel);
   }
 
   async requestNotificationPermission(): Promise<void> {

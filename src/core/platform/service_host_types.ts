@@ -10,7 +10,7 @@ import type { SqlDatabaseOpener } from './sql_database';
 /** Commands the interface sends to the running service; the service answers nothing. */
 export type ServiceCommand = 'stop_self' | 'refresh_config' | 'flush_now';
 
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   id: string;
   name: string;
   description: string;
@@ -62,7 +62,7 @@ export type ServiceEntry = (handle: ServiceHandle) => Promise<void>;
 export interface ServiceHost {
   /** False where the platform has no local notifications. */
   readonly hasLocalNotifications: boolean;
-  createChannel(spec: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannelSettings): Promise<void>;
   requestNotificationPermission(): Promise<void>;
   configure(config: ForegroundServiceConfig, entry: ServiceEntry): Promise<void>;
   isRunning(): Promise<boolean>;

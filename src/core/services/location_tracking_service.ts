@@ -2,13 +2,13 @@ import { createStore } from 'jotai';
 
 import { apiBaseUrl } from '../config';
 import { deviceLogProvider, keyValueStoreProvider, secureStoreProvider, serviceHostProvider } from '../platform/providers';
-import type { ForegroundServiceConfig, NotificationChannelSpec, ServiceHandle } from '../platform/service_host_types';
+import type { ForegroundServiceConfig, NotificationChannelSettings, ServiceHandle } from '../platform/service_host_types';
 import { errorText } from './error_logger';
 import { API_BASE_KEY, TOKEN_KEY, TRIP_ID_KEY, TrackingServiceWorker } from './tracking_service_worker';
 
 type Store = ReturnType<typeof createStore>;
 
-const TRACKING_CHANNEL: NotificationChannelSpec = {
+const TRACKING_CHANNEL: NotificationChannelSettings = {
   id: 'haulvex_tracking',
   name: 'HAULVEX trip tracking',
   description: 'Persistent notification while a trip is in transit so dispatch can see live GPS.',

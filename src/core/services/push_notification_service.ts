@@ -3,7 +3,7 @@ import type { createStore } from 'jotai';
 import type { DevicesApi } from '../api/devices_api';
 import { platformPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push_messaging';
 import { pushMessagingProvider } from '../platform/providers';
-import type { NotificationChannelSpec } from '../platform/service_host_types';
+import type { NotificationChannelSettings } from '../platform/service_host_types';
 
 export type PushData = Record<string, unknown>;
 export type DeepLinkHandler = (data: PushData) => void;
@@ -12,7 +12,7 @@ type Store = ReturnType<typeof createStore>;
 
 const DEFAULT_ICON = '@mipmap/ic_launcher';
 
-const DEFAULT_CHANNEL: NotificationChannelSpec = {
+const DEFAULT_CHANNEL: NotificationChannelSettings = {
   id: 'haulvex_default',
   name: 'HAULVEX alerts',
   description: 'Trip updates, offers, and SOS alerts.',
