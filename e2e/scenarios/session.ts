@@ -42,15 +42,12 @@ export const scenarios: Scenario[] = [
       await signInByCode(page, dev, '+254700000001');
       await page.goto(`${baseUrl}/login`);
       await landsOn(page, '/customer/home');
-      await page.getByText('CustomerHomeScreen').waitFor();
       await page.getByText('HAULVEX').first().waitFor();
       await shot('customer-home');
       await page.getByRole('tab', { name: 'Profile' }).click();
       await landsOn(page, '/customer/profile');
-      await page.getByText('CustomerProfileScreen').waitFor();
       await page.getByRole('button', { name: 'Notifications' }).click();
       await landsOn(page, '/notifications');
-      await page.getByText('NotificationsScreen').waitFor();
       await page.goto(`${baseUrl}/driver/quotes`);
       await landsOn(page, '/customer/home');
     },
@@ -63,7 +60,6 @@ export const scenarios: Scenario[] = [
       await signInByCode(page, dev, '+254700000002');
       await page.goto(`${baseUrl}/splash`);
       await landsOn(page, '/driver');
-      await page.getByText('DriverShell').waitFor();
       await page.goto(`${baseUrl}/customer/nearby`);
       await landsOn(page, '/driver');
 
@@ -72,6 +68,35 @@ export const scenarios: Scenario[] = [
       await page.goto(`${baseUrl}/kyc`);
       await landsOn(page, '/security');
       await page.getByText('Password change required').waitFor();
+    },
+  },
+  {
+    name: 'signing in by code on the sign-in pages lands each role, and signing out returns to /login',
+    async run({ page, baseUrl, dev, shot }) {
+      const cases: Array<[string, string]> = [
+        ['+254700000001', '/customer/home'],
+        ['+254700000002', '/driver'],
+        ['+254700000005', '/security'],
+      ];
+      for (const [phone, landing] of cases) {
+        await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+        await page.goto(baseUrl);
+        await landsOn(page, '/login');
+        const field = page.getByLabel('Phone number');
+        await field.fill(phone);
+        await page.getByRole('button', { name: 'Send verification code' }).click();
+        await landsOn(page, '/login/otp');
+        assert(new URL(page.url()).searchParams.get('phone') === phone, 'the code page carries the phone');
+        // A complete code is verified as soon as it is typed.
+        await page.getByLabel('One-time code').fill(await dev.otp(phone));
+        await landsOn(page, landing);
+      }
+      await shot('forced-change');
+      // The forced-change account signs out from the security page.
+      await page.getByRole('button', { name: 'Sign out everywhere' }).first().click();
+      await page.getByRole('button', { name: 'Sign out everywhere' }).last().click();
+      await landsOn(page, '/login');
+      assert((await page.evaluate(() => localStorage.getItem('haulvex.token'))) === null, 'the session is gone from the browser');
     },
   },
 ];
