@@ -133,6 +133,19 @@ describe('root view and routes', () => {
     expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toEqual({ selected: true });
   });
 
+  it('a page the redirect is about to leave is never built', async () => {
+    const built: string[] = [];
+    const world = createTestWorld();
+    const wallet = () => {
+      built.push('wallet');
+      return <Text>wallet page</Text>;
+    };
+    const watched = { ...routes(world), wallet };
+    const view = renderRouter(watched, { initialUrl: '/wallet' });
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(built).toEqual([]);
+  });
+
   it('sign-out returns to "/login"', async () => {
     const world = signedInWorld({ role: 'driver' });
     world.http.on('POST', '/auth/logout', { data: {} });
