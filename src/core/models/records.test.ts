@@ -16,24 +16,35 @@ describe('LIMBO records', () => {
       fullyFunded: true,
       amount: 25000.5,
       shortfall: 0,
-      currency: 'KES',
+      currency: null,
       releasedAmount: 0,
       platformFee: 0,
       withholdingTax: 0,
     });
   });
 
+  // Only the JSON booleans say funded or short; anything else is neither, so no shortfall is shown.
   it.each([
-    [{ fully_funded: 'true' }, false],
-    [{ fully_funded: 1 }, false],
-    [{}, false],
+    [{ fully_funded: 'true' }, null],
+    [{ fully_funded: 1 }, null],
+    [{ fully_funded: null }, null],
+    [{}, null],
     [{ fully_funded: true }, true],
+    [{ fully_funded: false }, false],
   ])('%p is fully funded: %p', (record, funded) => {
     expect(readLimboSummary(record).fullyFunded).toBe(funded);
   });
 
   it('never fails on a malformed hold', () => {
-    expect(readLimboSummary({ status: 5, amount: 'lots', currency: 9, platform_fee: [] })).toMatchObject({ status: null, amount: 0, currency: 'KES', platformFee: 0 });
+    expect(readLimboSummary({ status: 5, amount: 'lots', currency: 9, platform_fee: [] })).toMatchObject({ status: null, amount: 0, currency: null, platformFee: 0 });
+  });
+
+  it.each([
+    [{ currency: 'UGX' }, 'UGX'],
+    [{ currency: null }, null],
+    [{}, null],
+  ])('hold %p has the currency %p', (record, currency) => {
+    expect(readLimboSummary(record).currency).toBe(currency);
   });
 
   it.each([
@@ -64,6 +75,16 @@ describe('trip records', () => {
       declaredDeltaPct: -2.5,
     });
     expect(readWeightReading({ weight_kg: 'heavy', recorded_at: 'now' })).toMatchObject({ kind: null, weightKg: 0, recordedAt: null, declaredDeltaPct: null });
+  });
+
+  it.each([
+    [3.456, 3.456],
+    [-2, -2],
+    [0, 0],
+    ['5', null],
+    [null, null],
+  ])('declared difference %p reads as the number %p', (value, pct) => {
+    expect(readWeightReading({ declared_delta_pct: value }).declaredDeltaPct).toBe(pct);
   });
 
   it('reads a trip event', () => {
@@ -100,7 +121,16 @@ describe('fleet records', () => {
       lng: null,
       lastPingSecondsAgo: 75,
     });
-    expect(readFleetTruckLocation({})).toMatchObject({ id: 0, plateNo: '', availability: 'offline', lat: null, lng: null, lastPingSecondsAgo: null });
+    expect(readFleetTruckLocation({})).toMatchObject({ id: 0, plateNo: '', availability: 'offline', status: 'offline', lat: null, lng: null, lastPingSecondsAgo: null });
+  });
+
+  it.each([
+    [{ status: 'draft' }, 'draft', null],
+    [{ status: 'active', last_ping_seconds_ago: 75.9 }, 'active', 75],
+    [{ last_ping_seconds_ago: '75' }, 'offline', null],
+    [{ status: null, last_ping_seconds_ago: null }, 'offline', null],
+  ])('truck position %p has the status %p and a ping age of %p', (record, status, age) => {
+    expect(readFleetTruckLocation(record)).toMatchObject({ status, lastPingSecondsAgo: age });
   });
 
   it('reads the report totals and rows, never failing on their shape', () => {
@@ -110,7 +140,24 @@ describe('fleet records', () => {
     });
     expect(report.totals).toMatchObject({ truckCount: 3, activeTruckCount: 2, revenue30d: 120000.5, trips90d: 0, completionRate30d: 0.9 });
     expect(report.fleet).toHaveLength(1);
-    expect(report.fleet[0]).toMatchObject({ plateNo: 'KCA 1', revenue30d: 50000, trips30d: 4, avgTripValue30d: 12500, status: '' });
+    expect(report.fleet[0]).toMatchObject({ plateNo: 'KCA 1', revenue30d: 50000, trips30d: 4, avgTripValue30d: 12500, status: 'draft' });
     expect(readFleetAnalytics({ totals: 'x', fleet: {} })).toMatchObject({ totals: { truckCount: 0 }, fleet: [] });
+  });
+
+  it('takes counts as whole numbers and keeps the fraction of money', () => {
+    const report = readFleetAnalytics({
+      totals: { truck_count: 5.7, active_truck_count: '3', trips_30d: 4.9, trips_90d: null, completed_30d: -1.5, completed_90d: '12.8', revenue_30d: 125000.75 },
+      fleet: [{ trips_30d: 2.5, completed_90d: 7.9, revenue_90d: '9000.5', avg_trip_value_30d: 4500.25 }],
+    });
+    expect(report.totals).toMatchObject({ truckCount: 5, activeTruckCount: 3, trips30d: 4, trips90d: 0, completed30d: -1, completed90d: 12, revenue30d: 125000.75 });
+    expect(report.fleet[0]).toMatchObject({ trips30d: 2, completed90d: 7, revenue90d: 9000.5, avgTripValue30d: 4500.25 });
+  });
+
+  it.each([
+    [{}, 'draft'],
+    [{ status: null }, 'draft'],
+    [{ status: 'active' }, 'active'],
+  ])('fleet item %p has the status %p', (item, status) => {
+    expect(readFleetAnalytics({ fleet: [item] }).fleet[0].status).toBe(status);
   });
 });

@@ -4,7 +4,7 @@
  * instead of breaking a screen. Money keys accept a JSON number or a numeric text.
  */
 import type { DateTimeValue } from '../utils/date_time';
-import { dateOrNull, doubleOrNull, intOrNull, parseDoubleOrZero, parseIntOrZero } from '../utils/json_readers';
+import { dateOrNull, intOrNull, parseDoubleOrZero, parseIntOrZero } from '../utils/json_readers';
 import { isJsonObject, type JsonObject } from '../utils/parse_failure';
 import type { FieldKey } from './field_names';
 
@@ -45,13 +45,27 @@ function jsonNumberOrNull(record: unknown, key: FieldKey): number | null {
 
 const money = (record: unknown, key: FieldKey): number => parseDoubleOrZero(own(record, key));
 
+/** A count: a number or numeric text with its fraction dropped; anything else 0. */
+const count = (record: unknown, key: FieldKey): number => {
+  const n = Math.trunc(money(record, key));
+  return n === 0 ? 0 : n;
+};
+
+/** True or false only for the JSON booleans; any other value, absence included, is neither. */
+function boolOrNull(record: unknown, key: FieldKey): boolean | null {
+  const v = own(record, key);
+  return typeof v === 'boolean' ? v : null;
+}
+
 export interface LimboSummaryView {
   /** "pending_funding" or "held"; null when the record has none. */
   readonly status: string | null;
-  readonly fullyFunded: boolean;
+  /** Null when the record holds neither true nor false: such a hold is neither funded nor short. */
+  readonly fullyFunded: boolean | null;
   readonly amount: number;
   readonly shortfall: number;
-  readonly currency: string;
+  /** Null when the record has none; callers that need a code fall back to "KES" themselves. */
+  readonly currency: string | null;
   readonly releasedAmount: number;
   readonly platformFee: number;
   readonly withholdingTax: number;
@@ -61,10 +75,10 @@ export interface LimboSummaryView {
 export function readLimboSummary(record: LimboSummary): LimboSummaryView {
   return Object.freeze({
     status: textOrNull(record, 'status'),
-    fullyFunded: own(record, 'fully_funded') === true,
+    fullyFunded: boolOrNull(record, 'fully_funded'),
     amount: money(record, 'amount'),
     shortfall: money(record, 'shortfall'),
-    currency: textOr(record, 'currency', 'KES'),
+    currency: textOrNull(record, 'currency'),
     releasedAmount: money(record, 'released_amount'),
     platformFee: money(record, 'platform_fee'),
     withholdingTax: money(record, 'withholding_tax'),
@@ -91,6 +105,7 @@ export interface WeightReadingView {
   readonly weightKg: number;
   readonly weighbridgeName: string | null;
   readonly recordedAt: DateTimeValue | null;
+  /** A JSON number only; a text here is no percentage to compute with. */
   readonly declaredDeltaPct: number | null;
   /** Only a JSON true counts as flagged. */
   readonly flagged: boolean;
@@ -102,7 +117,7 @@ export function readWeightReading(record: WeightReading): WeightReadingView {
     weightKg: money(record, 'weight_kg'),
     weighbridgeName: textOrNull(record, 'weighbridge_name'),
     recordedAt: dateOrNull(own(record, 'recorded_at')),
-    declaredDeltaPct: doubleOrNull(own(record, 'declared_delta_pct')),
+    declaredDeltaPct: jsonNumberOrNull(record, 'declared_delta_pct'),
     flagged: own(record, 'flagged') === true,
   });
 }
@@ -157,11 +172,18 @@ export interface FleetTruckLocationView {
   readonly capacityTonnes: number;
   /** "online" or "offline". */
   readonly availability: string;
+  /** The review status as text; "offline" when the row has none. */
   readonly status: string;
   /** JSON numbers only; null while the truck has no known position. */
   readonly lat: number | null;
   readonly lng: number | null;
   readonly lastPingSecondsAgo: number | null;
+}
+
+/** A JSON number as whole seconds (fraction dropped); anything else, a numeric text included, null. */
+function wholeSecondsOrNull(record: unknown, key: FieldKey): number | null {
+  const v = jsonNumberOrNull(record, key);
+  return v === null ? null : intOrNull(v);
 }
 
 export function readFleetTruckLocation(record: FleetTruckLocation): FleetTruckLocationView {
@@ -171,13 +193,14 @@ export function readFleetTruckLocation(record: FleetTruckLocation): FleetTruckLo
     type: textOrNull(record, 'type'),
     capacityTonnes: money(record, 'capacity_tonnes'),
     availability: textOr(record, 'availability', 'offline'),
-    status: textOr(record, 'status', ''),
+    status: shownText(record, 'status') ?? 'offline',
     lat: jsonNumberOrNull(record, 'lat'),
     lng: jsonNumberOrNull(record, 'lng'),
-    lastPingSecondsAgo: intOrNull(own(record, 'last_ping_seconds_ago')),
+    lastPingSecondsAgo: wholeSecondsOrNull(record, 'last_ping_seconds_ago'),
   });
 }
 
+/** Counts (trucks, trips, completed) are whole numbers, their fractions dropped; money keeps its fraction. */
 export interface FleetTotalsView {
   readonly truckCount: number;
   readonly activeTruckCount: number;
@@ -193,6 +216,7 @@ export interface FleetTotalsView {
 export interface FleetRowView {
   readonly plateNo: string;
   readonly type: string | null;
+  /** "draft" when the item has none. */
   readonly status: string;
   readonly revenue30d: number;
   readonly revenue90d: number;
@@ -214,14 +238,14 @@ export function readFleetAnalytics(record: FleetAnalytics): FleetAnalyticsView {
   const fleet = own(record, 'fleet');
   return Object.freeze({
     totals: Object.freeze({
-      truckCount: money(totals, 'truck_count'),
-      activeTruckCount: money(totals, 'active_truck_count'),
+      truckCount: count(totals, 'truck_count'),
+      activeTruckCount: count(totals, 'active_truck_count'),
       revenue30d: money(totals, 'revenue_30d'),
       revenue90d: money(totals, 'revenue_90d'),
-      trips30d: money(totals, 'trips_30d'),
-      trips90d: money(totals, 'trips_90d'),
-      completed30d: money(totals, 'completed_30d'),
-      completed90d: money(totals, 'completed_90d'),
+      trips30d: count(totals, 'trips_30d'),
+      trips90d: count(totals, 'trips_90d'),
+      completed30d: count(totals, 'completed_30d'),
+      completed90d: count(totals, 'completed_90d'),
       completionRate30d: money(totals, 'completion_rate_30d'),
     }),
     fleet: Object.freeze(
@@ -229,13 +253,13 @@ export function readFleetAnalytics(record: FleetAnalytics): FleetAnalyticsView {
         Object.freeze({
           plateNo: shownText(row, 'plate_no') ?? '',
           type: textOrNull(row, 'type'),
-          status: textOr(row, 'status', ''),
+          status: textOr(row, 'status', 'draft'),
           revenue30d: money(row, 'revenue_30d'),
           revenue90d: money(row, 'revenue_90d'),
-          trips30d: money(row, 'trips_30d'),
-          trips90d: money(row, 'trips_90d'),
-          completed30d: money(row, 'completed_30d'),
-          completed90d: money(row, 'completed_90d'),
+          trips30d: count(row, 'trips_30d'),
+          trips90d: count(row, 'trips_90d'),
+          completed30d: count(row, 'completed_30d'),
+          completed90d: count(row, 'completed_90d'),
           avgTripValue30d: money(row, 'avg_trip_value_30d'),
         }),
       ),
