@@ -83,4 +83,12 @@ describe('stand-in backend core', () => {
     expect(res.json.data.tokens_revoked).toBe(2);
     expect((await call('GET', '/api/v1/me', undefined, b)).status).toBe(401);
   });
+
+  it('keeps profile preferences for later answers of /me', async () => {
+    const token = await signIn('+254700000001');
+    const patched = await call('PATCH', '/api/v1/me', { name: 'Amina W', preferred_currency: 'USD', preferred_language: 'sw' }, token);
+    expect(patched.status).toBe(200);
+    const me = await call('GET', '/api/v1/me', undefined, token);
+    expect(me.json.data).toMatchObject({ name: 'Amina W', preferred_currency: 'USD', preferred_language: 'sw' });
+  });
 });

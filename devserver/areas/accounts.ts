@@ -18,6 +18,8 @@ export interface DevUser {
   rating_count: number;
   referral_code: string;
   phone_verified_at: string | null;
+  preferred_currency: string;
+  preferred_language: string;
   created_at: string;
 }
 
@@ -59,6 +61,8 @@ function seedUser(partial: Partial<DevUser> & Pick<DevUser, 'id' | 'name' | 'pho
     rating_count: 12,
     referral_code: `HV${partial.id}${partial.name.slice(0, 3).toUpperCase()}`,
     phone_verified_at: now,
+    preferred_currency: 'KES',
+    preferred_language: 'en',
     created_at: now,
     ...partial,
   };
@@ -98,8 +102,8 @@ export function userJson(user: DevUser): Record<string, unknown> {
     available_roles: available,
     kyc_status: user.kyc_status,
     country_code: 'KE',
-    preferred_currency: 'KES',
-    preferred_language: 'en',
+    preferred_currency: user.preferred_currency,
+    preferred_language: user.preferred_language,
     is_suspended: user.is_suspended,
     phone_verified_at: user.phone_verified_at,
     has_password: user.password !== null,

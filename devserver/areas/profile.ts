@@ -13,18 +13,15 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CODE_TTL_MS = 10 * 60_000;
 
 interface ProfileSlice {
-  /** Preferences the accounts' user rows do not hold. */
-  prefs: Map<number, { preferred_currency: string; preferred_language: string }>;
   /** user id -> the phone change waiting for its code */
   phoneChanges: Map<number, { phone: string; code: string; expires_at: number }>;
 }
 
-const state = (app: DevApp): ProfileSlice => app.slice('profile', () => ({ prefs: new Map(), phoneChanges: new Map() }));
+const state = (app: DevApp): ProfileSlice => app.slice('profile', () => ({ phoneChanges: new Map() }));
 
-/** The user as the account calls answer it, with the preferences kept here. */
-export function profileJson(app: DevApp, user: DevUser): Record<string, unknown> {
-  const prefs = state(app).prefs.get(user.id);
-  return { ...userJson(user), ...(prefs ?? {}) };
+/** The user as the account calls answer it. */
+export function profileJson(_app: DevApp, user: DevUser): Record<string, unknown> {
+  return userJson(user);
 }
 
 export function registerProfile(app: DevApp): void {
@@ -49,7 +46,8 @@ export function registerProfile(app: DevApp): void {
     if (!LANGUAGES.includes(language)) return rejectField('preferred_language', 'The selected preferred language is invalid.');
     user.name = name;
     user.email = email;
-    state(app).prefs.set(user.id, { preferred_currency: currency, preferred_language: language });
+    user.preferred_currency = currency;
+    user.preferred_language = language;
     return ok(profileJson(app, user));
   });
 
