@@ -27,6 +27,9 @@ export const TERMINATION_REASONS: ReadonlyArray<{ code: string; label: string }>
 
 const CATEGORIES = ['general_cargo', 'relocation', 'building_materials', 'cold_chain', 'containerized', 'hazardous', 'other'];
 
+/** A direct request to one truck waits this long for its driver: the customer is told "5 minutes". */
+const DIRECT_OFFER_MS = 5 * 60_000;
+
 /** Load statuses that can no longer be terminated: a trip exists or the load is already closed. */
 const NOT_TERMINABLE = ['accepted', 'in_transit', 'delivered', 'settled', 'terminated', 'cancelled'];
 
@@ -206,7 +209,7 @@ export function registerLoads(app: DevApp): void {
           offer_kind: 'forward',
           source_trip_id: null,
           status: 'pending',
-          expires_at: isoAt(Date.now() + 15 * 60_000),
+          expires_at: isoAt(Date.now() + DIRECT_OFFER_MS),
         });
       }
     }

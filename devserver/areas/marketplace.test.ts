@@ -209,6 +209,32 @@ describe('discovery', () => {
     ]);
   });
 
+  it('turns a direct request to a nearby truck into an offer to its driver that runs 5 minutes', async () => {
+    const body = {
+      description: 'Maize, 40 bags',
+      weight_kg: 4000,
+      pickup_address: 'Industrial Area, Nairobi',
+      pickup_lat: -1.308,
+      pickup_lng: 36.851,
+      dropoff_address: 'Thika, Kiambu',
+      dropoff_lat: -1.0332,
+      dropoff_lng: 37.0693,
+      pricing_mode: 'fixed',
+      preferred_truck_id: 1,
+      required_truck_type: 'flatbed',
+      budget_amount: null,
+    };
+    const draft = await call(1, 'POST', '/loads', body);
+    expect(draft.status).toBe(201);
+    const before = Date.now();
+    expect((await call(1, 'POST', `/loads/${draft.json?.data.id as number}/post`)).status).toBe(200);
+    const offer = (await call(2, 'GET', '/offers')).json?.data.find((o: { load_id: number }) => o.load_id === draft.json?.data.id);
+    expect(offer).toMatchObject({ offer_kind: 'forward', truck_id: 1 });
+    const left = Date.parse(offer.expires_at as string) - before;
+    expect(left).toBeGreaterThan(4 * 60_000);
+    expect(left).toBeLessThanOrEqual(5 * 60_000 + 1000);
+  });
+
   it('lists online trucks within 25 km of the centre with their owners', async () => {
     const res = await call(1, 'GET', '/trucks/nearby?lat=-1.2921&lng=36.8219&radius_km=25.0');
     expect((res.json?.data as Array<{ plate_no: string }>).map((t) => t.plate_no)).toEqual(['KDA 101A', 'KBZ 202B']);
