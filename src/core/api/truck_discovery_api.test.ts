@@ -36,6 +36,14 @@ describe('NearbyTruck', () => {
   });
 
   it.each([
+    ['null', null],
+    ['empty', {}],
+  ])('reads an owner that is %s as no name, rating or on-time share and 0 ratings', (_name, owner) => {
+    const t = NearbyTruck.fromJson({ id: 4, plate_no: 'KCA 404D', lat: -1.3, lng: 36.8, owner });
+    expect([t.ownerName, t.ownerRatingAvg, t.ownerRatingCount, t.ownerOnTimePct]).toEqual([null, null, 0, null]);
+  });
+
+  it.each([
     ['no id', { lat: 0, lng: 0 }, '"id" must be a number'],
     ['an id as text', { id: '2', lat: 0, lng: 0 }, '"id" must be a number'],
     ['no longitude', { id: 2, lat: 0 }, '"lng" must be a number'],
