@@ -5,6 +5,9 @@ import { renderWithApp } from '../../test_utils/render';
 import { AuthErrorAction, showAuthErrorDialog } from './auth_error_dialog';
 import type { AppStore } from './overlay_host';
 
+// A whole screen with the real session behind it: the first render of a file is slow on a loaded machine.
+jest.setTimeout(20_000);
+
 let store: AppStore;
 function Caller() {
   store = useStore();

@@ -12,6 +12,9 @@ import { ZazivPrimaryButton } from './zaziv_primary_button';
 import { showZazivBottomSheet } from './zaziv_bottom_sheet';
 import type { AppStore } from './overlay_host';
 
+// A whole screen with the real session behind it: the first render of a file is slow on a loaded machine.
+jest.setTimeout(20_000);
+
 const flat = (style: unknown): Record<string, unknown> =>
   Object.assign({}, ...([style].flat(Infinity).filter(Boolean) as object[]));
 

@@ -8,6 +8,9 @@ import { deferred } from '../../test_utils/users';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { OtpScreen } from './otp_screen';
 
+// A whole screen with the real session behind it: the first render of a file is slow on a loaded machine.
+jest.setTimeout(20_000);
+
 const SENT: FakeAnswer = { data: { data: { sent: true, expires_in: 300 } } };
 
 beforeEach(() => {

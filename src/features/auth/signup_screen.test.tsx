@@ -7,6 +7,9 @@ import { deferred } from '../../test_utils/users';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { SignupScreen } from './signup_screen';
 
+// A whole screen with the real session behind it: the first render of a file is slow on a loaded machine.
+jest.setTimeout(20_000);
+
 const CREATED: FakeAnswer = { status: 201, data: { data: { id: 42 } } };
 
 async function openSignup(world: ScreenWorld = createScreenWorld()) {

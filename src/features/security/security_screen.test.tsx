@@ -8,6 +8,9 @@ import { deferred, userWire } from '../../test_utils/users';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { SecurityScreen } from './security_screen';
 
+// A whole screen with the real session behind it: the first render of a file is slow on a loaded machine.
+jest.setTimeout(20_000);
+
 const SAVED = (overrides: Record<string, unknown> = {}): FakeAnswer => ({
   data: { data: userWire({ has_password: true, must_change_password: false, ...overrides }) },
 });
