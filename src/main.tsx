@@ -21,7 +21,7 @@ import { PushNotificationService } from './core/services/push_notification_servi
 import { OverlayHost } from './core/ui/overlay_host';
 import { ScreenErrorBoundary, getFrameworkErrorHandler, setFrameworkErrorHandler } from './core/ui/screen_error_boundary';
 import { SplashScreen } from './features/splash_screen/splash_screen';
-import { AppTheme } from './theme';
+import { AppTheme, useAppFonts } from './theme';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -173,6 +173,8 @@ const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' 
 /** The expo-router root layout: waits for start-up, then runs the app inside the run's store. */
 export function HaulvexRoot() {
   const [store, setStore] = useState<AppStore | null>(() => _runStore);
+  // The app's typeface ships with it; screens wait for it so the first frame is not redrawn.
+  const fontsReady = useAppFonts();
   useEffect(() => {
     let live = true;
     void main().then((s) => live && setStore(s));
@@ -182,7 +184,7 @@ export function HaulvexRoot() {
   }, []);
   return (
     <SafeAreaProvider>
-      {store ? (
+      {store && fontsReady ? (
         <Provider store={store}>
           <HaulvexApp />
         </Provider>
