@@ -247,6 +247,10 @@ export function registerAccounts(app: DevApp): void {
       phone_verified_at: null,
     });
     slice.users.push(user);
+    // The new account signs in with the code sent now (the app goes straight to the code screen).
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    slice.otps.set(phone, { code, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0 });
+    app.print(`[devserver] one-time code for ${phone}: ${code}`);
     return ok({ user: userJson(user) }, undefined, 201);
   });
 

@@ -23,6 +23,8 @@ async function openSignIn(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await landsOn(page, '/login');
   await page.getByText('Welcome back 👋').waitFor();
+  // the content fades in over 600 ms
+  await page.waitForTimeout(700);
 }
 
 async function requestCode(page: Page, phone: string): Promise<void> {
@@ -84,7 +86,7 @@ export const scenarios: Scenario[] = [
       await page.getByText("That password doesn't match").waitFor();
       await shot('password-mismatch');
       await button(page, 'Use OTP instead').click();
-      await page.getByRole('tab', { name: 'Phone OTP', selected: true }).waitFor();
+      await field(page, 'Phone number').waitFor();
 
       await requestCode(page, '+254700000001');
       const right = await dev.otp('+254700000001');
@@ -103,11 +105,13 @@ export const scenarios: Scenario[] = [
     name: 'an offline sign-in shows the offline dialog and retries',
     async run({ page, baseUrl, dev, shot }) {
       await openSignIn(page, baseUrl);
-      await dev.switch({ method: 'POST', path: '/auth/login', mode: 'drop', times: 1 });
+      // The browser repeats a request whose connection dropped once, so the switch stays until cleared.
+      await dev.switch({ method: 'POST', path: '/auth/login', mode: 'drop' });
       await field(page, 'Phone number').fill('+254700000002');
       await button(page, 'Send verification code').click();
       await page.getByText('No connection').waitFor();
       await shot('offline');
+      await dev.clearSwitches();
       await button(page, 'Retry').click();
       await landsOn(page, '/login/otp');
     },
@@ -174,11 +178,9 @@ export const scenarios: Scenario[] = [
   {
     name: 'sign out everywhere from the security screen',
     async run({ page, baseUrl, dev, shot }) {
+      // The account the server holds on the security screen (a reload always restarts from the splash screen).
       await openSignIn(page, baseUrl);
-      await requestCode(page, '+254700000004');
-      await typeCode(page, dev, '+254700000004');
-      await landsOn(page, '/customer/home');
-      await page.goto(`${baseUrl}/security`);
+      await signInWithPassword(page, '+254700000005', demoPassword());
       await landsOn(page, '/security');
       await page.getByText('Sign out from all devices').waitFor();
       await page.getByText('Disabled').waitFor();

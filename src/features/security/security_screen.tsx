@@ -339,6 +339,7 @@ export function SecurityScreen() {
                 contentStyle={styles.signOutContent}
                 labelStyle={styles.signOutLabel}
                 disabled={signingOut}
+                accessibilityLabel={signingOut ? 'Working…' : 'Sign out everywhere'}
                 onPress={() => {
                   haptics.medium();
                   void _signOutEverywhere();
