@@ -19,6 +19,15 @@ async function fitsTheScreen(page: Page, names: string[]): Promise<void> {
   }
 }
 
+/** A screenshot once the web fonts in use have arrived (the browser fetches them on first use). */
+async function snap(page: Page, shot: (name: string) => Promise<void>, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await page.waitForTimeout(150);
+  await shot(name);
+}
+
 async function openSignIn(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await landsOn(page, '/login');
@@ -53,15 +62,15 @@ export const scenarios: Scenario[] = [
       await openSignIn(page, baseUrl);
       await fitsTheScreen(page, ['HAULVEX', 'Smart trucks · Safe loads · Settled cash', 'Phone OTP', 'Password', 'Create one', 'Build 2026-05-05 · v1.0.8 (9)']);
       assert((await field(page, 'Phone number').inputValue()) === '+254', 'the phone field starts with +254');
-      await shot('sign-in');
+      await snap(page, shot, 'sign-in');
       await requestCode(page, '+254700000001');
       assert(new URL(page.url()).search === '?phone=%2B254700000001', `the code screen got the phone: ${page.url()}`);
       await page.getByText('Resend in', { exact: false }).waitFor();
       await fitsTheScreen(page, ['Enter your code', 'Verify and continue']);
-      await shot('code');
+      await snap(page, shot, 'code');
       await typeCode(page, dev, '+254700000001');
       await landsOn(page, '/customer/home');
-      await shot('customer-landing');
+      await snap(page, shot, 'customer-landing');
     },
   },
   {
@@ -72,10 +81,10 @@ export const scenarios: Scenario[] = [
       await field(page, 'Phone or email').fill('brian@example.com');
       await field(page, 'Password').fill(demoPassword());
       await fitsTheScreen(page, ['Sign in', 'Phone or email']);
-      await shot('password-tab');
+      await snap(page, shot, 'password-tab');
       await button(page, 'Sign in').click();
       await landsOn(page, '/driver');
-      await shot('driver-landing');
+      await snap(page, shot, 'driver-landing');
     },
   },
   {
@@ -84,7 +93,7 @@ export const scenarios: Scenario[] = [
       await openSignIn(page, baseUrl);
       await signInWithPassword(page, 'amina@example.com', 'not the password');
       await page.getByText("That password doesn't match").waitFor();
-      await shot('password-mismatch');
+      await snap(page, shot, 'password-mismatch');
       await button(page, 'Use OTP instead').click();
       await field(page, 'Phone number').waitFor();
 
@@ -94,7 +103,7 @@ export const scenarios: Scenario[] = [
       await field(page, 'One-time code').fill(wrong);
       await page.getByText("That code doesn't match").waitFor();
       await page.getByText('The code you entered is not correct.').waitFor();
-      await shot('code-mismatch');
+      await snap(page, shot, 'code-mismatch');
       await button(page, 'Try again').click();
       assert((await field(page, 'One-time code').inputValue()) === '', '"Try again" empties the code');
       await field(page, 'One-time code').fill(right);
@@ -110,7 +119,7 @@ export const scenarios: Scenario[] = [
       await field(page, 'Phone number').fill('+254700000002');
       await button(page, 'Send verification code').click();
       await page.getByText('No connection').waitFor();
-      await shot('offline');
+      await snap(page, shot, 'offline');
       await dev.clearSwitches();
       await button(page, 'Retry').click();
       await landsOn(page, '/login/otp');
@@ -126,7 +135,7 @@ export const scenarios: Scenario[] = [
       await landsOn(page, '/signup');
       await page.getByText('I WANT TO').waitFor();
       await fitsTheScreen(page, ['Send loads', 'Drive trucks', 'Own trucks (fleet)', 'YOUR DETAILS']);
-      await shot('sign-up');
+      await snap(page, shot, 'sign-up');
       await page.getByRole('radio', { name: 'Drive trucks' }).click();
       await field(page, 'Full name').fill('Joseph Kiprono');
       await field(page, 'Phone number').fill('+254711222333');
@@ -137,13 +146,13 @@ export const scenarios: Scenario[] = [
       await page.getByText('Password must be at least 8 characters.').waitFor();
       await field(page, 'Password (min. 8)').fill('truck2026');
       await field(page, 'Confirm password').fill('truck2026');
-      await shot('sign-up-filled');
+      await snap(page, shot, 'sign-up-filled');
       await button(page, 'Create Account').click();
       await landsOn(page, '/login/otp');
       assert(new URL(page.url()).search === '?phone=%2B254711222333&setupSecurity=1', `the set-up flag travels: ${page.url()}`);
       await typeCode(page, dev, '+254711222333');
       await page.getByText('Sign in with biometric?').waitFor();
-      await shot('biometric-offer');
+      await snap(page, shot, 'biometric-offer');
       await button(page, 'Maybe later').click();
       await landsOn(page, '/driver');
       await page.evaluate(() => localStorage.clear());
@@ -162,7 +171,7 @@ export const scenarios: Scenario[] = [
       await landsOn(page, '/security');
       await page.getByText('Password change required').waitFor();
       await fitsTheScreen(page, ['Security', 'Password change required', 'Change password', 'Biometric sign-in', 'Sign out from all devices']);
-      await shot('forced-change');
+      await snap(page, shot, 'forced-change');
       await field(page, 'Current password').fill(demoPassword());
       await field(page, 'New password (min. 8, with letters + numbers)').fill('esther2026');
       await field(page, 'Confirm new password').fill('esther2027');
@@ -171,7 +180,7 @@ export const scenarios: Scenario[] = [
       await field(page, 'Confirm new password').fill('esther2026');
       await button(page, 'Update password').click();
       await page.getByText('Password updated.').waitFor();
-      await shot('password-updated');
+      await snap(page, shot, 'password-updated');
       await landsOn(page, '/customer/home');
     },
   },
@@ -184,14 +193,14 @@ export const scenarios: Scenario[] = [
       await landsOn(page, '/security');
       await page.getByText('Sign out from all devices').waitFor();
       await page.getByText('Disabled').waitFor();
-      await shot('security');
+      await snap(page, shot, 'security');
       await button(page, 'Sign out everywhere').click();
       await page.getByText('Sign out from all devices?').waitFor();
-      await shot('confirm');
+      await snap(page, shot, 'confirm');
       await button(page, 'Sign out everywhere').last().click();
       await landsOn(page, '/login');
       await page.getByText(/Signed out from \d+ devices?\./).waitFor();
-      await shot('signed-out');
+      await snap(page, shot, 'signed-out');
       const revoked = (await dev.requests()).filter((r) => r.path === '/me/sign-out-everywhere');
       assert(revoked.length === 1, 'the sign-out everywhere call was made once');
     },

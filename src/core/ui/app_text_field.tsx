@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { font, palette } from '../../theme';
@@ -21,6 +21,8 @@ export interface AppTextFieldProps {
   /** Drawn without the outline (inside a card, between dividers). */
   flat?: boolean;
   inputStyle?: StyleProp<TextStyle>;
+  /** A smaller resting label, for a long label on a narrow phone. */
+  labelSize?: number;
   testID?: string;
 }
 
@@ -44,12 +46,13 @@ export function AppTextField({
   onToggleSecure,
   flat = false,
   inputStyle,
+  labelSize,
   testID,
 }: AppTextFieldProps) {
   return (
     <TextInput
       mode={flat ? 'flat' : 'outlined'}
-      label={label}
+      label={labelSize ? <Text style={{ fontSize: labelSize }}>{label}</Text> : label}
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Keyboard, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme';
@@ -33,6 +33,12 @@ function Sheet({ children, onDismiss, dismissible }: { children: ReactNode; onDi
   const keyboard = useKeyboardHeight();
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
+  // The backdrop fades in while the sheet itself slides up from the bottom edge.
+  const rise = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   const drag = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -42,21 +48,21 @@ function Sheet({ children, onDismiss, dismissible }: { children: ReactNode; onDi
     }),
   ).current;
   return (
-    <Modal transparent visible animationType="slide" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
       <View style={[styles.root, { paddingTop: insets.top }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Close sheet"
           onPress={dismissible ? onDismiss : undefined}
         />
-        <View style={[styles.sheet, { marginBottom: 0, paddingBottom: insets.bottom }]}>
+        <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}>
           <View style={styles.handleArea} {...(dismissible ? drag.panHandlers : {})}>
             <View style={styles.handle} />
           </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: keyboard + 24 }}>
             {children}
           </ScrollView>
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );

@@ -56,6 +56,7 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
   const mounted = useMountedRef();
 
   const [code, setCode] = useState('');
+  const [codeFocused, setCodeFocused] = useState(false);
   const [loading, setLoading] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
   const seconds = useRef(COUNTDOWN_SECONDS);
@@ -218,8 +219,9 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
               maxLength={CODE_LENGTH}
               placeholder="••••••"
               placeholderTextColor={palette.slateLight}
-              style={styles.codeField}
-              textAlign="center"
+              onFocus={() => setCodeFocused(true)}
+              onBlur={() => setCodeFocused(false)}
+              style={[styles.codeField, codeFocused ? styles.codeFieldFocused : null]}
             />
             <ZazivPrimaryButton label="Verify and continue" icon="check" loading={loading} onPress={() => void _verify(code)} />
             <Button
@@ -268,7 +270,10 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     marginTop: 28,
     marginBottom: 20,
+    textAlign: 'center',
+    outlineWidth: 0,
   },
+  codeFieldFocused: { borderWidth: 2, borderColor: palette.brand, paddingVertical: 15 },
   resend: { marginTop: 12, alignSelf: 'center' },
   resendLabel: { ...font(800), fontSize: 14 },
   sheet: { alignItems: 'stretch', paddingTop: 8 },

@@ -44,7 +44,7 @@ function firstErrorMessage(error: unknown): string | null {
 
 function _SectionCard({ icon, title, subtitle, children }: { icon: IconName; title: string; subtitle: string; children: ReactNode }) {
   return (
-    <ZazivCard padding={18} style={styles.section}>
+    <ZazivCard padding={16} style={styles.section}>
       <View style={styles.sectionHead}>
         <View style={styles.sectionTile}>
           <MaterialIcons name={icon} size={20} color={palette.brandDark} />
@@ -267,7 +267,7 @@ export function SecurityScreen() {
               ) : null}
               <AppTextField
                 label="New password (min. 8, with letters + numbers)"
-                icon="lock-outline"
+                labelSize={12}
                 autoCapitalize="none"
                 secure={newHidden}
                 onToggleSecure={() => setShowNew((shown) => !shown)}
@@ -275,7 +275,7 @@ export function SecurityScreen() {
                 onChangeText={setNext}
               />
               <View style={styles.fieldGap} />
-              <AppTextField label="Confirm new password" icon="lock-outline" autoCapitalize="none" secure={newHidden} value={confirmation} onChangeText={setConfirmation} />
+              <AppTextField label="Confirm new password" autoCapitalize="none" secure={newHidden} value={confirmation} onChangeText={setConfirmation} />
               {error ? (
                 <View style={styles.feedback}>
                   <ZazivErrorBanner message={error} />
@@ -360,7 +360,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appBar: { backgroundColor: palette.white, elevation: 0 },
   appBarTitle: { ...font(800), fontSize: 18, letterSpacing: -0.5, color: palette.ink },
-  scroll: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
+  scroll: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32 },
   content: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   section: { marginBottom: 16 },
   sectionHead: { flexDirection: 'row', alignItems: 'center' },
