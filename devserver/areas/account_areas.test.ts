@@ -265,6 +265,17 @@ describe('account', () => {
     expect((await call(1, 'GET', '/me')).json.data.phone).toBe('+254711222333');
   });
 
+  it('signs the other sessions out once a new phone is confirmed, keeping the one that confirmed it', async () => {
+    const other = await tokenOf(1);
+    tokens.delete(1);
+    await call(1, 'POST', '/me/phone/start', { phone: '+254711222444' });
+    const code = /(\d{6})$/.exec(app.console.find((l) => l.includes('phone-change code for +254711222444')) ?? '')?.[1] ?? '';
+    expect((await call(1, 'POST', '/me/phone/verify', { phone: '+254711222444', code })).status).toBe(200);
+    expect((await call(1, 'GET', '/me')).status).toBe(200);
+    const stale = await http.request({ url: '/api/v1/me', method: 'GET', headers: { authorization: `Bearer ${other}` } });
+    expect([stale.status, JSON.parse(stale.data as string).message]).toEqual([401, 'Unauthenticated.']);
+  });
+
   it('adds and removes a secondary role', async () => {
     expect((await call(2, 'POST', '/me/secondary-role', { secondary_role: 'client' })).json.data.available_roles).toEqual(['driver', 'client']);
     expect((await call(2, 'POST', '/me/secondary-role', { secondary_role: null })).json.data).toMatchObject({ secondary_role: null, available_roles: ['driver'] });

@@ -77,6 +77,9 @@ export function registerProfile(app: DevApp): void {
     state(app).phoneChanges.delete(user.id);
     user.phone = phone;
     user.phone_verified_at = isoNow();
+    // A new number signs the account out everywhere else; the session that confirmed it stays.
+    const sessions = accounts(app).sessions;
+    for (const [token, id] of [...sessions]) if (id === user.id && token !== req.token) sessions.delete(token);
     return ok(profileJson(app, user));
   });
 

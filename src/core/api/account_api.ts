@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { AppUser, roleWireValue, type UserRole } from '../models/user';
+import { AppUser, UserRole, roleWireValue } from '../models/user';
 import { JsonFields } from '../utils/json_readers';
 import { apiClientProvider, type ApiClient } from './api_client';
 import { RequestValueError, dataOf, modelOf, sendJson } from './request_conventions';
@@ -39,14 +39,20 @@ export class AccountApi {
     return modelOf(await sendJson(this.api, 'POST', '/me/phone/verify', { phone, code }), AppUser.fromJson);
   }
 
-  /** A role, or null to remove the secondary role. */
-  async setSecondaryRole(role: UserRole | null): Promise<AppUser> {
-    const wire = role === null ? null : roleWireValue(role);
+  /**
+   * A role's wire value ("driver", "client", "truck_owner"), or null to remove the secondary role.
+   * A `UserRole` member is taken too and sent as its wire value.
+   */
+  async setSecondaryRole(role: string | UserRole | null): Promise<AppUser> {
+    const wire = role === null ? null : isUserRole(role) ? roleWireValue(role) : role;
     // `unknown` has no wire value: sending null for it would remove the role instead.
     if (role !== null && wire === null) throw new RequestValueError('a secondary role must be a known role');
     const res = await sendJson(this.api, 'POST', '/me/secondary-role', { secondary_role: wire });
     return modelOf(res, AppUser.fromJson);
   }
 }
+
+const ROLE_MEMBERS: ReadonlySet<string> = new Set(Object.values(UserRole));
+const isUserRole = (role: string): role is UserRole => ROLE_MEMBERS.has(role);
 
 export const accountApiProvider = atom((get) => new AccountApi(get(apiClientProvider)));

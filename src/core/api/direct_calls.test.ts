@@ -5,7 +5,7 @@ import { Package, Subscription } from '../models/subscription';
 import { Transaction, TransactionType } from '../models/transaction';
 import { Wallet } from '../models/wallet';
 import { uploadFormProvider } from '../platform/providers';
-import type { JsonObject } from '../utils/parse_failure';
+import { ParseFailure, type JsonObject } from '../utils/parse_failure';
 import { describeClient, type ClientCase } from '../../test_utils/client_cases';
 import { createTestWorld } from '../../test_utils/test_store';
 import { apiClientProvider, type ApiClient } from './api_client';
@@ -271,6 +271,26 @@ describe('answers the direct calls read leniently', () => {
     const world = createTestWorld();
     world.http.on('GET', path, { data: { data: null } });
     await expect(call(world.store.get(apiClientProvider))).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['the methods are none', '/me/wallet/methods', fetchWalletMethods, []],
+    ['the requests are none', '/me/wallet/requests', fetchWalletRequests, []],
+    ['there is no current plan', '/subscriptions/me', fetchCurrentSubscription, null],
+  ] as const)('an answer without "data": %s', async (_name, path, call, expected) => {
+    const world = createTestWorld();
+    world.http.on('GET', path, { data: { meta: {} } });
+    await expect(call(world.store.get(apiClientProvider))).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['the ledger', '/me/wallet/transactions', fetchTransactions],
+    ['the balance record', '/me/wallet', fetchWallet],
+    ['the packages', '/packages', fetchPackages],
+  ] as const)('an answer without "data" fails %s', async (_name, path, call) => {
+    const world = createTestWorld();
+    world.http.on('GET', path, { data: {} });
+    await expect(call(world.store.get(apiClientProvider))).rejects.toBeInstanceOf(ParseFailure);
   });
 
   it('reads the contacts only as flat dotted keys, and none from a missing settings object', () => {

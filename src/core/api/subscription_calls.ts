@@ -7,10 +7,10 @@ import { ParseFailure, isJsonObject } from '../utils/parse_failure';
 import type { ApiClient } from './api_client';
 import { RequestValueError, dataOf, listOf, nothing, sendJson } from './request_conventions';
 
-/** The current plan; a null "data" means there is none. */
+/** The current plan; a null or missing "data" means there is none. */
 export async function fetchCurrentSubscription(api: ApiClient): Promise<Subscription | null> {
   const data = dataOf(await api.http.get('/subscriptions/me'));
-  if (data === null) return null;
+  if (data === null || data === undefined) return null;
   if (!isJsonObject(data)) throw ParseFailure.expected('data', 'an object or null');
   return Subscription.fromJson(data);
 }

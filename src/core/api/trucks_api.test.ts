@@ -1,7 +1,7 @@
 import { Truck } from '../models/truck';
 import { describeClient, type ClientCase } from '../../test_utils/client_cases';
 import { createTestWorld } from '../../test_utils/test_store';
-import { RequestValueError, real } from './request_conventions';
+import { FileReadFailure, RequestValueError, real } from './request_conventions';
 import { trucksApiProvider, type TrucksApi } from './trucks_api';
 
 const TRUCK = {
@@ -147,4 +147,11 @@ describe('truck requests that must not go out', () => {
     await expect(run(world.store.get(trucksApiProvider))).rejects.toBeInstanceOf(RequestValueError);
     expect(world.http.requests).toHaveLength(0);
   });
+});
+
+it('sends no document when its file cannot be read', async () => {
+  const world = createTestWorld();
+  const upload = world.store.get(trucksApiProvider).uploadDocument({ truckId: 2, docType: 'logbook', filePath: '/data/user/0/cache/gone.pdf' });
+  await expect(upload).rejects.toBeInstanceOf(FileReadFailure);
+  expect(world.http.requests).toHaveLength(0);
 });

@@ -12,9 +12,9 @@ import { dataOf, listOf, modelOf, real, recordOf, sendJson } from './request_con
 
 const asRecord = (json: JsonObject): JsonObject => json;
 
-/** A list of objects, where a null "data" counts as an empty list. */
+/** A list of objects, where a null or missing "data" counts as an empty list. */
 function listOrNull(data: unknown): JsonObject[] {
-  if (data === null) return [];
+  if (data === null || data === undefined) return [];
   if (!Array.isArray(data)) throw ParseFailure.expected('data', 'a list');
   return parseObjects('data', data, asRecord, false);
 }
