@@ -1,6 +1,6 @@
 // Runs every browser scenario in Debian's Chromium against the web export and the stand-in backend.
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -38,6 +38,7 @@ async function loadScenarios(filter: string | undefined): Promise<Scenario[]> {
 
 async function main(): Promise<void> {
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`No web export in ${webDir}: run npm run export:web first.`);
+  rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const app = createDevApp(webDir);
   app.quiet = true;
