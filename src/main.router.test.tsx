@@ -8,7 +8,18 @@ import { appRouterProvider } from './core/router/app_router';
 import { OtpRoute, RootIndexRoute, RouteErrorPage, TripChatRoute, CustomerIndexRoute, CustomerShellLayout } from './core/router/route_screens';
 import { PushNotificationService, type DeepLinkHandler } from './core/services/push_notification_service';
 import { createTestWorld, type TestWorld } from './test_utils/test_store';
-import { userWire } from './test_utils/users';
+import { deferred, userWire } from './test_utils/users';
+import type { FakeAnswer } from './test_utils/fake_http';
+
+// The code screen itself is tested on its own; here only what the route hands it matters.
+jest.mock('./features/auth/otp_screen', () => {
+  const { Text: RnText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    OtpScreen: ({ phone, setupSecurity }: { phone: string; setupSecurity: boolean }) => (
+      <RnText>{`otp page for [${phone}] setup ${String(setupSecurity)}`}</RnText>
+    ),
+  };
+});
 
 const page = (name: string) => () => <Text>{name}</Text>;
 
@@ -26,6 +37,8 @@ function routes(world: TestWorld) {
     signup: page('signup page'),
     '(customer)/_layout': CustomerShellLayout,
     '(customer)/customer/home': page('customer home page'),
+    '(customer)/customer/my-loads': page('my loads page'),
+    '(customer)/customer/post-load': page('post load page'),
     '(customer)/customer/profile': page('customer profile page'),
     'customer/index': CustomerIndexRoute,
     'driver/index': page('driver page'),
@@ -88,6 +101,21 @@ describe('root view and routes', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/kyc'));
   });
 
+  it('a push tap while the session is restored goes to the splash screen and is not replayed', async () => {
+    const world = createTestWorld({ secure: { 'haulvex.token': 'tok' } });
+    const me = deferred<FakeAnswer>();
+    world.http.once('GET', '/me', () => me.promise);
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/splash'));
+    await waitFor(() => expect(installed).not.toBeNull());
+    act(() => installed!({ route: 'trip_chat', trip_id: '42' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/splash'));
+    await act(async () => me.resolve({ data: { data: userWire({ role: 'client' }) } }));
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+    for (let i = 0; i < 5; i += 1) await act(async () => undefined);
+    expect(view.getPathname()).toBe('/customer/home');
+  });
+
   it.each([
     ['/trips/abc/chat', 'Invalid trip.'],
     ['/nowhere/at/all', 'Route error: no route matches the location /nowhere/at/all'],
@@ -131,6 +159,35 @@ describe('root view and routes', () => {
     act(() => world.store.get(appRouterProvider)!.go('/customer'));
     await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
     expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it.each([
+    ['/customer/home', 'Home', 'customer home page'],
+    ['/customer/my-loads', 'My Loads', 'my loads page'],
+    ['/customer/post-load', 'Post', 'post load page'],
+    ['/customer/profile', 'Profile', 'customer profile page'],
+  ])('%s shows the customer shell with the %s tab selected', async (path, tab, text) => {
+    const world = signedInWorld({ role: 'client' });
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+    act(() => world.store.get(appRouterProvider)!.go(path));
+    expect(await screen.findByText(text)).toBeTruthy();
+    const selected = screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected === true);
+    expect(selected.map((t) => t.props.accessibilityLabel)).toEqual([tab]);
+  });
+
+  it.each([
+    ['/login/otp?phone=%2B254700000001&setupSecurity=1', 'otp page for [+254700000001] setup true'],
+    ['/login/otp?phone=%2B254700000001', 'otp page for [+254700000001] setup false'],
+    ['/login/otp?setupSecurity=true', 'otp page for [] setup false'],
+    ['/login/otp', 'otp page for [] setup false'],
+  ])('%s hands the code screen its phone and set-up flag', async (location, text) => {
+    const world = createTestWorld();
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    act(() => world.store.get(appRouterProvider)!.go(location));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(view.getPathname()).toBe('/login/otp');
   });
 
   it('a page the redirect is about to leave is never built', async () => {

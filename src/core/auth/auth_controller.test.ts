@@ -130,6 +130,23 @@ describe('restore', () => {
     expect(world.secureStore.values.get('haulvex.activeRole')).toBe('client');
   });
 
+  it('a stored empty token still counts as a token: GET /me is asked with it', async () => {
+    const world = createTestWorld({ secure: { 'haulvex.token': '' } });
+    world.http.on('GET', '/me', me());
+    await restored(world);
+    expect(world.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /me']);
+    expect(stateOf(world).user?.id).toBe(1);
+  });
+
+  it('a secure store failing on the active role read ends signed out and keeps the token', async () => {
+    const world = createTestWorld({ secure: { ...SESSION, 'haulvex.activeRole': 'client' } });
+    world.http.on('GET', '/me', me());
+    world.secureStore.failing.add('haulvex.activeRole');
+    await restored(world);
+    expect(stateOf(world)).toBe(AuthState.signedOut);
+    expect(world.secureStore.values.get('haulvex.token')).toBe('tok-1');
+  });
+
   it('registers the push token after a restore that found the user, and not otherwise', async () => {
     const register = jest.spyOn(PushNotificationService.instance, 'registerWithCurrentUser').mockRejectedValue(new Error('fcm down'));
     const found = createTestWorld({ secure: SESSION });
@@ -303,7 +320,7 @@ describe('logout', () => {
     expect(world.http.last().headers.authorization).toBe('Bearer tok-1');
   });
 
-  it('revokes the push token first, then signs out on the server and stops tracking, whatever fails', async () => {
+  it('revokes the push token, signs out on the server, clears the session, switches biometrics off, then stops tracking', async () => {
     const push = PushNotificationService.instance;
     const order: string[] = [];
     jest.spyOn(push, 'revokeForCurrentDevice').mockImplementation(async () => {
@@ -319,8 +336,23 @@ describe('logout', () => {
       return { data: {} };
     });
     const controller = await restored(world);
+    const deleteItem = world.secureStore.deleteItem.bind(world.secureStore);
+    jest.spyOn(world.secureStore, 'deleteItem').mockImplementation(async (key) => {
+      order.push(`delete ${key}`);
+      await deleteItem(key);
+    });
+    world.store.sub(authControllerProvider, () => order.push(`state ${stateOf(world).user === null ? 'signed out' : 'signed in'}`));
     await controller.logout();
-    expect(order).toEqual(['revoke', 'logout Bearer tok-1', 'stop tracking']);
+    expect(order).toEqual([
+      'revoke',
+      'logout Bearer tok-1',
+      'delete haulvex.token',
+      'delete haulvex.user',
+      'delete haulvex.activeRole',
+      'delete haulvex.biometric.enabled',
+      'stop tracking',
+      'state signed out',
+    ]);
     expect(stateOf(world)).toBe(AuthState.signedOut);
   });
 
@@ -332,5 +364,7 @@ describe('logout', () => {
     await expect(controller.logout()).resolves.toBeUndefined();
     expect(stateOf(world)).toBe(AuthState.signedOut);
     expect(world.tracker.captures.map((c) => c.tags.kind)).toContain('auth.logout');
+    // the steps after the failing one still ran
+    expect(world.secureStore.values.has('haulvex.biometric.enabled')).toBe(false);
   });
 });

@@ -269,12 +269,6 @@ export class AuthController {
     } catch {
       // ignored: the session ends on the phone either way
     }
-    try {
-      // Background tracking must not keep uploading with the token of a session that ended.
-      await LocationTrackingService.stop();
-    } catch (error) {
-      ErrorLogger.recordOther('auth.logout.tracking', error);
-    }
     let storageFailure: unknown = null;
     try {
       await this.storage.clear();
@@ -285,6 +279,12 @@ export class AuthController {
       await this.biometrics.disable();
     } catch (error) {
       storageFailure ??= error;
+    }
+    try {
+      // Background tracking must not keep uploading with the token of a session that ended.
+      await LocationTrackingService.stop();
+    } catch (error) {
+      ErrorLogger.recordOther('auth.logout.tracking', error);
     }
     this._set(AuthState.signedOut);
     if (storageFailure !== null) ErrorLogger.recordOther('auth.logout', storageFailure);
