@@ -328,14 +328,16 @@ export class AuthController {
     try {
       await this.api.http.post('/auth/register', body);
     } catch (error) {
-      if (isApiFailure(error)) this._set(this._state.copyWith({ error: _extractError(error) }));
+      if (isApiFailure(error)) this._set(this._state.copyWith({ clearError: true }).copyWith({ error: _extractError(error) }));
       throw error;
     }
   }
 
   private _recordFailure(failure: ApiFailure, fallback: string): void {
     const [message, code] = _extractErrorPair(failure, fallback);
-    this._set(this._state.copyWith(code === null ? { error: message } : { error: message, errorCode: code }));
+    // Message and code always come from the same failure: an overlapping call's code must not linger.
+    const cleared = this._state.copyWith({ clearError: true });
+    this._set(code === null ? cleared.copyWith({ error: message }) : cleared.copyWith({ error: message, errorCode: code }));
   }
 
   private async _signIn(send: () => Promise<{ data: unknown }>, fallback: string, saveFailureMessage: string): Promise<void> {

@@ -2,7 +2,7 @@ import { authControllerProvider } from './auth_controller';
 import { AuthState } from './auth_state';
 import { PushNotificationService } from '../services/push_notification_service';
 import { createTestWorld, type TestWorld } from '../../test_utils/test_store';
-import { userWire } from '../../test_utils/users';
+import { deferred, userWire } from '../../test_utils/users';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 
 const TIMEOUT = 'Slow network — the request timed out. Try again on a stronger signal.';
@@ -61,6 +61,26 @@ describe('sign-in calls record the failure and rethrow it', () => {
       expect(stateOf(world).user).toBeNull();
       expect(world.secureStore.values.has('haulvex.token')).toBe(false);
     });
+  });
+
+  it.each<[string, string]>([
+    ['requestOtp', '/auth/login'],
+    ['register', '/auth/register'],
+  ])('a %s failure without a code leaves no code of an overlapping failure behind', async (call, path) => {
+    const world = await signedOut();
+    const first = deferred<FakeAnswer>();
+    const second = deferred<FakeAnswer>();
+    world.http.once('POST', '/auth/login', () => first.promise).once('POST', path, () => second.promise);
+    const a = run(world, 'requestOtp').catch(() => undefined);
+    const b = (
+      call === 'register' ? controllerOf(world).register({ name: 'N', phone: '+254711000000', role: 'client' }) : run(world, 'requestOtp')
+    ).catch(() => undefined);
+    first.resolve(bad(422, { errors: [{ message: 'That code is wrong.', code: 'otp_mismatch' }] }));
+    await a;
+    expect(stateOf(world).errorCode).toBe('otp_mismatch');
+    second.resolve(bad(400, { message: 'Only this.' }));
+    await b;
+    expect([stateOf(world).error, stateOf(world).errorCode]).toEqual(['Only this.', null]);
   });
 
   it('the next call clears the recorded failure first', async () => {
