@@ -284,6 +284,27 @@ describe('flush', () => {
     expect(await queued(42)).toBe(0);
   });
 
+  it.each([
+    ['"flush_now"', async () => world.serviceHost.invoke('flush_now')],
+    ['a stop', () => LocationTrackingService.stop()],
+  ])('%s while a pass is uploading gets a pass of its own for the pings queued meanwhile', async (_name, trigger) => {
+    await startTrip();
+    world.geolocation.emit({ latitude: -1.1, longitude: 36.1 });
+    await settle();
+    let release: () => void = () => undefined;
+    world.http.once('POST', '/trips/42/locations', () => new Promise((r) => (release = () => r({ status: 201 }))));
+    world.serviceHost.invoke('flush_now');
+    await settle();
+    world.geolocation.emit({ latitude: -1.2, longitude: 36.2 });
+    await settle();
+    await trigger();
+    await settle();
+    release();
+    await settle();
+    expect(uploads(42).map((r) => (r.json as { pings: { lat: number }[] }).pings.map((p) => p.lat))).toEqual([[-1.1], [-1.2]]);
+    expect(await queued(42)).toBe(0);
+  });
+
   it('offline pings wait, and a connection event uploads them', async () => {
     world.connectivity.types = ['none'];
     await startTrip();

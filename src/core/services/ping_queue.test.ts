@@ -1,4 +1,7 @@
-import { createNodeSqlOpener } from '../../test_utils/node_sql_database';
+import Database from 'better-sqlite3';
+
+import { prepareSchema } from '../platform/sql_schema';
+import { createNodeSqlOpener, NodeSqlDatabase } from '../../test_utils/node_sql_database';
 import { PingQueue } from './ping_queue';
 
 const ping = (n: number) => ({
@@ -16,6 +19,15 @@ function setup() {
   const queue = new PingQueue(opener, () => 1_766_300_000_000);
   const raw = () => opener.opened.get('haulvex_ping_queue.db')!.raw;
   return { opener, queue, raw };
+}
+
+/** Rows written straight into the table, as a long offline stretch would leave them. */
+function fill(db: Database.Database, rows: [tripId: number, count: number][]): void {
+  const insert = db.prepare('INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (?, ?, ?)');
+  let n = 0;
+  db.transaction(() => {
+    for (const [tripId, count] of rows) for (let i = 0; i < count; i += 1) insert.run(tripId, JSON.stringify(ping(n++)), 1);
+  })();
 }
 
 describe('PingQueue', () => {
@@ -127,5 +139,54 @@ describe('PingQueue', () => {
     });
     await expect(queue.count(1)).rejects.toThrow('unable to open database file');
     await expect(queue.count(1)).resolves.toBe(0);
+  });
+
+  it.each([
+    ['peek', (q: PingQueue) => q.peek(4), ['SELECT * FROM gps_queue WHERE trip_id = ? ORDER BY id ASC LIMIT 200']],
+    ['count', (q: PingQueue) => q.count(4), ['SELECT COUNT(*) AS c FROM gps_queue WHERE trip_id = ?']],
+    ['dequeue', (q: PingQueue) => q.dequeue([3, 1, 2]), ['DELETE FROM gps_queue WHERE id IN (?,?,?)']],
+    [
+      'enqueue below the cap',
+      (q: PingQueue) => q.enqueue(4, ping(1)),
+      ['INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (?, ?, ?)', 'SELECT COUNT(*) AS c FROM gps_queue'],
+    ],
+  ])('%s runs exactly its statements', async (_name, operation, statements) => {
+    const { opener, queue } = setup();
+    await queue.enqueue(4, ping(0));
+    const db = opener.opened.get('haulvex_ping_queue.db')!;
+    const before = db.statements.length;
+    await operation(queue);
+    expect(db.statements.slice(before)).toEqual(statements);
+  });
+
+  it('two pings queued at once at the cap remove only the two oldest rows', async () => {
+    const { queue, raw } = setup();
+    await queue.count(1);
+    fill(raw(), [[1, 50_000]]);
+    await Promise.all([queue.enqueue(2, ping(1)), queue.enqueue(2, ping(2)), queue.count(2)]);
+    expect(raw().prepare('SELECT COUNT(*) AS c, MIN(id) AS m FROM gps_queue').get()).toEqual({ c: 50_000, m: 3 });
+    expect(await queue.count(2)).toBe(2);
+  });
+
+  it('a first open that fails half-way leaves nothing half-made, and the next open creates table and index', async () => {
+    const file = new Database(':memory:');
+    let attempts = 0;
+    const queue = new PingQueue(async (_name, options) => {
+      attempts += 1;
+      const db = new NodeSqlDatabase(file);
+      if (attempts === 1) db.failing = /^CREATE INDEX/;
+      await prepareSchema(db, options);
+      return db;
+    });
+    await expect(queue.enqueue(1, ping(1))).rejects.toThrow('disk I/O error');
+    expect(file.prepare("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'").all()).toEqual([]);
+    expect(file.pragma('user_version', { simple: true })).toBe(0);
+    await queue.enqueue(1, ping(1));
+    expect(await queue.count(1)).toBe(1);
+    expect(file.prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type DESC").all()).toEqual([
+      { type: 'table', name: 'gps_queue' },
+      { type: 'index', name: 'idx_gps_queue_trip' },
+    ]);
+    expect(file.pragma('user_version', { simple: true })).toBe(1);
   });
 });

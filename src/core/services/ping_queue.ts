@@ -51,11 +51,18 @@ function parsePayload(text: unknown): JsonObject | null {
   }
 }
 
+function deleteRows(db: SqlDatabase, ids: readonly number[]): Promise<void> {
+  return db.run(`DELETE FROM gps_queue WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+}
+
 const countOf = (rows: { c?: unknown }[]): number => (typeof rows[0]?.c === 'number' ? rows[0].c : 0);
 
 /** The offline queue of GPS pings: every ping is written here first and leaves only once uploaded. */
 export class PingQueue {
   private _db: Promise<SqlDatabase> | null = null;
+  // Operations run one after another: pings are queued while a flush reads and deletes, and an
+  // insert must not be split from its trim (two trims counting the same total would cut twice).
+  private _tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly opener: SqlDatabaseOpener,
@@ -80,10 +87,17 @@ export class PingQueue {
     return this._db;
   }
 
-  async enqueue(tripId: number, ping: JsonObject): Promise<void> {
-    const db = await this._open();
-    await db.run(INSERT, [tripId, JSON.stringify(ping), this.now()]);
-    await this._trimIfOverCap(db);
+  private _exclusive<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const result = this._tail.then(async () => work(await this._open()));
+    this._tail = result.catch(() => undefined);
+    return result;
+  }
+
+  enqueue(tripId: number, ping: JsonObject): Promise<void> {
+    return this._exclusive(async (db) => {
+      await db.run(INSERT, [tripId, JSON.stringify(ping), this.now()]);
+      await this._trimIfOverCap(db);
+    });
   }
 
   /** At most one batch of the trip's rows, oldest first. */
@@ -95,36 +109,36 @@ export class PingQueue {
    * Like `peek`, but a row whose payload no longer parses is removed rather than handed out,
    * so one damaged row cannot hold its trip's queue up for ever.
    */
-  async peekBatch(tripId: number): Promise<PeekedBatch> {
-    const db = await this._open();
-    const raw = await db.all<RawRow>(PEEK, [tripId]);
-    const rows: QueuedPing[] = [];
-    const removed: number[] = [];
-    for (const row of raw) {
-      const ping = parsePayload(row.payload);
-      if (ping) rows.push({ id: row.id, ping });
-      else removed.push(row.id);
-    }
-    if (removed.length > 0) await this.dequeue(removed);
-    return { rows, scanned: raw.length, removed };
+  peekBatch(tripId: number): Promise<PeekedBatch> {
+    return this._exclusive(async (db) => {
+      const raw = await db.all<RawRow>(PEEK, [tripId]);
+      const rows: QueuedPing[] = [];
+      const removed: number[] = [];
+      for (const row of raw) {
+        const ping = parsePayload(row.payload);
+        if (ping) rows.push({ id: row.id, ping });
+        else removed.push(row.id);
+      }
+      if (removed.length > 0) await deleteRows(db, removed);
+      return { rows, scanned: raw.length, removed };
+    });
   }
 
   async dequeue(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    const db = await this._open();
-    await db.run(`DELETE FROM gps_queue WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+    await this._exclusive((db) => deleteRows(db, ids));
   }
 
-  async count(tripId: number): Promise<number> {
-    const db = await this._open();
-    return countOf(await db.all<{ c: number }>(COUNT_TRIP, [tripId]));
+  count(tripId: number): Promise<number> {
+    return this._exclusive(async (db) => countOf(await db.all<{ c: number }>(COUNT_TRIP, [tripId])));
   }
 
   /** Trips that hold queued rows, the one with the oldest row first. */
-  async tripIds(): Promise<number[]> {
-    const db = await this._open();
-    const rows = await db.all<{ trip_id: unknown }>(TRIPS);
-    return rows.map((r) => r.trip_id).filter((id): id is number => typeof id === 'number');
+  tripIds(): Promise<number[]> {
+    return this._exclusive(async (db) => {
+      const rows = await db.all<{ trip_id: unknown }>(TRIPS);
+      return rows.map((r) => r.trip_id).filter((id): id is number => typeof id === 'number');
+    });
   }
 
   private async _trimIfOverCap(db: SqlDatabase): Promise<void> {

@@ -67,6 +67,7 @@ export class TrackingServiceWorker {
   private timer: ReturnType<typeof setInterval> | null = null;
   private stopConnectivity: (() => void) | null = null;
   private flushing: Promise<void> | null = null;
+  private followUp: Promise<void> | null = null;
   private lifetime: ReturnType<typeof setTimeout> | null = null;
   private endLifetime: (() => void) | null = null;
   private stopped = false;
@@ -222,14 +223,28 @@ export class TrackingServiceWorker {
     }
   }
 
-  /** One flush; a trigger while one runs joins it, so no row is uploaded by two passes at once. */
+  /**
+   * One flush pass at a time, so no row is uploaded by two passes at once. A trigger while a pass
+   * runs gets one more pass after it (shared by every trigger meanwhile): the running pass may have
+   * read the queue before the trigger's pings, or probed the connection before it came back.
+   */
   flush(): Promise<void> {
-    if (!this.flushing) {
-      this.flushing = this.flushPass().finally(() => {
-        this.flushing = null;
+    if (this.flushing === null) return this.startPass();
+    this.followUp ??= this.flushing.then(() => {
+      this.followUp = null;
+      return this.flushing ?? this.startPass();
+    });
+    return this.followUp;
+  }
+
+  private startPass(): Promise<void> {
+    const pass = this.flushPass()
+      .catch((error: unknown) => this.log('location flush failed', error))
+      .finally(() => {
+        if (this.flushing === pass) this.flushing = null;
       });
-    }
-    return this.flushing;
+    this.flushing = pass;
+    return pass;
   }
 
   private async flushPass(): Promise<void> {
