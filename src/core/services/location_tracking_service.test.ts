@@ -1,3 +1,5 @@
+import { InProcessServiceHost } from '../platform/in_process_service_host';
+import { serviceHostProvider } from '../platform/providers';
 import { createTestWorld, type TestWorld } from '../../test_utils/test_store';
 import { LocationTrackingService } from './location_tracking_service';
 import { PingQueue } from './ping_queue';
@@ -80,6 +82,35 @@ describe('LocationTrackingService set-up', () => {
       notificationId: 1989,
     });
     expect(world.serviceHost.running).toBe(false);
+  });
+});
+
+describe('LocationTrackingService set-up failures', () => {
+  it.each([
+    ['the channel cannot be created', 'createChannel' as const],
+    ['the permission question fails', 'requestNotificationPermission' as const],
+  ])('when %s, the service is still configured and a trip still starts', async (_name, step) => {
+    const host = new InProcessServiceHost(() => ({
+      keyValue: world.keyValue,
+      secure: world.secureStore,
+      geolocation: world.geolocation,
+      connectivity: world.connectivity,
+      openSql: world.sql,
+      log: world.serviceLog,
+      httpAdapter: world.http.adapter,
+      now: () => new Date(),
+    }));
+    host[step] = async () => {
+      throw new Error('notifications unavailable');
+    };
+    world.store.set(serviceHostProvider, host);
+    await LocationTrackingService.initialize(world.store);
+    expect(host.config).toEqual(expect.objectContaining({ channelId: 'haulvex_tracking', notificationId: 1989 }));
+    await LocationTrackingService.start('tok', 42);
+    await settle();
+    expect(host.running).toBe(true);
+    host.invoke('stop_self');
+    await settle();
   });
 });
 

@@ -53,14 +53,21 @@ export class LocationTrackingService {
     if (store) LocationTrackingService.bind(store);
     const s = LocationTrackingService.store;
     const host = s.get(serviceHostProvider);
+    const log = (error: unknown) => s.get(deviceLogProvider).print(`[haulvex] tracking setup failed: ${errorText(error)}`);
+    // The channel and the permission are not needed to configure the service: a failure there
+    // must not leave `start` without a service to start.
     try {
       if (host.hasLocalNotifications) {
         await host.createChannel(TRACKING_CHANNEL);
         await host.requestNotificationPermission();
       }
+    } catch (error) {
+      log(error);
+    }
+    try {
       await host.configure(SERVICE_CONFIG, _onStart);
     } catch (error) {
-      s.get(deviceLogProvider).print(`[haulvex] tracking setup failed: ${errorText(error)}`);
+      log(error);
     }
   }
 
