@@ -159,6 +159,27 @@ describe('start and stop', () => {
     expect(world.keyValue.values.get('tracking.api_base')).toBe('http://127.0.0.1:8080/api/v1');
   });
 
+  it.each([
+    [
+      'the host cannot say whether the service runs',
+      () => {
+        world.serviceHost.isRunning = async () => {
+          throw new Error('host unavailable');
+        };
+      },
+      'host unavailable',
+      { trip: null, token: null },
+    ],
+    ['the trip id cannot be removed', () => (world.keyValue.failing = true), 'key-value store remove failed', { trip: '42', token: null }],
+  ])('a stop where %s still removes what it can, the token above all, and then fails', async (_name, arrange, message, left) => {
+    world.keyValue.values.set('tracking.trip_id', '42');
+    world.secureStore.values.set('tracking.token', 'tok-a');
+    arrange();
+    await expect(LocationTrackingService.stop()).rejects.toThrow(message);
+    expect(world.keyValue.values.get('tracking.trip_id') ?? null).toBe(left.trip);
+    expect(world.secureStore.values.get('tracking.token') ?? null).toBe(left.token);
+  });
+
   it('stop while running sends "stop_self" and the service ends', async () => {
     await startTrip();
     await LocationTrackingService.stop();

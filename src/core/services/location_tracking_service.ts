@@ -87,12 +87,29 @@ export class LocationTrackingService {
     if (!(await host.start())) throw new Error('the tracking service did not start');
   }
 
-  /** Tells a running service to stop and removes the trip and token keys (the base address stays). */
+  /**
+   * Tells a running service to stop and removes the trip and token keys (the base address stays).
+   * Each step is tried even when an earlier one failed, so a session that ended never leaves its
+   * token behind for a service the system restarts later; the first failure is then thrown.
+   */
   static async stop(): Promise<void> {
     const s = LocationTrackingService.store;
     const host = s.get(serviceHostProvider);
-    if (await host.isRunning()) host.invoke('stop_self');
-    await s.get(keyValueStoreProvider).removeItem(TRIP_ID_KEY);
-    await s.get(secureStoreProvider).deleteItem(TOKEN_KEY);
+    const steps: (() => Promise<void>)[] = [
+      async () => {
+        if (await host.isRunning()) host.invoke('stop_self');
+      },
+      () => s.get(keyValueStoreProvider).removeItem(TRIP_ID_KEY),
+      () => s.get(secureStoreProvider).deleteItem(TOKEN_KEY),
+    ];
+    let failure: { error: unknown } | null = null;
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 }
