@@ -306,6 +306,28 @@ describe('account', () => {
     expect((await call(2, 'GET', '/me/notifications')).json.meta.unread).toBe(0);
   });
 
+  it.each([1, 2, 3, 4, 7])('gives user %d only inbox routes the app can open', async (user) => {
+    const pages = [(await call(user, 'GET', '/me/notifications')).json.data, (await call(user, 'GET', '/me/notifications?page=2')).json.data];
+    const routes = new Set<string>(pages.flat().map((n: Json) => n.route).filter((r: unknown): r is string => typeof r === 'string'));
+    expect(routes.size).toBeGreaterThan(0);
+    const screens = ['/kyc', '/reviews', '/wallet', '/subscriptions', '/disputes', '/help', '/notifications', '/refer-earn', '/corridors'];
+    for (const route of routes) {
+      const chat = /^\/trips\/(\d+)\/chat$/.exec(route);
+      if (chat) expect([route, (await call(user, 'GET', `/trips/${chat[1]}`)).status]).toEqual([route, 200]);
+      else expect(screens).toContain(route);
+    }
+  });
+
+  it('seeds the template families the inbox tells apart', async () => {
+    const templates = new Set<string>();
+    for (const user of [1, 2, 3, 4, 7]) {
+      for (const page of [1, 2]) (await call(user, 'GET', `/me/notifications?page=${page}`)).json.data.forEach((n: Json) => templates.add(n.template));
+    }
+    for (const family of ['quote.accepted', 'quote.', 'trip.', 'limbo.', 'dispute.', 'kyc.', 'truck.', 'wallet.']) {
+      expect([family, [...templates].some((t) => t.startsWith(family))]).toEqual([family, true]);
+    }
+  });
+
   it('opens a ticket, replies and keeps staff notes out of the thread', async () => {
     const thread = (await call(1, 'GET', '/tickets/501')).json.data;
     expect(thread.messages.map((m: Json) => m.author_role)).toEqual(['client', 'admin', 'client']);

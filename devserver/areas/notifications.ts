@@ -24,17 +24,25 @@ interface NotificationsSlice {
 const MINUTE = 60_000;
 const PER_PAGE = 20;
 
-const TEMPLATES: ReadonlyArray<[string, string, string, string | null]> = [
-  ['trip.delivered', 'Trip delivered', 'Your cargo reached its destination. Release LIMBO when you have checked it.', '/trips/404/chat'],
+/** The trip whose chat a seeded user's "trip delivered" entry opens: one the user takes part in. */
+const TRIP_OF_USER: Readonly<Record<number, number>> = { 1: 404, 2: 404, 4: 403 };
+
+// Routes are locations of the app's router, opened as they stand; support tickets live under help.
+type SeedRoute = string | null | ((userId: number) => string | null);
+
+const TEMPLATES: ReadonlyArray<[string, string, string, SeedRoute]> = [
+  ['trip.delivered', 'Trip delivered', 'Your cargo reached its destination. Release LIMBO when you have checked it.', (userId) => (TRIP_OF_USER[userId] ? `/trips/${TRIP_OF_USER[userId]}/chat` : null)],
   ['limbo.funded', 'LIMBO funded', 'The escrow hold of your trip is fully funded.', null],
-  ['quotation.received', 'New quotation', 'A driver quoted on your load.', null],
-  ['wallet.deposit', 'Wallet credited', 'Your M-Pesa deposit reached your wallet.', null],
+  ['quote.received', 'New quotation', 'A driver quoted on your load.', null],
+  ['wallet.deposit', 'Wallet credited', 'Your M-Pesa deposit reached your wallet.', '/wallet'],
   ['kyc.rejected', 'Verification needs attention', 'One of your documents was turned down. Upload it again.', '/kyc'],
   ['dispute.updated', 'Dispute updated', 'A dispute officer is reviewing your case.', '/disputes'],
-  ['ticket.reply', 'Support replied', 'Our team answered your ticket.', '/tickets'],
+  ['ticket.reply', 'Support replied', 'Our team answered your ticket.', '/help'],
   ['offer.received', 'Direct offer', 'A customer sent you a direct offer. It expires soon.', null],
   ['payout.sent', 'Payout sent', 'Your wallet balance was paid out to M-Pesa.', null],
   ['system.maintenance', 'Planned maintenance', 'The app will be briefly unavailable on Sunday at 02:00.', null],
+  ['quote.accepted', 'Quote accepted', 'The customer accepted your quote. The trip is ready to start.', null],
+  ['truck.approved', 'Truck approved', 'Your truck passed the document check and can take loads.', null],
 ];
 
 function seedNotifications(): NotificationsSlice {
@@ -43,7 +51,8 @@ function seedNotifications(): NotificationsSlice {
   for (const userId of [1, 2, 3, 4, 7]) {
     // 26 entries so the list has a second page; the newest 5 are unread.
     for (let i = 0; i < 26; i += 1) {
-      const [template, title, body, route] = TEMPLATES[(i + userId) % TEMPLATES.length];
+      const [template, title, body, seedRoute] = TEMPLATES[(i + userId) % TEMPLATES.length];
+      const route = typeof seedRoute === 'function' ? seedRoute(userId) : seedRoute;
       const at = isoAt(now - (i * 97 + userId) * MINUTE);
       slice.items.push({
         id: slice.next++,
