@@ -371,6 +371,8 @@ describe('account', () => {
     const referral = (await call(1, 'GET', '/me/referral')).json.data;
     expect(referral).toMatchObject({ enabled: true, code: 'HV1AMI', stats: { rewarded_count: 2, pending_count: 1, total_earned: 1000 } });
     expect(referral.history[0].referee_phone_masked).toBe('+254*****101');
+    expect(referral.history.map((h: Json) => h.status)).toEqual(['rewarded', 'rewarded', 'pending', 'cancelled']);
+    expect(referral.stats.total_referrals).toBe(4);
     const corridors = (await call(1, 'GET', '/corridors')).json.data as Json[];
     expect(corridors.find((c) => c.id === 3)!.stats.open_loads).toBe(1);
   });

@@ -39,6 +39,8 @@ function seedReferrals(): DevReferral[] {
     row(1, 1, 'Joseph Kiprono', '+254711000101', 'verified', 'rewarded', 40, 405),
     row(2, 1, 'Mercy Chebet', '+254711000102', 'verified', 'rewarded', 25, 403),
     row(3, 1, 'Peter Mwangi', '+254711000103', 'pending', 'pending', 6, null),
+    // Turned down: the referred account failed its identity check, so nothing is paid.
+    row(5, 1, 'Samuel Kariuki', '+254711000104', 'rejected', 'cancelled', 50, null),
     row(4, 2, 'Kevin Ouma', '+254711000201', 'in_review', 'pending', 3, null),
   ];
 }

@@ -157,7 +157,8 @@ describe('referrals and corridors', () => {
   it('reads the referral summary', async () => {
     const s = await use(customer, referralApiProvider).me();
     expect(s).toBeInstanceOf(ReferralSummary);
-    expect([s.enabled, s.reward.referrerAmount, s.stats.rewardedCount, s.history.length]).toEqual([true, 500, 2, 3]);
+    expect([s.enabled, s.reward.referrerAmount, s.stats.rewardedCount, s.history.length]).toEqual([true, 500, 2, 4]);
+    expect(s.history.map((h) => h.status)).toEqual(['rewarded', 'rewarded', 'pending', 'cancelled']);
   });
 
   it('lists the corridors with their stats', async () => {
