@@ -337,6 +337,22 @@ describe('account', () => {
     expect(replied.messages.map((m: Json) => m.body)).toEqual(['Send me a receipt.', 'Any news?']);
   });
 
+  it('seeds tickets in every status of the support vocabulary, and a reply hands a waiting ticket back to staff', async () => {
+    const statuses = new Set<string>();
+    for (const user of [1, 2]) (await call(user, 'GET', '/tickets')).json.data.forEach((t: Json) => statuses.add(t.status));
+    expect([...statuses].sort()).toEqual(['awaiting_user', 'closed', 'in_progress', 'open', 'resolved']);
+    const replied = (await call(2, 'POST', '/tickets/503/reply', { body: 'Version 1.0.3.' })).json.data;
+    expect([replied.status, replied.messages.map((m: Json) => m.author_role)]).toEqual(['in_progress', ['driver', 'admin', 'driver']]);
+  });
+
+  it.each([
+    ['the longest subject the form takes', 'S'.repeat(200), 201, 'S'.repeat(200)],
+    ['a subject past it', 'S'.repeat(201), 422, 'The subject may not be longer than 200 characters.'],
+  ])('a ticket with %s', async (_name, subject, status, seen) => {
+    const res = await call(1, 'POST', '/tickets', { subject, category: 'other', body: 'Just checking.' });
+    expect([res.status, res.status === 201 ? res.json.data.subject : res.json.message]).toEqual([status, seen]);
+  });
+
   it('adds evidence to a dispute, an open one moving to review', async () => {
     const res = await call(1, 'POST', '/disputes/73/evidence', undefined, form({ type: 'photo', note: 'Cracks' }, PNG));
     expect(res.json.data).toMatchObject({ status: 'under_review' });

@@ -74,7 +74,7 @@ function seedTickets(): TicketsSlice {
       ...extra,
     });
   };
-  ticket(501, 1, 'M-Pesa deposit not reflected', 'payment', 'open', 'high', true, [
+  ticket(501, 1, 'M-Pesa deposit not reflected', 'payment', 'in_progress', 'high', true, [
     msg(amina, 'I paid KES 5,000 by M-Pesa but my wallet still shows the old balance.', 30),
     msg(staff, 'Customer paid twice earlier this month; check both receipts.', 29, true),
     msg(staff, 'Thanks Amina, we are checking with Safaricom. Please share the M-Pesa code.', 28),
@@ -84,7 +84,11 @@ function seedTickets(): TicketsSlice {
     msg(amina, 'Where can I change my email address?', 200),
     msg(staff, 'Open Profile, tap Edit and change the email there.', 190),
   ], { resolved_at: isoAt(now - 190 * HOUR), closed_at: isoAt(now - 180 * HOUR) });
-  ticket(503, 2, 'Trip map not updating', 'app_issue', 'pending', 'normal', false, [msg(brian, 'The map on my trip does not move although tracking is on.', 5)], { trip_id: 402 });
+  ticket(503, 2, 'Trip map not updating', 'app_issue', 'awaiting_user', 'normal', true, [
+    msg(brian, 'The map on my trip does not move although tracking is on.', 5),
+    msg(staff, 'Which app version do you have? It is under Profile, at the bottom.', 4),
+  ], { trip_id: 402 });
+  ticket(505, 1, 'Receipt for the Kisumu fish trip', 'trip_issue', 'open', 'normal', false, [msg(amina, 'Can I get a receipt with the KRA PIN on it?', 1)], { trip_id: 405 });
   ticket(504, 2, 'Customer unreachable at drop-off', 'trip_issue', 'resolved', 'urgent', true, [
     msg(brian, 'I am at the drop-off and the receiver does not pick up.', 50),
     msg(staff, 'We reached the customer; the receiver is on the way.', 49),
@@ -146,7 +150,7 @@ export function registerTickets(app: DevApp): void {
   app.on('POST', '/tickets', (req) => {
     const user = requireUser(app, req);
     const body = objectBody(req);
-    const subject = bodyText(body, 'subject', 150);
+    const subject = bodyText(body, 'subject', 200);
     const category = textField(body, 'category') ?? '';
     if (!TICKET_CATEGORIES.includes(category)) return rejectField('category', 'The selected category is invalid.');
     const text = bodyText(body, 'body', 5000);
@@ -180,7 +184,9 @@ export function registerTickets(app: DevApp): void {
     const text = bodyText(objectBody(req), 'body', 5000);
     const slice = state(app);
     ticket.messages.push({ id: slice.next++, author_id: user.id, author_name: user.name, author_role: user.role, body: text, is_internal: false, created_at: isoNow() });
-    if (ticket.status === 'resolved' || ticket.status === 'pending') ticket.status = 'open';
+    // The user's word puts a ticket that waited on them back with staff, and reopens a resolved one.
+    if (ticket.status === 'awaiting_user') ticket.status = ticket.assignee ? 'in_progress' : 'open';
+    else if (ticket.status === 'resolved') ticket.status = 'open';
     return ok(ticketJson(app, ticket));
   });
 }
