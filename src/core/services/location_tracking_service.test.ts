@@ -274,6 +274,28 @@ describe('pings', () => {
   });
 });
 
+describe('refresh without a token', () => {
+  it('keeps queueing but uploads nothing until a refresh brings a token again', async () => {
+    await startTrip(42, 'tok-a');
+    world.secureStore.values.delete('tracking.token');
+    world.serviceHost.invoke('refresh_config');
+    await settle();
+    world.geolocation.emit(NAIROBI);
+    await settle();
+    world.serviceHost.invoke('flush_now');
+    await settle();
+    expect(await queued(42)).toBe(1);
+    expect(uploads()).toHaveLength(0);
+    world.secureStore.values.set('tracking.token', 'tok-b');
+    world.serviceHost.invoke('refresh_config');
+    await settle();
+    world.serviceHost.invoke('flush_now');
+    await settle();
+    expect(uploads(42).map((r) => r.headers.authorization)).toEqual(['Bearer tok-b']);
+    expect(await queued(42)).toBe(0);
+  });
+});
+
 describe('flush', () => {
   it.each([
     [450, [200, 200, 50]],
