@@ -78,6 +78,15 @@ describe('restore', () => {
     expect(stateOf(world).user?.id).toBe(1);
   });
 
+  it('after a refused biometric prompt a refreshUser does not sign the user in past the prompt', async () => {
+    const world = createTestWorld({ secure: { ...SESSION, 'haulvex.biometric.enabled': '1' } });
+    world.biometrics.answer = false;
+    world.http.on('GET', '/me', me());
+    const controller = await restored(world);
+    await controller.refreshUser();
+    expect(stateOf(world)).toBe(AuthState.signedOut);
+  });
+
   it.each([
     ['enabled but the device has no biometrics', { 'haulvex.biometric.enabled': '1' }, false],
     ['switched off', {}, true],
