@@ -1,6 +1,6 @@
 // Runs every browser scenario in Debian's Chromium against the web export and the stand-in backend.
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -98,6 +98,7 @@ async function main(): Promise<void> {
   }
   await browser.close();
   server.close();
+  writeFileSync(join(outDir, 'summary.json'), JSON.stringify({ passed, failed }));
   console.log(`\nbrowser scenarios: ${passed} passed, ${failed} failed`);
   process.exit(failed === 0 && scenarios.length > 0 ? 0 : 1);
 }

@@ -1,6 +1,6 @@
 // npm test: install what is missing, type-check, Jest, export web and Android bundles, browser scenarios.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 
 const env = { ...process.env, TZ: 'Africa/Nairobi', CI: '1' };
 const run = (title, cmd) => {
@@ -26,8 +26,14 @@ if (!process.env.HAULVEX_CHROMIUM && !has('chromium') && !has('chromium-browser'
   }
 }
 
+mkdirSync('test-results', { recursive: true });
 run('types', 'npx tsc --noEmit');
-run('unit and component tests', 'npx jest --ci');
+run('unit and component tests', 'npx jest --ci --json --outputFile=test-results/jest.json');
 run('web bundle', 'npx expo export --platform web --output-dir dist/web');
 run('android bundle', 'npx expo export --platform android --output-dir dist/android');
 run('browser scenarios', 'npx tsx e2e/run.ts');
+
+// One closing line for both runners.
+const jest = JSON.parse(readFileSync('test-results/jest.json', 'utf8'));
+const e2e = JSON.parse(readFileSync('test-results/e2e/summary.json', 'utf8'));
+console.log(`\nsummary: ${jest.numPassedTests + e2e.passed} passed, ${jest.numFailedTests + e2e.failed} failed`);
