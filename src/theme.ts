@@ -55,6 +55,22 @@ export function font(weight: FontWeight): Pick<TextStyle, 'fontFamily'> {
   return { fontFamily: FAMILY[weight] };
 }
 
+/**
+ * The theme's filled and outlined button looks as styles of the toolkit's `Button`, which does not
+ * take them from the theme: corner radius 14, padding 24 by 16, label 15 in weight 800 (filled) or
+ * 700 (outlined). Colours stay with the caller.
+ */
+export const buttonLooks = {
+  filled: {
+    style: { borderRadius: 14 },
+    labelStyle: { ...font(800), fontSize: 15, letterSpacing: -0.2, marginHorizontal: 24, marginVertical: 16 },
+  },
+  outlined: {
+    style: { borderRadius: 14, borderWidth: 1.5 },
+    labelStyle: { ...font(700), fontSize: 15, marginHorizontal: 24, marginVertical: 16 },
+  },
+} as const;
+
 /** Loads the Public Sans files shipped with the app; true once every weight is ready (or failed). */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts({

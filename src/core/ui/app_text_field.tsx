@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { StyleSheet, Text, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -23,6 +24,8 @@ export interface AppTextFieldProps {
   inputStyle?: StyleProp<TextStyle>;
   /** A smaller resting label, for a long label on a narrow phone. */
   labelSize?: number;
+  /** Draws the field in its error look (a 1 px red outline). */
+  error?: boolean;
   testID?: string;
 }
 
@@ -31,7 +34,10 @@ const iconOf = (name: IconName) =>
     return <MaterialIcons name={name} size={size} color={color} />;
   };
 
-/** A text input in the theme's look: white fill, 14 px outline, emerald when focused. */
+/**
+ * A text input in the theme's look: white fill, 14 px outline (1 px grey, 2 px emerald when focused,
+ * 1 px red with an error); the label rests in slate weight 500 and floats in emerald weight 700.
+ */
 export function AppTextField({
   label,
   value,
@@ -47,12 +53,18 @@ export function AppTextField({
   flat = false,
   inputStyle,
   labelSize,
+  error = false,
   testID,
 }: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  // The toolkit colours a floated label only while focused; the theme keeps it emerald whenever it floats.
+  const floating = focused || value.length > 0;
   return (
     <TextInput
       mode={flat ? 'flat' : 'outlined'}
-      label={labelSize ? <Text style={{ fontSize: labelSize }}>{label}</Text> : label}
+      label={
+        <Text style={[floating ? styles.labelFloating : styles.labelResting, labelSize ? { fontSize: labelSize } : null]}>{label}</Text>
+      }
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
@@ -64,11 +76,14 @@ export function AppTextField({
       maxLength={maxLength}
       secureTextEntry={secure}
       testID={testID}
+      error={error}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       style={[styles.input, flat ? styles.flat : null]}
       contentStyle={[styles.content, inputStyle]}
       outlineColor={palette.border}
       activeOutlineColor={palette.brand}
-      outlineStyle={styles.outline}
+      outlineStyle={[styles.outline, error ? styles.errorOutline : null]}
       underlineColor="transparent"
       activeUnderlineColor={palette.brand}
       textColor={palette.ink}
@@ -93,4 +108,8 @@ const styles = StyleSheet.create({
   flat: { backgroundColor: 'transparent' },
   content: { ...font(500) },
   outline: { borderRadius: 14 },
+  // The toolkit draws an error outline 2 px wide; the theme's is 1 px.
+  errorOutline: { borderWidth: 1, borderColor: palette.red },
+  labelResting: { ...font(500), color: palette.slate },
+  labelFloating: { ...font(700), color: palette.brand },
 });

@@ -68,6 +68,22 @@ describe('showAuthErrorDialog', () => {
     expect(style.backgroundColor).toBe(`${tone}24`);
   });
 
+  it('the primary button is filled emerald with white text in the theme\'s filled-button look', async () => {
+    renderWithApp(<Caller />);
+    await open('otp_mismatch', 'Wrong code.', new AuthErrorAction('Try again', () => undefined), new AuthErrorAction('Send new code', () => undefined));
+    const flat = (style: unknown) => Object.assign({}, ...([style].flat(Infinity).filter(Boolean) as object[]));
+    expect(flat(screen.getByText('Try again').props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontFamily: 'PublicSans_800ExtraBold',
+      fontSize: 15,
+      letterSpacing: -0.2,
+    });
+    const filled = screen.getByRole('button', { name: 'Try again' });
+    expect(flat(filled.props.style)).toMatchObject({ borderRadius: 14 });
+    // the secondary one keeps the toolkit's text-button look
+    expect(flat(screen.getByText('Send new code').props.style).fontFamily).not.toBe('PublicSans_800ExtraBold');
+  });
+
   it('without a secondary action shows only the filled button', async () => {
     renderWithApp(<Caller />);
     await open('forbidden_role', 'Not allowed.');

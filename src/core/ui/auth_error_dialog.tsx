@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { font, palette, withAlpha } from '../../theme';
+import { buttonLooks, font, palette, withAlpha } from '../../theme';
 import type { IconName } from './zaziv_card';
 import { openOverlay, type AppStore } from './overlay_host';
 
@@ -79,7 +79,14 @@ export function showAuthErrorDialog(
               {secondary.label}
             </Button>
           ) : null}
-          <Button mode="contained" buttonColor={palette.brand} textColor={palette.white} onPress={() => close(primary)}>
+          <Button
+            mode="contained"
+            buttonColor={palette.brand}
+            textColor={palette.white}
+            style={buttonLooks.filled.style}
+            labelStyle={buttonLooks.filled.labelStyle}
+            onPress={() => close(primary)}
+          >
             {primary.label}
           </Button>
         </Dialog.Actions>

@@ -68,6 +68,36 @@ describe('OtpScreen', () => {
   });
 
   it.each([
+    // SMS codes are often pasted with a blank or a dash inside
+    ['a pasted "123 456"', ['123 456'], '123456', 1],
+    ['a pasted "123-4567"', ['123-4567'], '123456', 1],
+    ['a seventh digit after the sixth', ['123456', '1234567'], '123456', 1],
+    ['a letter after the sixth digit', ['123456', '123456a'], '123456', 1],
+  ])('%s: the field keeps six digits and verifies once', async (_n, typings, kept, count) => {
+    const world = await openOtp();
+    world.http.on('POST', '/auth/verify-otp', refusal('otp_mismatch', 'Wrong code.'));
+    for (const text of typings) {
+      // the device field must not cut a paste before the digits are picked out of it
+      expect((field('One-time code').props.maxLength as number | undefined) ?? Infinity).toBeGreaterThanOrEqual(text.length);
+      await typeCode(text);
+      // close the dialog of a refused code so the next typing reaches the field
+      if (screen.queryByText('Try again')) await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    }
+    expect(fieldValue('One-time code')).toBe(kept);
+    expect(requestsTo(world, '/auth/verify-otp')).toHaveLength(count);
+    expect(world.http.requests.find((r) => r.path === '/auth/verify-otp')?.json).toMatchObject({ code: '123456' });
+  });
+
+  it('a failed verification without a recorded message shows "We couldn\'t verify the code."', async () => {
+    const world = await openOtp();
+    jest.spyOn(world.store.get(authControllerProvider.notifier), 'verifyOtp').mockRejectedValue(new Error('boom'));
+    await typeCode('123456');
+    expect(screen.getByText('We hit a snag')).toBeTruthy();
+    expect(screen.getByText("We couldn't verify the code.")).toBeTruthy();
+    expect(screen.getByText('Got it')).toBeTruthy();
+  });
+
+  it.each([
     ['123', 0],
     ['1234', 1],
   ])('"Verify and continue" with %j sends %i request(s)', async (code, count) => {

@@ -183,8 +183,11 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
   };
 
   const onCodeChange = (typed: string): void => {
-    // Digits only, at most six: anything else typed or pasted is dropped.
+    // Digits only, at most six: anything else typed or pasted is dropped. The digits are kept
+    // before the length is cut, so a pasted "123 456" still gives six digits.
     const digits = typed.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+    // A refused character leaves the text as it was: that is no change and submits nothing.
+    if (digits === code) return;
     setCode(digits);
     if (digits.length === CODE_LENGTH) void _verify(digits);
   };
@@ -216,7 +219,6 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
               inputMode="numeric"
               autoComplete="one-time-code"
               textContentType="oneTimeCode"
-              maxLength={CODE_LENGTH}
               placeholder="••••••"
               placeholderTextColor={palette.slateLight}
               onFocus={() => setCodeFocused(true)}

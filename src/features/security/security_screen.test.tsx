@@ -261,6 +261,16 @@ describe('SecurityScreen: sign out everywhere', () => {
     expect(world.store.get(authControllerProvider).user).not.toBeNull();
   });
 
+  it('the button is outlined in red, with the theme\'s outlined label weight', async () => {
+    await openSecurity();
+    const flat = (style: unknown) => Object.assign({}, ...([style].flat(Infinity).filter(Boolean) as object[]));
+    expect(flat(screen.getByText('Sign out everywhere').props.style)).toMatchObject({
+      color: '#EF4444',
+      fontFamily: 'PublicSans_700Bold',
+      fontSize: 15,
+    });
+  });
+
   it('shows "Working…" while the request runs', async () => {
     const world = await openSecurity();
     const answer = deferred<FakeAnswer>();

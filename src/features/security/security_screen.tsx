@@ -20,7 +20,7 @@ import { ZazivCard, type IconName } from '../../core/ui/zaziv_card';
 import { ZazivErrorBanner } from '../../core/ui/zaziv_feedback';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
 import { isJsonObject } from '../../core/utils/parse_failure';
-import { font, palette, withAlpha } from '../../theme';
+import { buttonLooks, font, palette, withAlpha } from '../../theme';
 
 // After a forced change the success text stays this long before the screen leaves.
 const FORCED_LEAVE_MS = 900;
@@ -73,7 +73,14 @@ function confirmSignOutEverywhere(store: AppStore): Promise<boolean | undefined>
           <Button mode="text" onPress={() => close(false)}>
             Cancel
           </Button>
-          <Button mode="contained" buttonColor={palette.red} textColor={palette.white} onPress={() => close(true)}>
+          <Button
+            mode="contained"
+            buttonColor={palette.red}
+            textColor={palette.white}
+            style={buttonLooks.filled.style}
+            labelStyle={buttonLooks.filled.labelStyle}
+            onPress={() => close(true)}
+          >
             Sign out everywhere
           </Button>
         </Dialog.Actions>
@@ -335,9 +342,8 @@ export function SecurityScreen() {
                 mode="outlined"
                 icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
                 textColor={palette.red}
-                style={styles.signOut}
-                contentStyle={styles.signOutContent}
-                labelStyle={styles.signOutLabel}
+                style={[buttonLooks.outlined.style, styles.signOut]}
+                labelStyle={buttonLooks.outlined.labelStyle}
                 disabled={signingOut}
                 accessibilityLabel={signingOut ? 'Working…' : 'Sign out everywhere'}
                 onPress={() => {
@@ -395,9 +401,7 @@ const styles = StyleSheet.create({
   progress: { height: 3, borderRadius: 2 },
   bioRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bioState: { ...font(800), fontSize: 15 },
-  signOut: { borderColor: palette.red, borderWidth: 1.5, borderRadius: 14 },
-  signOutContent: { paddingVertical: 8 },
-  signOutLabel: { ...font(800), fontSize: 15 },
+  signOut: { borderColor: palette.red },
   dialog: { borderRadius: 24, backgroundColor: palette.white },
   dialogTitle: { ...font(800), color: palette.ink },
   dialogText: { ...font(400), fontSize: 15, lineHeight: 22, color: palette.slateDark },
