@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
+import { CustomerShell } from '../../features/customer/customer_shell';
+import { DriverShell } from '../../features/driver/driver_shell';
 import { ExitOnDoubleBack } from './exit_on_double_back';
 import { showSnackBar } from './overlay_host';
 
@@ -73,6 +75,23 @@ describe('ExitOnDoubleBack', () => {
     press();
     expect(screen.queryByText('Load posted.')).toBeNull();
     expect(screen.getByText('Press back again to exit')).toBeTruthy();
+  });
+
+  it.each([
+    ['customer', () => <CustomerShell tabIndex={0} child={<Text>Home</Text>} />],
+    ['driver', () => <DriverShell />],
+  ])('the %s shell shows "Press back again to exit" first and closes the app on the second press', (_n, shell) => {
+    const world = createScreenWorld();
+    renderWithApp(shell(), { world });
+    act(() => {
+      expect(world.systemBack.press()).toBe(true);
+    });
+    expect(screen.getByText('Press back again to exit')).toBeTruthy();
+    expect(world.systemBack.exits).toBe(0);
+    act(() => {
+      world.systemBack.press();
+    });
+    expect(world.systemBack.exits).toBe(1);
   });
 
   it('stops taking the back action when the screen goes away', () => {
