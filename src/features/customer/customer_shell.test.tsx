@@ -30,6 +30,15 @@ describe('CustomerShell', () => {
     expect(world.navigation.locations).toEqual([path]);
   });
 
+  it.each([
+    ['Home', 'PublicSans_700Bold', '#10B981'],
+    ['My Loads', 'PublicSans_500Medium', '#64748B'],
+  ])('the bottom bar labels "%s" in %s, %s (tab 0 chosen)', (label, fontFamily, color) => {
+    renderWithApp(<CustomerShell tabIndex={0} child={null} />);
+    const style = Object.assign({}, ...[screen.getByText(label).props.style].flat(Infinity).filter(Boolean));
+    expect(style).toMatchObject({ fontFamily, fontSize: 12, color });
+  });
+
   it('the notifications button pushes "/notifications" over the shell', () => {
     const { world } = renderWithApp(<CustomerShell tabIndex={1} child={null} />);
     world.navigation.go('/customer/my-loads');

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../core/router/app_router';
 import { customerTabPaths } from '../../core/router/route_table';
 import { ExitOnDoubleBack } from '../../core/ui/exit_on_double_back';
+import { font, palette, withAlpha } from '../../theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../../assets/branding/logo.png') as number;
@@ -42,7 +43,7 @@ export function CustomerShell({ child, tabIndex }: CustomerShellProps) {
             style={styles.bell}
             hitSlop={8}
           >
-            <MaterialCommunityIcons name="bell-outline" size={24} color="#111827" />
+            <MaterialCommunityIcons name="bell-outline" size={22} color={palette.ink} />
           </Pressable>
         </View>
         <View style={styles.body}>{child}</View>
@@ -58,7 +59,9 @@ export function CustomerShell({ child, tabIndex }: CustomerShellProps) {
                 onPress={() => router.go(customerTabPaths[index])}
                 style={styles.tab}
               >
-                <MaterialCommunityIcons name={tab.icon} size={24} color={selected ? '#047857' : '#6B7280'} />
+                <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+                  <MaterialCommunityIcons name={tab.icon} size={24} color={selected ? palette.brand : palette.slate} />
+                </View>
                 <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{tab.label}</Text>
               </Pressable>
             );
@@ -81,17 +84,22 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E5E7EB',
   },
   logo: { width: 32, height: 32, borderRadius: 8 },
-  title: { marginLeft: 10, flex: 1, fontSize: 18, fontWeight: '800', letterSpacing: 3, color: '#111827' },
+  // The theme's app bar: icons 22 in ink, the title in Public Sans 18 weight 800.
+  title: { ...font(800), marginLeft: 10, flex: 1, fontSize: 18, letterSpacing: 3, color: palette.ink },
   bell: { padding: 4 },
   body: { flex: 1 },
+  // The theme's navigation bar: 72 high, white, flat, an emerald indicator at 10 % behind the chosen icon.
   tabs: {
+    height: 72,
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E7EB',
-    paddingVertical: 6,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  tabLabel: { marginTop: 2, fontSize: 12, color: '#6B7280' },
-  tabLabelSelected: { color: '#047857', fontWeight: '700' },
+  tab: { flex: 1, alignItems: 'center' },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorSelected: { backgroundColor: withAlpha(palette.brand, 10) },
+  tabLabel: { ...font(500), marginTop: 4, fontSize: 12, color: palette.slate },
+  tabLabelSelected: { ...font(700), color: palette.brand },
 });
