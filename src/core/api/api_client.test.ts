@@ -90,3 +90,55 @@ describe('ApiClient', () => {
     expect(world.http.requests).toHaveLength(0);
   });
 });
+
+describe('ApiClient answer bodies', () => {
+  it.each([
+    ['JSON', { 'content-type': 'application/json; charset=utf-8' }, '{"data":{"id":1}}', { data: { id: 1 } }],
+    ['a JSON subtype', { 'content-type': 'application/problem+json' }, '{"message":"no"}', { message: 'no' }],
+    ['plain text that looks like JSON', { 'content-type': 'text/plain' }, '{"data":1}', '{"data":1}'],
+    ['a number in text', { 'content-type': 'text/plain' }, '123', '123'],
+    ['no content type', {}, '{"data":1}', '{"data":1}'],
+    ['broken JSON', { 'content-type': 'application/json' }, '{"data": ', '{"data": '],
+  ])('%s: the caller gets the decoded body only when the answer says JSON', async (_label, headers, raw, expected) => {
+    const world = createTestWorld();
+    world.http.on('GET', '/settings/public', { data: raw, headers });
+    const answer = await world.store.get(apiClientProvider).http.get('/settings/public');
+    expect(answer.data).toEqual(expected);
+  });
+
+  it('a failed answer with a JSON body reaches the caller decoded', async () => {
+    const world = createTestWorld();
+    world.http.on('POST', '/auth/login', {
+      status: 422,
+      data: '{"errors":[{"message":"Enter a valid phone.","code":"phone_invalid"}]}',
+      headers: { 'content-type': 'application/json' },
+    });
+    const error = (await world.store.get(apiClientProvider).http.post('/auth/login', {}).catch((e: unknown) => e)) as ApiFailure;
+    expect(error.response?.data).toEqual({ errors: [{ message: 'Enter a valid phone.', code: 'phone_invalid' }] });
+  });
+});
+
+describe('ApiClient with a failing secure store', () => {
+  it.each([
+    // reading the token fails: nothing is sent
+    ['haulvex.token', 200, null, 0],
+    // the token is read, but deleting the session after a 401 fails
+    ['haulvex.user', 401, 401, 1],
+  ] as const)('a failure on %s ends the request as an unknown failure', async (failingKey, status, answered, sent) => {
+    const world = createTestWorld({ secure: { 'haulvex.token': 't1', 'haulvex.user': '{}' } });
+    world.http.on('POST', '/me/password', { status, data: { errors: [{ message: 'Session expired.' }] } });
+    world.secureStore.failing.add(failingKey);
+    const error = (await world.store
+      .get(apiClientProvider)
+      .http.post('/me/password', { password: 'x' })
+      .catch((e: unknown) => e)) as ApiFailure;
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect(error.kind).toBe('unknown');
+    expect(error.status).toBe(answered);
+    expect(world.http.requests).toHaveLength(sent);
+    // the diagnostics name the request that failed, not a blank one
+    const crumb = world.tracker.breadcrumbs.at(-1);
+    expect(crumb?.message).toBe(`[api] POST /me/password → ${answered ?? 'no-response'} (unknown)`);
+    expect(crumb?.data).toMatchObject({ method: 'POST', path: '/me/password', type: 'unknown' });
+  });
+});

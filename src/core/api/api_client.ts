@@ -1,11 +1,11 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 
 import type { TokenStorage } from '../auth/token_storage';
 import { apiBaseUrl } from '../config';
 import { httpAdapterProvider } from '../platform/providers';
 import { ErrorLogger } from '../services/error_logger';
-import { responseHeader, toApiFailure } from './api_failure';
+import { ApiFailure, responseHeader, toApiFailure } from './api_failure';
 
 /** The success body of every answer: the payload under `data`, optional list `meta`. */
 export interface ApiEnvelope {
@@ -26,6 +26,21 @@ type TaggedConfig = InternalAxiosRequestConfig & { [SENT_TOKEN]?: string | null 
 // axios has one timer per exchange: the connect (15 s) and receive (30 s) limits run back to back.
 const REQUEST_TIMEOUT_MS = 45_000;
 
+const JSON_CONTENT = /^\s*application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+
+/** Decodes an answer only when it says it is JSON; any other body stays the text it came as. */
+function decodeAnswer(data: unknown, headers?: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  const type = headers instanceof AxiosHeaders ? headers.get('content-type') : responseHeader(headers as Record<string, string>, 'content-type');
+  if (typeof type !== 'string' || !JSON_CONTENT.test(type)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    // a broken JSON body reaches the caller as its text, which no reader takes for an envelope
+    return data;
+  }
+}
+
 export class ApiClient {
   private constructor(readonly http: AxiosInstance) {}
 
@@ -34,11 +49,18 @@ export class ApiClient {
       baseURL: apiBaseUrl,
       timeout: REQUEST_TIMEOUT_MS,
       headers: { Accept: 'application/json' },
+      transformResponse: [decodeAnswer],
       adapter,
     });
 
     http.interceptors.request.use(async (config: TaggedConfig) => {
-      const token = await storage.readToken();
+      let token: string | null;
+      try {
+        token = await storage.readToken();
+      } catch (storeError) {
+        // The request ends as an unknown failure of its caller, named by its own method and path.
+        throw new ApiFailure('unknown', (config.method ?? 'get').toUpperCase(), config.url ?? '', null, storeError);
+      }
       config[SENT_TOKEN] = token;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       else config.headers.delete('Authorization');
@@ -53,12 +75,13 @@ export class ApiClient {
       },
       async (error: unknown) => {
         const config = (error as { config?: TaggedConfig } | null)?.config;
-        const failure = toApiFailure(error, config);
+        let failure = toApiFailure(error, config);
         if (failure.status === 401) {
           try {
             await storage.clearIfToken(config?.[SENT_TOKEN] ?? null);
-          } catch {
-            // the caller still gets its failure; the session stays as the store left it
+          } catch (storeError) {
+            // The session could not be deleted: the caller gets an unknown failure, still with the answer.
+            failure = new ApiFailure('unknown', failure.method, failure.path, failure.response, storeError);
           }
         }
         ErrorLogger.recordApiError(failure);

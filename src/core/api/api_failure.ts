@@ -10,6 +10,14 @@ export type FailureKind =
   | 'connectionError'
   | 'unknown';
 
+// A push token travels in the revocation path; diagnostics show the path without it.
+const DEVICE_TOKEN_SEGMENT = /(\/device-tokens\/)[^/?#]+/g;
+
+/** The request path as diagnostics may show it: no token inside. */
+export function diagnosticPath(path: string): string {
+  return path.replace(DEVICE_TOKEN_SEGMENT, '$1[redacted]');
+}
+
 export interface FailedAnswer {
   status: number;
   headers: Record<string, string>;
@@ -29,7 +37,7 @@ export class ApiFailure extends Error {
     readonly response: FailedAnswer | null,
     override readonly cause: unknown,
   ) {
-    super(`${kind}: ${method} ${path}${response ? ` → ${response.status}` : ''}`);
+    super(`${kind}: ${method} ${diagnosticPath(path)}${response ? ` → ${response.status}` : ''}`);
     this.name = 'ApiFailure';
   }
 

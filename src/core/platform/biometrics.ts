@@ -20,7 +20,8 @@ export const platformBiometrics: Biometrics = {
       promptMessage: reason,
       disableDeviceFallback: true,
       requireConfirmation: true,
-      biometricsSecurityLevel: 'strong',
+      // Camera face unlock is a weak (class 2) biometric; it counts as enrolled, so the prompt takes it too.
+      biometricsSecurityLevel: 'weak',
     });
     return result.success;
   },

@@ -107,3 +107,72 @@ describe('ErrorLogger.recordOther', () => {
     expect(tracker.scopeTags.trip_id).toBeUndefined();
   });
 });
+
+describe('ErrorLogger breadcrumbs', () => {
+  it.each([
+    ['no answer', null, undefined, {}, { method: 'GET', path: '/loads/7', type: 'receiveTimeout' }],
+    [
+      'an answer with a body and an id',
+      422,
+      { message: 'Pick-up date is required.' },
+      { 'x-request-id': 'req-5' },
+      {
+        method: 'GET',
+        path: '/loads/7',
+        status: 422,
+        type: 'badResponse',
+        request_id: 'req-5',
+        body: '{"message":"Pick-up date is required."}',
+      },
+    ],
+    ['an answer without body or id', 404, null, {}, { method: 'GET', path: '/loads/7', status: 404, type: 'badResponse' }],
+  ] as const)('a failed request with %s keeps exactly its data, in order', (_label, status, body, headers, data) => {
+    const { tracker } = createTestWorld();
+    ErrorLogger.recordApiError(failure(status, body, headers));
+    const crumb = tracker.breadcrumbs[0];
+    expect(crumb.data).toEqual(data);
+    expect(Object.keys(crumb.data ?? {})).toEqual(Object.keys(data));
+    expect(crumb.timestamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
+  it('an earlier request id is not put on a failure that has none', () => {
+    const { tracker } = createTestWorld();
+    ErrorLogger.lastRequestId = 'req-old';
+    ErrorLogger.recordApiError(failure(503));
+    expect(tracker.breadcrumbs[0].message).toBe('[api] GET /loads/7 → 503 (badResponse)');
+    expect(tracker.captures[0].tags).toEqual({ 'api.method': 'GET', 'api.path': '/loads/7', 'api.status': '503' });
+    expect(ErrorLogger.lastRequestId).toBe('req-old');
+  });
+
+  it.each([
+    ['without a level', undefined, undefined, 'info'],
+    ['with data and a level', { trip_id: 4 }, 'warning', 'warning'],
+  ] as const)('breadcrumb %s', (_label, data, level, expected) => {
+    const { tracker } = createTestWorld();
+    ErrorLogger.breadcrumb('trip', 'gps.start.ok', data, level);
+    const crumb = tracker.breadcrumbs[0];
+    expect(crumb).toMatchObject({ category: 'trip', message: 'gps.start.ok', level: expected });
+    expect(crumb.type).toBeUndefined();
+    expect(crumb.data).toEqual(data);
+  });
+
+  it('a push token in a failed revocation reaches no breadcrumb, tag, message or report', async () => {
+    const world = createTestWorld({ secure: { 'haulvex.token': 'session-tok' } });
+    world.http.on('DELETE', '/me/device-tokens/fcm%3Apush-secret', { status: 500, data: {} });
+    world.http.on('POST', '/client-errors', { status: 201, data: {} });
+    const error = await world.store
+      .get(apiClientProvider)
+      .http.delete('/me/device-tokens/fcm%3Apush-secret')
+      .catch((e: unknown) => e);
+    ErrorLogger.recordOther('push.revoke', error);
+    await new Promise((r) => setTimeout(r, 0));
+    const crumb = world.tracker.breadcrumbs[0];
+    expect(crumb.message).toBe('[api] DELETE /me/device-tokens/[redacted] → 500 (badResponse)');
+    expect(crumb.data?.path).toBe('/me/device-tokens/[redacted]');
+    expect(world.tracker.captures[0].tags['api.path']).toBe('/me/device-tokens/[redacted]');
+    const report = world.http.requests.find((r) => r.path === '/client-errors');
+    expect(report?.json).toMatchObject({ screen: 'push.revoke' });
+    expect(String(report?.body)).not.toMatch(/push-secret|session-tok/);
+    expect(String(report?.body)).toContain('DELETE /me/device-tokens/[redacted]');
+  });
+});

@@ -1,6 +1,6 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 
-import { ApiFailure, toApiFailure } from '../api/api_failure';
+import { ApiFailure, diagnosticPath, toApiFailure } from '../api/api_failure';
 import { apiBaseUrl } from '../config';
 import { createPlatformErrorTracker, type ErrorTracker, type TrackerLevel } from '../platform/error_tracker';
 
@@ -111,11 +111,12 @@ export class ErrorLogger {
       const requestId = failure.response?.headers['x-request-id'] ?? null;
       if (requestId !== null) ErrorLogger.lastRequestId = requestId;
       const body = failure.response ? bodyText(failure.response.data) : null;
+      const path = diagnosticPath(failure.path);
       const message =
-        `[api] ${failure.method} ${failure.path} → ${status ?? 'no-response'} (${failure.kind})` +
+        `[api] ${failure.method} ${path} → ${status ?? 'no-response'} (${failure.kind})` +
         (requestId !== null ? ` req=${requestId}` : '');
       const serious = status === null || status >= 500;
-      const data: Record<string, unknown> = { method: failure.method, path: failure.path };
+      const data: Record<string, unknown> = { method: failure.method, path };
       if (status !== null) data.status = status;
       data.type = failure.kind;
       if (requestId !== null) data.request_id = requestId;
@@ -133,7 +134,7 @@ export class ErrorLogger {
         // diagnostics never fail the caller
       }
       if (serious) {
-        const tags: Record<string, string> = { 'api.method': failure.method, 'api.path': failure.path };
+        const tags: Record<string, string> = { 'api.method': failure.method, 'api.path': path };
         if (status !== null) tags['api.status'] = String(status);
         if (requestId !== null) tags.request_id = requestId;
         try {
