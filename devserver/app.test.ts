@@ -71,6 +71,16 @@ describe('stand-in backend core', () => {
     expect(log.json).toEqual([expect.objectContaining({ method: 'POST', path: '/client-errors', status: 201 })]);
   });
 
+  it.each([
+    ['a list', [1, 2]],
+    ['a report without a screen', { platform: 'android', app_version: '1.0', message: 'm', stack: '' }],
+    ['a numeric message', { platform: 'android', app_version: '1.0', screen: 'async', message: 7, stack: '' }],
+  ])('a client-error report that is %s is refused with an error body', async (_label, body) => {
+    const res = await call('POST', '/api/v1/client-errors', body);
+    expect(res.status).toBe(422);
+    expect(typeof res.json.message).toBe('string');
+  });
+
   it('serves no files outside the web folder', async () => {
     const res = await call('GET', '/..%2f..%2fetc/passwd');
     expect(res.status).not.toBe(200);

@@ -138,7 +138,14 @@ function issueToken(slice: AccountsSlice, user: DevUser): string {
 
 export function registerAccounts(app: DevApp): void {
   app.on('POST', '/client-errors', (req) => {
-    accounts(app).clientErrors.push(req.body);
+    const body = objectBody(req);
+    for (const key of ['platform', 'app_version', 'screen', 'message', 'stack']) {
+      if (typeof body[key] !== 'string') rejectField(key, `The ${key.replace(/_/g, ' ')} must be text.`);
+    }
+    const reports = accounts(app).clientErrors;
+    reports.push(body);
+    // a demo that runs for days keeps the latest reports only
+    if (reports.length > 500) reports.shift();
     return ok({ received: true }, undefined, 201);
   });
 

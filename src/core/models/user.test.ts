@@ -1,4 +1,4 @@
-import { AppUser, KycStatus, UserRole, intOrNull, userRoleFromValue } from './user';
+import { AppUser, KycStatus, UserRole, intOrNull, kycStatusText, userRoleFromValue, userRoleText } from './user';
 import { ParseFailure } from '../utils/parse_failure';
 
 const base = { id: 9, name: 'Amina', phone: '+254700000001' };
@@ -115,5 +115,40 @@ describe('lenient integers and roles', () => {
     ['truckOwner', UserRole.unknown], ['CLIENT', UserRole.unknown], [undefined, UserRole.unknown],
   ])('userRoleFromValue(%p)', (wire, role) => {
     expect(userRoleFromValue(wire)).toBe(role);
+  });
+});
+
+describe('AppUser lenient members', () => {
+  it.each([
+    ['an unknown secondary role text', { secondary_role: 'boss' }, 'secondaryRole', UserRole.unknown],
+    ['a null secondary role', { secondary_role: null }, 'secondaryRole', null],
+    ['kyc "in_review"', { kyc_status: 'in_review' }, 'kycStatus', KycStatus.inReview],
+    ['kyc "inReview" (a member name, not a wire value)', { kyc_status: 'inReview' }, 'kycStatus', KycStatus.unknown],
+    ['an unparsable verification time', { phone_verified_at: 'yesterday' }, 'phoneVerifiedAt', null],
+    ['a boolean rating', { rating_avg: true }, 'ratingAvg', null],
+    ['a hexadecimal rating count', { rating_count: '0x10' }, 'ratingCount', 16],
+  ] as const)('%s', (_label, extra, field, expected) => {
+    expect(AppUser.fromJson({ ...base, ...extra })[field]).toEqual(expected);
+  });
+
+  it.each([
+    [userRoleText(UserRole.truckOwner), 'UserRole.truckOwner'],
+    [userRoleText(UserRole.unknown), 'UserRole.unknown'],
+    [kycStatusText(KycStatus.inReview), 'KycStatus.inReview'],
+  ])('text form %s', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  it('toJson keeps an unknown secondary role and a listed unknown role as member names, absent ones as null', () => {
+    const json = AppUser.fromJson({ ...base, role: 'super_admin', secondary_role: 'boss', available_roles: ['dispute_officer', 'x'] }).toJson();
+    expect(json).toMatchObject({
+      role: 'superAdmin',
+      secondary_role: 'unknown',
+      available_roles: ['disputeOfficer', 'unknown'],
+      email: null,
+      phone_verified_at: null,
+      rating_avg: null,
+      rating_count: null,
+    });
   });
 });
