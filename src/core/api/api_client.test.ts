@@ -1,5 +1,6 @@
 import { apiClientProvider } from './api_client';
 import { ApiFailure } from './api_failure';
+import { AppUser } from '../models/user';
 import { ErrorLogger } from '../services/error_logger';
 import { createTestWorld } from '../../test_utils/test_store';
 
@@ -43,6 +44,17 @@ describe('ApiClient', () => {
     expect(error).toBeInstanceOf(ApiFailure);
     expect((error as ApiFailure).kind).toBe('badResponse');
     expect([...world.secureStore.values.keys()]).toEqual([]);
+  });
+
+  it('a request after a 401 goes without the token; one after a new sign-in carries the new one', async () => {
+    const world = createTestWorld({ secure: { 'haulvex.token': 'expired' } });
+    world.http.once('GET', '/me', { status: 401, data: { message: 'Unauthenticated.' } }).on('GET', '/me', { data: { data: {} } });
+    const { http } = world.store.get(apiClientProvider);
+    await http.get('/me').catch(() => undefined);
+    await http.get('/me');
+    await world.tokenStorage.save('fresh', AppUser.fromJson({ id: 1, role: 'client' }));
+    await http.get('/me');
+    expect(world.http.requests.map((r) => r.headers.authorization)).toEqual(['Bearer expired', undefined, 'Bearer fresh']);
   });
 
   it('a late 401 of an older token leaves a newer session alone', async () => {
