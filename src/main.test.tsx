@@ -71,7 +71,8 @@ describe('start-up', () => {
     expect(
       screen.getByText('Tap the back arrow and try again. If it keeps happening, please tell support what you were doing.'),
     ).toBeTruthy();
-    expect(screen.getByText('layout exploded')).toBeTruthy();
+    // the box shows the same exception text as the report
+    expect(screen.getByText('Error: layout exploded')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 0));
     expect(reports(world)).toEqual([
       expect.objectContaining({ screen: 'react rendering library', message: 'Error: layout exploded' }),

@@ -2,6 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '../services/error_logger';
+
 /** What a framework error hands to the handler installed at start-up. */
 export interface FrameworkErrorDetails {
   exception: unknown;
@@ -25,9 +27,8 @@ export function setFrameworkErrorHandler(handler: FrameworkErrorHandler | null):
   frameworkErrorHandler = handler;
 }
 
-const exceptionText = (error: unknown): string => (error instanceof Error ? error.message || error.name : String(error));
 
-/** Shown in place of a screen that failed to build. It reports nothing itself. */
+/** Shown in place of a screen that failed to build, with the same text the report carries. It reports nothing itself. */
 export function ErrorView({ error }: { error: unknown }) {
   return (
     <View style={styles.root}>
@@ -38,7 +39,7 @@ export function ErrorView({ error }: { error: unknown }) {
       </Text>
       <View style={styles.box}>
         <Text style={styles.code} numberOfLines={6} ellipsizeMode="tail">
-          {exceptionText(error)}
+          {errorText(error)}
         </Text>
       </View>
     </View>
