@@ -68,6 +68,29 @@ describe('ErrorLogger.recordApiError', () => {
   });
 });
 
+describe('captured failures', () => {
+  it('hand the tracker no trace of the bearer token', async () => {
+    const world = createTestWorld({ secure: { 'haulvex.token': 'tok-very-secret' } });
+    world.http.on('GET', '/loads', { status: 503, data: {} });
+    await world.store.get(apiClientProvider).http.get('/loads').catch(() => undefined);
+    const captured = world.tracker.captures[0].error as ApiFailure;
+    expect(captured).toBeInstanceOf(ApiFailure);
+    expect(captured.status).toBe(503);
+    expect(captured.cause).toBeNull();
+    const seen = new WeakSet<object>();
+    const texts: string[] = [];
+    const walk = (value: unknown): void => {
+      if (typeof value === 'string') texts.push(value);
+      else if (value && typeof value === 'object' && !seen.has(value)) {
+        seen.add(value);
+        for (const key of Object.getOwnPropertyNames(value)) walk((value as Record<string, unknown>)[key]);
+      }
+    };
+    walk(world.tracker.captures);
+    expect(texts.join(' ')).not.toContain('tok-very-secret');
+  });
+});
+
 describe('ErrorLogger.recordOther', () => {
   it('captures with kind and the last request id, and mirrors one report to the backend', async () => {
     const world = createTestWorld({ secure: { 'haulvex.token': 'tok' } });

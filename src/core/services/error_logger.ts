@@ -138,7 +138,11 @@ export class ErrorLogger {
         if (status !== null) tags['api.status'] = String(status);
         if (requestId !== null) tags.request_id = requestId;
         try {
-          ErrorLogger.tracker.captureException(failure, stackText(failure), tags);
+          // The underlying transport error still holds the request's headers (the bearer token):
+          // the tracker gets a copy without it.
+          const captured = new ApiFailure(failure.kind, failure.method, diagnosticPath(failure.path), failure.response, null);
+          captured.stack = failure.stack;
+          ErrorLogger.tracker.captureException(captured, stackText(failure), tags);
         } catch {
           // swallowed
         }
