@@ -86,6 +86,8 @@ async function main(): Promise<void> {
     const started = Date.now();
     try {
       await scenario.run({ page, dev, baseUrl, shot });
+      // An error that escaped the app's own handlers is a crash, whatever the scenario checked.
+      if (errors.length) throw new Error('the page raised an uncaught error');
       passed += 1;
       console.log(`  ✓ ${scenario.name} (${Date.now() - started} ms)`);
     } catch (error) {
