@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { tokenStorageProvider } from './core/api/api_client';
 import { attachSessionStore, authControllerProvider } from './core/auth/auth_controller';
 import { TokenStorage } from './core/auth/token_storage';
+import { CrashProbe } from './core/platform/crash_probe';
 import { installAsyncErrorHooks } from './core/platform/error_hooks';
 import { deviceLogProvider, httpAdapterProvider, secureStoreProvider, statusBarProvider } from './core/platform/providers';
 import { appRouterProvider, buildRouter, type AppRouter } from './core/router/app_router';
@@ -157,7 +158,10 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
             screenOptions={{ headerShown: false, title: 'HAULVEX' }}
             screenLayout={({ children: screen, navigation }) => (
               <RedirectGate focused={navigation.isFocused()}>
-                <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>
+                <ScreenErrorBoundary>
+                  <CrashProbe />
+                  {screen}
+                </ScreenErrorBoundary>
               </RedirectGate>
             )}
           />
