@@ -2,9 +2,14 @@
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import { useLocalNodeHeaders } from './node_headers.mjs';
+
 const run = (cmd, env = {}) => execSync(cmd, { stdio: 'inherit', env: { ...process.env, ...env } });
 
-if (!existsSync('node_modules/.package-lock.json')) run('npm ci --no-audit --no-fund');
+if (!existsSync('node_modules/.package-lock.json')) {
+  useLocalNodeHeaders();
+  run('npm ci --no-audit --no-fund');
+}
 
 const port = process.env.PORT ?? '8080';
 // The web build follows the origin it is served from, so one process on one port runs the demo.

@@ -2,10 +2,11 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 
-const env = { ...process.env, TZ: 'Africa/Nairobi', CI: '1' };
+import { useLocalNodeHeaders } from './node_headers.mjs';
+
 const run = (title, cmd) => {
   console.log(`\n=== ${title}: ${cmd}`);
-  execSync(cmd, { stdio: 'inherit', env });
+  execSync(cmd, { stdio: 'inherit', env: { ...process.env, TZ: 'Africa/Nairobi', CI: '1' } });
 };
 const has = (cmd) => {
   try {
@@ -16,7 +17,10 @@ const has = (cmd) => {
   }
 };
 
-if (!existsSync('node_modules/.package-lock.json')) run('install', 'npm ci --no-audit --no-fund');
+if (!existsSync('node_modules/.package-lock.json')) {
+  useLocalNodeHeaders();
+  run('install', 'npm ci --no-audit --no-fund');
+}
 if (!process.env.HAULVEX_CHROMIUM && !has('chromium') && !has('chromium-browser')) {
   if (process.getuid?.() === 0 && has('apt-get')) {
     run('browser', 'apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium');
