@@ -1,21 +1,17 @@
 /** @jest-environment node */
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { createDevApp } from './server';
-import { devCall } from './test_client';
+import { devCall, startStandIn, type RunningStandIn } from './test_client';
 
 describe('stand-in backend core', () => {
-  let server: Server;
+  let standIn: RunningStandIn;
   let base: string;
-  const app = createDevApp(null);
-  app.quiet = true;
+  let app: RunningStandIn['app'];
 
   beforeAll(async () => {
-    server = await app.listen(0);
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    standIn = await startStandIn();
+    ({ app, base } = standIn);
   });
-  afterAll(() => server.close());
+  afterAll(() => standIn.close());
   beforeEach(() => app.reset());
 
   const call = (method: string, path: string, body?: unknown, token?: string, raw?: string) =>

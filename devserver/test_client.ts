@@ -1,4 +1,28 @@
+import type { AddressInfo } from 'node:net';
+
 import axios from 'axios';
+
+import type { DevApp } from './app';
+import { createDevApp } from './server';
+
+export interface RunningStandIn {
+  app: DevApp;
+  /** http://127.0.0.1:<free port> */
+  base: string;
+  close(): Promise<void>;
+}
+
+/** A quiet stand-in on a free port of this machine, for tests. */
+export async function startStandIn(): Promise<RunningStandIn> {
+  const app = createDevApp();
+  app.quiet = true;
+  const server = await app.listen(0);
+  return {
+    app,
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
 
 /**
  * A plain HTTP caller for stand-in tests. Jest's React Native setup replaces global fetch with a

@@ -1,14 +1,12 @@
 /** @jest-environment node */
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import axios from 'axios';
 
 import type { DevApp } from '../app';
-import { createDevApp } from '../server';
+import { startStandIn, type RunningStandIn } from '../test_client';
 
 let app: DevApp;
-let server: Server;
+let standIn: RunningStandIn;
 let http: ReturnType<typeof axios.create>;
 const tokens = new Map<number, string>();
 
@@ -65,14 +63,13 @@ const PNG = { name: 'logbook.png', type: 'image/png', bytes: Buffer.from([0x89, 
 
 beforeAll(async () => {
   process.env.HAULVEX_STK_DELAY_MS = '150';
-  app = createDevApp();
-  app.quiet = true;
-  server = await app.listen(0);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  standIn = await startStandIn();
+  app = standIn.app;
+  const base = standIn.base;
   http = axios.create({ baseURL: base, adapter: 'http', responseType: 'text', transformResponse: (d: unknown) => d, validateStatus: () => true });
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => standIn.close());
 
 beforeEach(() => {
   app.reset();

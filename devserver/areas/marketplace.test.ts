@@ -1,14 +1,12 @@
 /** @jest-environment node */
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import axios from 'axios';
 
 import type { DevApp } from '../app';
-import { createDevApp } from '../server';
+import { startStandIn, type RunningStandIn } from '../test_client';
 
 let app: DevApp;
-let server: Server;
+let standIn: RunningStandIn;
 let base: string;
 const tokens = new Map<number, string>();
 
@@ -47,14 +45,13 @@ async function tokenOf(user: number): Promise<string> {
 }
 
 beforeAll(async () => {
-  app = createDevApp();
-  app.quiet = true;
-  server = await app.listen(0);
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  standIn = await startStandIn();
+  app = standIn.app;
+  base = standIn.base;
   http = axios.create({ baseURL: base, adapter: 'http', responseType: 'text', transformResponse: (d: unknown) => d, validateStatus: () => true });
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => standIn.close());
 
 beforeEach(() => {
   // Fresh marketplace per test; sessions are part of the accounts slice, so sign in again.

@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import axios from 'axios';
 
@@ -10,12 +8,12 @@ import { FakeDeviceLog, FakeSecureStore } from '../../src/test_utils/fakes';
 import { createNodeSqlOpener } from '../../src/test_utils/node_sql_database';
 import { FakeConnectivity, FakeGeolocation, FakeKeyValueStore } from '../../src/test_utils/tracking_fakes';
 import type { DevApp } from '../app';
-import { createDevApp } from '../server';
 import { demoPassword } from './accounts';
 import { trailOf } from './tracking';
+import { startStandIn, type RunningStandIn } from '../test_client';
 
 let app: DevApp;
-let server: Server;
+let standIn: RunningStandIn;
 let base: string;
 
 const ping = (over: Record<string, unknown> = {}) => ({
@@ -58,13 +56,12 @@ let driver: string;
 let otherDriver: string;
 
 beforeAll(async () => {
-  app = createDevApp();
-  app.quiet = true;
-  server = await app.listen(0);
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  standIn = await startStandIn();
+  app = standIn.app;
+  base = standIn.base;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => standIn.close());
 
 beforeEach(async () => {
   app.reset();

@@ -1,11 +1,8 @@
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { createStore } from 'jotai';
 
 import type { DevApp } from '../../devserver/app';
-import { createDevApp } from '../../devserver/server';
+import { startStandIn } from '../../devserver/test_client';
 import { apiClientProvider, tokenStorageProvider } from '../core/api/api_client';
 import { FileReadFailure, type FormPart, type UploadForm } from '../core/api/request_conventions';
 import { TokenStorage } from '../core/auth/token_storage';
@@ -52,10 +49,7 @@ export interface LiveBackend {
 
 /** Starts the stand-in backend on a free port of this machine. */
 export async function startLiveBackend(): Promise<LiveBackend> {
-  const app = createDevApp();
-  app.quiet = true;
-  const server: Server = await app.listen(0);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { app, base, close } = await startStandIn();
   const dev = axios.create({ baseURL: base, adapter: nodeHttp, validateStatus: () => true });
 
   async function signIn(phone: string): Promise<LiveSession> {
@@ -78,6 +72,6 @@ export async function startLiveBackend(): Promise<LiveBackend> {
     base,
     dev,
     signIn,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close,
   };
 }
