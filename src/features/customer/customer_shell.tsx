@@ -13,11 +13,12 @@ const LOGO = require('../../../assets/branding/logo.png') as number;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
-  { label: 'Home', icon: 'home-variant' },
-  { label: 'My Loads', icon: 'package-variant-closed' },
-  { label: 'Post', icon: 'plus-circle' },
-  { label: 'Profile', icon: 'account-circle' },
+// Each tab's icon is outlined until its tab is chosen, then filled.
+const TABS: ReadonlyArray<{ label: string; icon: IconName; selectedIcon: IconName }> = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'My Loads', icon: 'truck-outline', selectedIcon: 'truck' },
+  { label: 'Post', icon: 'plus-box-outline', selectedIcon: 'plus-box' },
+  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
 export interface CustomerShellProps {
@@ -60,7 +61,7 @@ export function CustomerShell({ child, tabIndex }: CustomerShellProps) {
                 style={styles.tab}
               >
                 <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-                  <MaterialCommunityIcons name={tab.icon} size={24} color={selected ? palette.brand : palette.slate} />
+                  <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? palette.brand : palette.slate} />
                 </View>
                 <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{tab.label}</Text>
               </Pressable>

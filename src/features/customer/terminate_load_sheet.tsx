@@ -1,0 +1,183 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+
+import { isApiFailure } from '../../core/api/api_failure';
+import { loadsApiProvider, type TerminationReason } from '../../core/api/loads_api';
+import { useMountedRef } from '../../core/ui/use_mounted';
+import { buttonLooks, font, palette } from '../../theme';
+import { firstErrorMessage } from './error_text';
+
+const DETAIL_MAX = 500;
+
+/** Cancels a load that has no trip: a reason, a short detail, then the request. Closes with true once done. */
+export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (done: boolean) => void }) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const [reasons, setReasons] = useState<readonly TerminationReason[]>([]);
+  const [code, setCode] = useState<string | null>(null);
+  const [detail, setDetail] = useState('');
+  const [loadingReasons, setLoadingReasons] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    store
+      .get(loadsApiProvider)
+      .terminationReasons()
+      .then(
+        (list) => {
+          if (!mounted.current) return;
+          setReasons(list);
+          setCode(list[0]?.code ?? null);
+          setLoadingReasons(false);
+        },
+        () => {
+          if (!mounted.current) return;
+          setError('Could not load reasons.');
+          setLoadingReasons(false);
+        },
+      );
+  }, [store, mounted]);
+
+  const submit = async () => {
+    if (submitting) return;
+    if (code === null) {
+      setError('Pick a reason.');
+      return;
+    }
+    const reason = detail.trim();
+    if (reason.length < 3) {
+      setError('Add at least 3 characters of detail.');
+      return;
+    }
+    setSubmitting(true);
+    setError(null);
+    try {
+      await store.get(loadsApiProvider).terminate({ loadId, reason, reasonCode: code });
+      if (mounted.current) close(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(isApiFailure(e) ? firstErrorMessage(e, 'Could not terminate.') : 'Could not terminate.');
+      setSubmitting(false);
+    }
+  };
+
+  const selected = reasons.find((r) => r.code === code) ?? null;
+  return (
+    <View style={styles.body}>
+      <Text style={styles.title} accessibilityRole="header">
+        Cancel this job
+      </Text>
+      <Text style={styles.text}>
+        Stops the job from being matched. Cancellation fees may apply once the platform has notified drivers.
+      </Text>
+      {loadingReasons ? (
+        <ActivityIndicator style={styles.gap} color={palette.brand} />
+      ) : (
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Reason"
+              accessibilityHint={selected?.label}
+              onPress={() => setMenuOpen(true)}
+              style={[styles.field, styles.gap]}
+            >
+              <View style={styles.grow}>
+                <Text style={styles.fieldLabel}>Reason</Text>
+                <Text style={styles.fieldValue} numberOfLines={1} ellipsizeMode="tail">
+                  {selected?.label ?? ''}
+                </Text>
+              </View>
+              <MaterialIcons name="arrow-drop-down" size={24} color={palette.slate} />
+            </Pressable>
+          }
+        >
+          {reasons.map((r) => (
+            <Menu.Item
+              key={r.code}
+              title={r.label}
+              onPress={() => {
+                setCode(r.code);
+                setMenuOpen(false);
+              }}
+            />
+          ))}
+        </Menu>
+      )}
+      <View style={[styles.field, styles.detailField, styles.gap]}>
+        <Text style={styles.fieldLabel}>Detail</Text>
+        <TextInput
+          accessibilityLabel="Detail"
+          placeholder="Briefly explain why"
+          placeholderTextColor={palette.slateLight}
+          value={detail}
+          onChangeText={setDetail}
+          multiline
+          numberOfLines={3}
+          maxLength={DETAIL_MAX}
+          style={styles.detailInput}
+        />
+        <Text style={styles.counter}>{`${detail.length}/${DETAIL_MAX}`}</Text>
+      </View>
+      {error !== null ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      <View style={[styles.buttons, styles.gap]}>
+        <Button
+          mode="outlined"
+          textColor={palette.ink}
+          style={[buttonLooks.outlined.style, styles.half]}
+          disabled={submitting}
+          onPress={() => close(false)}
+        >
+          Keep job
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={palette.red}
+          textColor={palette.white}
+          style={[buttonLooks.filled.style, styles.half]}
+          disabled={submitting || loadingReasons}
+          onPress={() => void submit()}
+        >
+          {submitting ? 'Terminating…' : 'Terminate'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingTop: 8 },
+  title: { ...font(900), fontSize: 20, letterSpacing: -0.4, color: palette.ink },
+  text: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.slate, marginTop: 6 },
+  gap: { marginTop: 16 },
+  grow: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: palette.white,
+  },
+  detailField: { flexDirection: 'column', alignItems: 'stretch' },
+  fieldLabel: { ...font(600), fontSize: 12, color: palette.slate },
+  fieldValue: { ...font(600), fontSize: 15, color: palette.ink, marginTop: 2 },
+  detailInput: { ...font(500), fontSize: 15, color: palette.ink, minHeight: 66, textAlignVertical: 'top', marginTop: 4 },
+  counter: { ...font(500), fontSize: 11, color: palette.slateLight, alignSelf: 'flex-end' },
+  error: { ...font(600), fontSize: 13, color: palette.red, marginTop: 12 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});
