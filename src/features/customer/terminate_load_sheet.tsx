@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider, type TerminationReason } from '../../core/api/loads_api';
@@ -78,38 +78,45 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
       {loadingReasons ? (
         <ActivityIndicator style={styles.gap} color={palette.brand} />
       ) : (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Reason"
-              accessibilityHint={selected?.label}
-              onPress={() => setMenuOpen(true)}
-              style={[styles.field, styles.gap]}
-            >
-              <View style={styles.grow}>
-                <Text style={styles.fieldLabel}>Reason</Text>
-                <Text style={styles.fieldValue} numberOfLines={1} ellipsizeMode="tail">
-                  {selected?.label ?? ''}
-                </Text>
-              </View>
-              <MaterialIcons name="arrow-drop-down" size={24} color={palette.slate} />
-            </Pressable>
-          }
-        >
-          {reasons.map((r) => (
-            <Menu.Item
-              key={r.code}
-              title={r.label}
-              onPress={() => {
-                setCode(r.code);
-                setMenuOpen(false);
-              }}
-            />
-          ))}
-        </Menu>
+        // The choices open in place: a floating menu would sit under the sheet's own modal.
+        <View style={styles.gap}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Reason"
+            accessibilityState={{ expanded: menuOpen }}
+            onPress={() => setMenuOpen((open) => !open)}
+            style={styles.field}
+          >
+            <View style={styles.grow}>
+              <Text style={styles.fieldLabel}>Reason</Text>
+              <Text style={styles.fieldValue} numberOfLines={1} ellipsizeMode="tail">
+                {selected?.label ?? ''}
+              </Text>
+            </View>
+            <MaterialIcons name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={palette.slate} />
+          </Pressable>
+          {menuOpen ? (
+            <View style={styles.options} accessibilityRole="radiogroup">
+              {reasons.map((r) => (
+                <Pressable
+                  key={r.code}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: r.code === code }}
+                  accessibilityLabel={r.label}
+                  onPress={() => {
+                    setCode(r.code);
+                    setMenuOpen(false);
+                  }}
+                  style={styles.option}
+                >
+                  <Text style={[styles.optionText, r.code === code && styles.optionChosen]} numberOfLines={1} ellipsizeMode="tail">
+                    {r.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </View>
       )}
       <View style={[styles.field, styles.detailField, styles.gap]}>
         <Text style={styles.fieldLabel}>Detail</Text>
@@ -172,6 +179,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: palette.white,
   },
+  options: { marginTop: 6, borderWidth: 1, borderColor: palette.border, borderRadius: 14, overflow: 'hidden' },
+  option: { paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
+  optionText: { ...font(500), fontSize: 14, color: palette.ink },
+  optionChosen: { ...font(800), color: palette.brand },
   detailField: { flexDirection: 'column', alignItems: 'stretch' },
   fieldLabel: { ...font(600), fontSize: 12, color: palette.slate },
   fieldValue: { ...font(600), fontSize: 15, color: palette.ink, marginTop: 2 },
