@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import type { Quotation } from '../../core/models/quotation';
 import { ZazivCard } from '../../core/ui/kit';
-import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
+import { formatMoney, formatMoneyWhole, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { quoteCountText } from './customer_loads';
 
@@ -17,7 +17,7 @@ export function bidDriverName(q: Quotation): string | null {
 /** The question of the reject dialog, the amount whole and ungrouped. */
 export function rejectQuoteText(q: Quotation): string {
   const who = bidDriverName(q) ?? 'this driver';
-  return `Reject ${who}'s quote of ${q.currency} ${formatWholeUngrouped(q.amount)}? Other quotes on this job can still be accepted.`;
+  return `Reject ${who}'s quote of ${formatMoneyWhole(q.amount, q.currency)}? Other quotes on this job can still be accepted.`;
 }
 
 export interface LoadBidsSectionProps {

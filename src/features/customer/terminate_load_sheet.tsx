@@ -1,70 +1,52 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider, type TerminationReason } from '../../core/api/loads_api';
-import { useMountedRef } from '../../core/ui/use_mounted';
+import { useAppStore, useAsyncAction, useScreenData } from '../../core/ui/kit';
+import { itemMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette } from '../../theme';
-import { firstErrorMessage } from './error_text';
 
 const DETAIL_MAX = 500;
 
 /** Cancels a load that has no trip: a reason, a short detail, then the request. Closes with true once done. */
 export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (done: boolean) => void }) {
-  const store = useStore();
-  const mounted = useMountedRef();
-  const [reasons, setReasons] = useState<readonly TerminationReason[]>([]);
-  const [code, setCode] = useState<string | null>(null);
+  const store = useAppStore();
+  const reasonsData = useScreenData(() => store.get(loadsApiProvider).terminationReasons());
+  const reasons = reasonsData.data ?? [];
+  const loadingReasons = reasonsData.loading;
+  // The first reason is chosen once the list arrives; the customer may pick another.
+  const [picked, setPicked] = useState<string | null>(null);
+  const code = picked ?? reasons[0]?.code ?? null;
   const [detail, setDetail] = useState('');
-  const [loadingReasons, setLoadingReasons] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  const shownError = error ?? (reasonsData.error !== undefined ? 'Could not load reasons.' : null);
 
-  useEffect(() => {
-    store
-      .get(loadsApiProvider)
-      .terminationReasons()
-      .then(
-        (list) => {
-          if (!mounted.current) return;
-          setReasons(list);
-          setCode(list[0]?.code ?? null);
-          setLoadingReasons(false);
-        },
-        () => {
-          if (!mounted.current) return;
-          setError('Could not load reasons.');
-          setLoadingReasons(false);
-        },
-      );
-  }, [store, mounted]);
-
-  const submit = async () => {
-    if (submitting) return;
-    if (code === null) {
-      setError('Pick a reason.');
-      return;
-    }
-    const reason = detail.trim();
-    if (reason.length < 3) {
-      setError('Add at least 3 characters of detail.');
-      return;
-    }
-    setSubmitting(true);
-    setError(null);
-    try {
+  const submit = useAsyncAction(
+    async (sheet) => {
+      if (code === null) {
+        setError('Pick a reason.');
+        return;
+      }
+      const reason = detail.trim();
+      if (reason.length < 3) {
+        setError('Add at least 3 characters of detail.');
+        return;
+      }
+      setError(null);
       await store.get(loadsApiProvider).terminate({ loadId, reason, reasonCode: code });
-      if (mounted.current) close(true);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(isApiFailure(e) ? firstErrorMessage(e, 'Could not terminate.') : 'Could not terminate.');
-      setSubmitting(false);
-    }
-  };
+      if (sheet.onDisplay) close(true);
+    },
+    {
+      onError: (e, sheet) => {
+        if (sheet.onDisplay) setError(isApiFailure(e) ? itemMessage(e, 'Could not terminate.') : 'Could not terminate.');
+      },
+    },
+  );
+  const submitting = submit.busy;
 
   const selected = reasons.find((r) => r.code === code) ?? null;
   return (
@@ -104,7 +86,7 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
                   accessibilityState={{ checked: r.code === code }}
                   accessibilityLabel={r.label}
                   onPress={() => {
-                    setCode(r.code);
+                    setPicked(r.code);
                     setMenuOpen(false);
                   }}
                   style={styles.option}
@@ -133,9 +115,9 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
         />
         <Text style={styles.counter}>{`${detail.length}/${DETAIL_MAX}`}</Text>
       </View>
-      {error !== null ? (
+      {shownError !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
-          {error}
+          {shownError}
         </Text>
       ) : null}
       <View style={[styles.buttons, styles.gap]}>
@@ -154,7 +136,7 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
           textColor={palette.white}
           style={[buttonLooks.filled.style, styles.half]}
           disabled={submitting || loadingReasons}
-          onPress={() => void submit()}
+          onPress={() => void submit.run()}
         >
           {submitting ? 'Terminating…' : 'Terminate'}
         </Button>
