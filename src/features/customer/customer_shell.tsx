@@ -56,6 +56,7 @@ export function CustomerShell({ child, tabIndex }: CustomerShellProps) {
                 key={tab.label}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 accessibilityLabel={tab.label}
                 onPress={() => router.go(customerTabPaths[index])}
                 style={styles.tab}

@@ -99,6 +99,7 @@ function SegmentedTabs({ selected, counts, onChange }: { selected: 0 | 1; counts
             key={label}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={label}
             onPress={() => onChange(index)}
             style={[styles.segment, on && styles.segmentOn]}
