@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isApiFailure, type ApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
@@ -89,8 +89,19 @@ export function MyLoadsScreen() {
 
 function SegmentedTabs({ selected, counts, onChange }: { selected: 0 | 1; counts: [number, number]; onChange: (i: 0 | 1) => void }) {
   const labels = ['Current', 'Completed'] as const;
+  // The raised white plate slides under the chosen segment.
+  const [width, setWidth] = useState(0);
+  const slide = useRef(new Animated.Value(selected)).current;
+  useEffect(() => {
+    Animated.timing(slide, { toValue: selected, duration: 180, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [slide, selected]);
+  const half = Math.max(0, (width - 8) / 2);
   return (
-    <View style={styles.segments} accessibilityRole="tablist">
+    <View style={styles.segments} accessibilityRole="tablist" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.plate, { width: half, transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) }] }]}
+      />
       {labels.map((label, i) => {
         const index = i as 0 | 1;
         const on = index === selected;
@@ -102,7 +113,7 @@ function SegmentedTabs({ selected, counts, onChange }: { selected: 0 | 1; counts
             aria-selected={on}
             accessibilityLabel={label}
             onPress={() => onChange(index)}
-            style={[styles.segment, on && styles.segmentOn]}
+            style={styles.segment}
           >
             <Text style={[styles.segmentLabel, on && styles.segmentLabelOn]}>{label}</Text>
             {counts[index] > 0 ? (
@@ -177,7 +188,7 @@ const styles = StyleSheet.create({
   cardGap: { marginBottom: 12 },
   segments: { flexDirection: 'row', padding: 4, borderRadius: 14, backgroundColor: palette.hairline, marginBottom: 16 },
   segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 11 },
-  segmentOn: { backgroundColor: palette.white, boxShadow: '0px 2px 6px 0px #0F172A14' },
+  plate: { position: 'absolute', top: 4, left: 4, bottom: 4, borderRadius: 11, backgroundColor: palette.white, boxShadow: `0px 2px 6px 0px ${withAlpha(palette.ink, 8)}` },
   segmentLabel: { ...font(700), fontSize: 14, color: palette.slate },
   segmentLabelOn: { color: palette.ink },
   badge: { marginLeft: 6, minWidth: 20, paddingHorizontal: 6, borderRadius: 10, backgroundColor: palette.border, alignItems: 'center' },
