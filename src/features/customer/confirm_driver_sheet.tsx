@@ -8,6 +8,7 @@ import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { bidDriverName } from './load_bids_section';
 import { BLUE_GRADIENT } from './load_summary_card';
+import { SheetHeading } from './sheet_heading';
 
 /** The last look at a bid before it is accepted: closes with true to accept, false to cancel. */
 export function ConfirmDriverSheet({ quotation: q, close }: { quotation: Quotation; close: (accept: boolean) => void }) {
@@ -19,13 +20,11 @@ export function ConfirmDriverSheet({ quotation: q, close }: { quotation: Quotati
         ? q.truckPlateNo
         : `${q.truckPlateNo} · ${formatWholeUngrouped(q.truckCapacityTonnes)}t`;
   return (
-    <View style={styles.body}>
-      <Text style={styles.title} accessibilityRole="header">
-        Confirm this driver
-      </Text>
-      <Text style={styles.text}>
-        Once you confirm, a trip is created and you fund LIMBO escrow. No other quotes can be accepted on this load after this step.
-      </Text>
+    <View>
+      <SheetHeading
+        title="Confirm this driver"
+        text="Once you confirm, a trip is created and you fund LIMBO escrow. No other quotes can be accepted on this load after this step."
+      />
       <ZazivCard padding={16} style={styles.gap}>
         <View style={styles.row}>
           <ZazivAvatar name={name} size={44} />
@@ -84,9 +83,6 @@ export function ConfirmDriverSheet({ quotation: q, close }: { quotation: Quotati
 }
 
 const styles = StyleSheet.create({
-  body: { paddingTop: 8 },
-  title: { ...font(900), fontSize: 20, letterSpacing: -0.4, color: palette.ink },
-  text: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.slate, marginTop: 6 },
   gap: { marginTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },

@@ -4,10 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
-import { loadsApiProvider, type TerminationReason } from '../../core/api/loads_api';
+import { loadsApiProvider } from '../../core/api/loads_api';
 import { useAppStore, useAsyncAction, useScreenData } from '../../core/ui/kit';
 import { itemMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette } from '../../theme';
+import { SheetHeading } from './sheet_heading';
 
 const DETAIL_MAX = 500;
 
@@ -50,13 +51,11 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
 
   const selected = reasons.find((r) => r.code === code) ?? null;
   return (
-    <View style={styles.body}>
-      <Text style={styles.title} accessibilityRole="header">
-        Cancel this job
-      </Text>
-      <Text style={styles.text}>
-        Stops the job from being matched. Cancellation fees may apply once the platform has notified drivers.
-      </Text>
+    <View>
+      <SheetHeading
+        title="Cancel this job"
+        text="Stops the job from being matched. Cancellation fees may apply once the platform has notified drivers."
+      />
       {loadingReasons ? (
         <ActivityIndicator style={styles.gap} color={palette.brand} />
       ) : (
@@ -146,9 +145,6 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
 }
 
 const styles = StyleSheet.create({
-  body: { paddingTop: 8 },
-  title: { ...font(900), fontSize: 20, letterSpacing: -0.4, color: palette.ink },
-  text: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.slate, marginTop: 6 },
   gap: { marginTop: 16 },
   grow: { flex: 1 },
   field: {
