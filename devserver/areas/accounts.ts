@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { DevApp } from '../app';
 import { HttpError, fail, objectBody, ok, reject, rejectField, textField, type DevRequest } from '../http_kit';
+import { noBody } from '../wire';
 
 export interface DevUser {
   id: number;
@@ -263,6 +264,7 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('POST', '/auth/logout', (req) => {
     requireUser(app, req);
+    noBody(req);
     accounts(app).sessions.delete(req.token ?? '');
     return ok({ signed_out: true });
   });
@@ -283,6 +285,7 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('DELETE', '/me/device-tokens/:token', (req) => {
     const user = requireUser(app, req);
+    noBody(req);
     const set = accounts(app).deviceTokens.get(user.id);
     if (!set || !set.delete(req.params.token)) return reject(404, 'Unknown device token.', 'not_found');
     return ok({ revoked: true });
@@ -290,6 +293,7 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('POST', '/me/sign-out-everywhere', (req) => {
     const user = requireUser(app, req);
+    noBody(req);
     const slice = accounts(app);
     let revoked = 0;
     for (const [token, id] of [...slice.sessions]) {
