@@ -206,7 +206,8 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('POST', '/auth/login-password', (req) => {
     const body = objectBody(req);
-    const identifier = (textField(body, 'identifier') ?? '').trim();
+    // The sign-in screen trims the identifier itself.
+    const identifier = textField(body, 'identifier') ?? '';
     const password = textField(body, 'password') ?? '';
     const slice = accounts(app);
     const phone = normalisePhone(identifier);
@@ -225,12 +226,12 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('POST', '/auth/register', (req) => {
     const body = objectBody(req);
-    const name = (textField(body, 'name') ?? '').trim();
+    const name = textField(body, 'name') ?? '';
     const phone = normalisePhone(textField(body, 'phone') ?? '');
     const role = textField(body, 'role') ?? '';
     const email = textField(body, 'email', false);
     const password = textField(body, 'password', false);
-    if (name.length < 2) return rejectField('name', 'The name must be at least 2 characters.');
+    if (name.trim().length < 2) return rejectField('name', 'The name must be at least 2 characters.');
     if (!PHONE.test(phone)) return rejectField('phone', 'Enter a valid Kenyan phone number (+254...).');
     if (!['client', 'driver', 'truck_owner'].includes(role)) return rejectField('role', 'The selected role is invalid.');
     if (password !== null && password !== body.password_confirmation) {
