@@ -66,6 +66,8 @@ describe('the JSON reader keeps what JSON.parse drops', () => {
     expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
     expect(['a', 'b', 'c', 'g'].map((k) => wasWholeLiteral(parsed, k))).toEqual([true, false, false, false]);
     expect([wasWholeLiteral(parsed.d, 'e'), wasWholeLiteral(parsed.d.f, '0'), wasWholeLiteral(parsed.d.f, '1')]).toEqual([true, true, false]);
+    const repeated = parseWireJson('{"a":1,"a":1.5,"b":2.5,"b":2}') as Record<string, unknown>;
+    expect([repeated.a, wasWholeLiteral(repeated, 'a'), repeated.b, wasWholeLiteral(repeated, 'b')]).toEqual([1.5, false, 2, true]);
   });
 
   it.each(['', '{', '{"a":}', '{"a":1,}', '[1 2]', '01', '{"a":1} x', "{'a':1}", '"\u0001"', '['.repeat(5000)])('refuses %p', (text) => {

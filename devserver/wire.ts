@@ -62,6 +62,8 @@ export function parseWireJson(text: string): unknown {
         blank();
         if (text[at] !== ':') fail();
         at += 1;
+        // a repeated key counts as its last value, as with JSON.parse
+        WHOLE_LITERALS.get(out)?.delete(name);
         const v = value(depth + 1, out, name);
         // defineProperty: a "__proto__" key stays a plain key, as with JSON.parse
         Object.defineProperty(out, name, { value: v, enumerable: true, writable: true, configurable: true });

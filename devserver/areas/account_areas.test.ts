@@ -247,6 +247,10 @@ describe('trucks and fleet', () => {
     expect(report.fleet).toHaveLength(6);
     const sum = (report.fleet as Json[]).reduce((s, t) => s + t.revenue_30d, 0);
     expect(sum).toBe(report.totals.revenue_30d);
+    // "Sorted by 30-day revenue": the screen shows the server's order, so the server sorts.
+    const revenues = (report.fleet as Json[]).map((t) => t.revenue_30d as number);
+    expect(revenues).toEqual([...revenues].sort((a, b) => b - a));
+    expect(revenues.some((r) => !Number.isInteger(r))).toBe(true);
   });
 });
 

@@ -239,6 +239,20 @@ describe('discovery', () => {
   });
 });
 
+describe('seeds the app must be safe against', () => {
+  it('answers proof links of trip 405 that are http: and javascript:, as they stand', async () => {
+    const proofs = (await call(1, 'GET', '/trips/405/proofs')).json?.data as Array<{ id: number }>;
+    const links = [];
+    for (const p of proofs) links.push((await call(1, 'GET', `/trips/405/proofs/${p.id}/signed-url`)).json?.data.url);
+    expect(links).toEqual(['http://files.haulvex.example/proofs/405/delivery_note.pdf', 'javascript:alert(document.cookie)']);
+  });
+
+  it('quotes an amount with cents on load 13', async () => {
+    const quotes = (await call(4, 'GET', '/loads/13/quotations')).json?.data as Array<{ amount: number }>;
+    expect(quotes.map((q) => q.amount)).toEqual([31999.5]);
+  });
+});
+
 describe('proofs', () => {
   const form = (parts: Array<[string, string, string?]>): { type: string; data: string } => ({
     type: 'multipart/form-data; boundary=b0undary',
