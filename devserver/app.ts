@@ -41,7 +41,11 @@ export interface LoggedRequest {
   authorized: boolean;
 }
 
-const RAW_LOG_LIMIT = 64 * 1024;
+/** Raw text kept per logged request; the log holds 5000 entries, so long ping batches are cut. */
+const RAW_LOG_LIMIT = 32 * 1024;
+
+const rawForLog = (raw: Buffer): string =>
+  raw.length <= RAW_LOG_LIMIT ? raw.toString('utf8') : `${raw.subarray(0, RAW_LOG_LIMIT).toString('utf8')}…<${raw.length} bytes in all>`;
 
 /** A form's fields for the log, each file part as a note of its name, type and size. */
 function formForLog(raw: Buffer, type: string): { fields: Record<string, string>; text: string } | null {
@@ -168,7 +172,7 @@ export class DevApp {
       query: query.toString(),
       status: 0,
       body: body ?? form?.fields ?? (raw.length > 0 ? `<${raw.length} bytes ${type.split(';')[0]}>` : null),
-      raw: raw.length === 0 ? null : form ? form.text : raw.subarray(0, RAW_LOG_LIMIT).toString('utf8'),
+      raw: raw.length === 0 ? null : form ? form.text : rawForLog(raw),
       authorized: token !== null,
     };
     this.log.push(entry);
