@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
   detailField: { flexDirection: 'column', alignItems: 'stretch' },
   fieldLabel: { ...font(600), fontSize: 12, color: palette.slate },
   fieldValue: { ...font(600), fontSize: 15, color: palette.ink, marginTop: 2 },
-  detailInput: { ...font(500), fontSize: 15, color: palette.ink, minHeight: 66, textAlignVertical: 'top', marginTop: 4 },
+  // The box around the field shows it; the browser's own focus ring would draw a second one.
+  detailInput: { ...font(500), fontSize: 15, color: palette.ink, minHeight: 66, textAlignVertical: 'top', marginTop: 4, outlineWidth: 0 },
   counter: { ...font(500), fontSize: 11, color: palette.slateLight, alignSelf: 'flex-end' },
   error: { ...font(600), fontSize: 13, color: palette.red, marginTop: 12 },
   buttons: { flexDirection: 'row', gap: 12 },
