@@ -139,4 +139,21 @@ export const scenarios: Scenario[] = [
       assert(JSON.stringify(body) === '{"reason_code":"no_longer_needed","reason":"The harvest came in late."}', `terminate body ${JSON.stringify(body)}`);
     },
   },
+  {
+    name: 'an unreadable trip list keeps the job and its bids, offers no "Terminate", and Retry reads it again',
+    async run({ page, dev, baseUrl, shot }) {
+      await signInCustomer(page, dev, baseUrl);
+      await page.getByRole('tab', { name: 'My Loads' }).click();
+      await page.getByText('11 total · 8 active').waitFor();
+      await dev.switch({ method: 'GET', path: '/trips', mode: 'status', status: 503, times: 1 });
+      await openLoad(page, 'HV-L00004');
+      await page.getByText('Cold drinks, 400 crates').filter({ visible: true }).waitFor();
+      await page.getByText('Could not load the trip.').waitFor();
+      assert((await page.getByRole('button', { name: 'Terminate' }).count()) === 0, 'no "Terminate" while the trip list is unknown');
+      await shot('trip-list-failed');
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByRole('button', { name: 'Terminate' }).waitFor();
+      assert((await page.getByText('Could not load the trip.').count()) === 0, 'the trip error is gone after Retry');
+    },
+  },
 ];
