@@ -5,12 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ratingsApiProvider } from '../../core/api/ratings_api';
-import { isApiFailure } from '../../core/api/api_failure';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { ZazivPrimaryButton, showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
-import { anyValueAsText } from '../../core/utils/json_readers';
-import { isJsonObject } from '../../core/utils/parse_failure';
 import { font, palette } from '../../theme';
+import { firstErrorItemMessage } from './error_item_message';
 
 export interface RateTripSheetProps {
   /** The trip being rated. */
@@ -24,15 +22,6 @@ export interface RateTripSheetProps {
 const WORDS = ['Poor', 'Below average', 'OK', 'Good', 'Excellent'];
 const COMMENT_MAX = 1000;
 const FALLBACK = 'Could not submit rating.';
-
-/** The "message" of the first item of the answer's "errors" list, as text. */
-function firstErrorItemMessage(error: unknown): string | null {
-  if (!isApiFailure(error) || !isJsonObject(error.response?.data)) return null;
-  const errors = error.response.data.errors;
-  if (!Array.isArray(errors) || errors.length === 0 || !isJsonObject(errors[0])) return null;
-  const message = errors[0].message;
-  return message === undefined || message === null ? null : anyValueAsText(message);
-}
 
 /**
  * One party of a trip rates the other: one to five stars and an optional comment.
