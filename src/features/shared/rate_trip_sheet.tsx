@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ratingsApiProvider } from '../../core/api/ratings_api';
-import { useMountedRef } from '../../core/ui/use_mounted';
+import { useAsyncAction } from '../../core/ui/use_async_action';
 import { ZazivPrimaryButton, showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
+import { itemMessageAsText } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
-import { firstErrorItemMessage } from './error_item_message';
 
 export interface RateTripSheetProps {
   /** The trip being rated. */
@@ -28,34 +28,36 @@ const FALLBACK = 'Could not submit rating.';
  *
  * Hosts open it with `showRateTripSheet`:
  *   const rated = await showRateTripSheet(store, { tripId: trip.id, counterpartLabel: 'the driver' });
- *   if (rated) { setRated(true); showSnackBar(store, { message: 'Rating submitted. Thanks!' }); }
+ *   if (rated) { setRated(true); showSnack(store, 'Rating submitted. Thanks!'); }
  */
 export function RateTripSheet({ tripId, counterpartLabel, onDone }: RateTripSheetProps) {
   const ratings = useAtomValue(ratingsApiProvider);
-  const mounted = useMountedRef();
   const [stars, setStars] = useState(0);
   const [comment, setComment] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const submit = async () => {
-    if (submitting) return;
+  const submit = useAsyncAction(
+    async (screen) => {
+      const trimmed = comment.trim();
+      await ratings.submit({ tripId, stars, comment: trimmed.length === 0 ? null : trimmed });
+      // The button keeps its busy look until the sheet has closed.
+      if (screen.onDisplay) onDone(true);
+    },
+    {
+      onError: (e, screen) => {
+        if (screen.onDisplay) setError(itemMessageAsText(e, FALLBACK));
+      },
+    },
+  );
+  const submitting = submit.busy;
+
+  const onSubmit = () => {
     if (stars === 0) {
       setError('Tap a star to rate.');
       return;
     }
-    setSubmitting(true);
     setError(null);
-    const trimmed = comment.trim();
-    try {
-      await ratings.submit({ tripId, stars, comment: trimmed.length === 0 ? null : trimmed });
-      // Submitting stays set until the sheet has closed.
-      if (mounted.current) onDone(true);
-    } catch (e) {
-      if (!mounted.current) return;
-      setSubmitting(false);
-      setError(firstErrorItemMessage(e) ?? FALLBACK);
-    }
+    void submit.run();
   };
 
   return (
@@ -104,7 +106,7 @@ export function RateTripSheet({ tripId, counterpartLabel, onDone }: RateTripShee
         </View>
       ) : null}
       <View style={styles.submit}>
-        <ZazivPrimaryButton label={submitting ? 'Submitting…' : 'Submit rating'} onPress={submitting ? undefined : () => void submit()} />
+        <ZazivPrimaryButton label={submitting ? 'Submitting…' : 'Submit rating'} onPress={submitting ? undefined : onSubmit} />
       </View>
     </View>
   );

@@ -1,14 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { TripMessage } from '../../core/models/trip_message';
 import { useAppRouter } from '../../core/router/app_router';
 import { canGoBackProvider } from '../../core/router/history';
-import { ZazivAvatar, ZazivEmptyState, ZazivErrorBanner } from '../../core/ui/kit';
+import { ScreenFrame, ScreenTitle, ZazivAvatar, ZazivEmptyState, ZazivErrorBanner } from '../../core/ui/kit';
 import { UserRole } from '../../core/models/user';
 import { font, palette } from '../../theme';
 import { ChatInputBar, DayDivider, MessageBubble } from './trip_chat_parts';
@@ -25,7 +23,6 @@ export interface TripChatScreenProps {
  * to the user's landing when it was reached without a page under it (a push notification).
  */
 export function TripChatScreen({ tripId }: TripChatScreenProps) {
-  const insets = useSafeAreaInsets();
   const router = useAppRouter();
   const history = useAtomValue(canGoBackProvider);
   const role = useAtomValue(authControllerProvider).effectiveRole;
@@ -45,22 +42,24 @@ export function TripChatScreen({ tripId }: TripChatScreenProps) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <View style={[styles.appBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} hitSlop={8} style={styles.backButton}>
-          <MaterialIcons name="arrow-back" size={24} color={palette.ink} />
-        </Pressable>
-        <ZazivAvatar name="Trip chat" size={40} />
-        <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header">
-            Trip chat
-          </Text>
-          <View style={styles.subtitleRow}>
-            <View style={styles.liveDot} />
-            <Text style={styles.subtitle}>{`Trip #${tripId} · live`}</Text>
+    <ScreenFrame
+      onBack={back}
+      scroll={false}
+      maxWidth={720}
+      title={
+        <>
+          <ZazivAvatar name="Trip chat" size={36} />
+          <View style={styles.titles}>
+            <ScreenTitle>Trip chat</ScreenTitle>
+            <View style={styles.subtitleRow}>
+              <View style={styles.liveDot} />
+              <Text style={styles.subtitle}>{`Trip #${tripId} · live`}</Text>
+            </View>
           </View>
-        </View>
-      </View>
+        </>
+      }
+      footer={<ChatInputBar value={chat.input} onChangeText={chat.setInput} sending={sending} onSend={() => void chat.send()} />}
+    >
       {error ? (
         <View style={styles.banner}>
           <ZazivErrorBanner message={error} onRetry={chat.retry} />
@@ -89,27 +88,12 @@ export function TripChatScreen({ tripId }: TripChatScreenProps) {
           />
         )}
       </View>
-      <View style={{ paddingBottom: insets.bottom }}>
-        <ChatInputBar value={chat.input} onChangeText={chat.setInput} sending={sending} onSend={() => void chat.send()} />
-      </View>
-    </KeyboardAvoidingView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.mist },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 10,
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.border,
-  },
-  backButton: { padding: 6, marginRight: 6 },
   titles: { marginLeft: 10, flex: 1 },
-  title: { ...font(800), fontSize: 17, color: palette.ink },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.brand, marginRight: 6 },
   subtitle: { ...font(500), fontSize: 12, color: palette.slate },

@@ -7,7 +7,7 @@ import { authControllerProvider } from '../../core/auth/auth_controller';
 import { hapticsProvider } from '../../core/platform/providers';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { firstErrorItemMessage } from './error_item_message';
+import { itemMessageAsText } from '../../core/utils/error_body';
 import {
   appendPending,
   applyLoadFailed,
@@ -34,6 +34,10 @@ export interface TripChat {
 /**
  * The chat of one trip: the first load, a reload every 5 s while the screen is on display, and
  * optimistic sends. `scrollToEnd` runs after the first load and after each send.
+ *
+ * Not `useScreenData`: a poll's answer merges with the pending messages, and a slow answer must
+ * still count once no newer one has been applied (with "newest request only", answers slower
+ * than the poll would never show).
  */
 export function useTripChat(tripId: number, scrollToEnd: () => void): TripChat {
   const store = useStore();
@@ -92,7 +96,7 @@ export function useTripChat(tripId: number, scrollToEnd: () => void): TripChat {
       // An answer that cannot be read is a fault of ours or the server's: report it, and treat
       // the message as not sent so the text is not lost.
       if (!isApiFailure(e)) ErrorLogger.recordOther('trip_chat._send', e);
-      setState((s) => applySendFailed(s, tempId, (isApiFailure(e) ? firstErrorItemMessage(e) : null) ?? 'Could not send.'));
+      setState((s) => applySendFailed(s, tempId, itemMessageAsText(e, 'Could not send.')));
       setInput(text);
     } finally {
       sendingRef.current = false;

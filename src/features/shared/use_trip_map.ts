@@ -30,6 +30,9 @@ export interface TripMapCamera {
  * The trip map's data: the trip and its trail read at once and every 15 s while the view is on
  * display, the planned route asked for after each good refresh until one is stored, and the
  * camera brought back to the whole trip after each good refresh.
+ *
+ * Not `useScreenData`: with "newest request only", answers slower than the 15 s tick would never
+ * show; here an answer is applied unless a newer one already was.
  */
 export function useTripMap(tripId: number): { data: TripMapData; onCamera: (camera: TripMapCamera | null) => void } {
   const store = useStore();
