@@ -138,13 +138,13 @@ describe('tripMapItems', () => {
   it('gives the markers and lines their looks', () => {
     const items = tripMapItems(trip({ pickup: PICKUP, dropoff: { lat: -4.05, lng: 39.66 }, current_location: { lat: -2, lng: 38 } }), [p(0, 0), p(1, 1)], []);
     expect(items.markers).toEqual([
-      { id: 'pickup', position: p(-1.3, 36.85), hue: 120, zIndex: 0, title: 'Pickup', snippet: 'Industrial Area, Nairobi' },
-      { id: 'dropoff', position: p(-4.05, 39.66), hue: null, zIndex: 0, title: 'Drop-off', snippet: '' },
-      { id: 'truck', position: p(-2, 38), hue: 30, zIndex: 999, title: 'Truck', snippet: null },
+      { id: 'pickup', coordinate: p(-1.3, 36.85), hue: 120, zIndex: 0, title: 'Pickup', snippet: 'Industrial Area, Nairobi' },
+      { id: 'dropoff', coordinate: p(-4.05, 39.66), zIndex: 0, title: 'Drop-off', snippet: '' },
+      { id: 'truck', coordinate: p(-2, 38), hue: 30, zIndex: 999, title: 'Truck' },
     ]);
     expect(items.lines.map(({ id, color, width, dash }) => ({ id, color, width, dash }))).toEqual([
-      { id: 'planned', color: '#CBD5E1', width: 3, dash: { dash: 20, gap: 10 } },
-      { id: 'breadcrumb', color: '#059669', width: 5, dash: null },
+      { id: 'planned', color: '#CBD5E1', width: 3, dash: [20, 10] },
+      { id: 'breadcrumb', color: '#059669', width: 5, dash: undefined },
     ]);
   });
 });

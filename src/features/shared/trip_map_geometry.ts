@@ -1,13 +1,10 @@
 import type { Trip } from '../../core/models/trip';
+import type { LatLng, MapMarker, MapPolyline } from '../../core/platform/map_view_types';
 import { ParseFailure, isJsonObject } from '../../core/utils/parse_failure';
 
-/** A map coordinate, normalised as the map platform does: latitude clamped, longitude wrapped. */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { LatLng };
 
-/** Latitude clamped into [-90, 90], longitude wrapped into [-180, 180). */
+/** A map coordinate as the map platform keeps it: latitude clamped into [-90, 90], longitude wrapped into [-180, 180). */
 export function latLng(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
   const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
@@ -128,42 +125,22 @@ export function initialCameraPosition(trip: Trip | null): CameraPosition {
   return { target: DEFAULT_TARGET, zoom: 9 };
 }
 
-export interface TripMarker {
-  readonly id: 'pickup' | 'dropoff' | 'truck';
-  readonly position: LatLng;
-  /** The default marker's hue in degrees; null for the map's own default (red). */
-  readonly hue: number | null;
-  readonly zIndex: number;
-  readonly title: string;
-  /** The info window's text; null for none. */
-  readonly snippet: string | null;
-}
-
-export interface TripLine {
-  readonly id: 'planned' | 'breadcrumb';
-  readonly points: readonly LatLng[];
-  /** CSS hex. */
-  readonly color: string;
-  readonly width: number;
-  /** Dash and gap lengths; null for a solid line. */
-  readonly dash: { readonly dash: number; readonly gap: number } | null;
-}
-
 /** What the map draws for a trip, its trail and its planned road route (drawn in this order). */
-export function tripMapItems(trip: Trip, trail: readonly LatLng[], plannedRoute: readonly LatLng[]): { markers: TripMarker[]; lines: TripLine[] } {
-  const markers: TripMarker[] = [];
-  const lines: TripLine[] = [];
+export function tripMapItems(trip: Trip, trail: readonly LatLng[], plannedRoute: readonly LatLng[]): { markers: MapMarker[]; lines: MapPolyline[] } {
+  const markers: MapMarker[] = [];
+  const lines: MapPolyline[] = [];
   const pickup = pickupOf(trip);
   const dropoff = dropoffOf(trip);
   const truck = truckOf(trip);
-  if (pickup) markers.push({ id: 'pickup', position: pickup, hue: 120, zIndex: 0, title: 'Pickup', snippet: trip.pickup?.address ?? '' });
-  if (dropoff) markers.push({ id: 'dropoff', position: dropoff, hue: null, zIndex: 0, title: 'Drop-off', snippet: trip.dropoff?.address ?? '' });
-  if (truck) markers.push({ id: 'truck', position: truck, hue: 30, zIndex: 999, title: 'Truck', snippet: null });
+  if (pickup) markers.push({ id: 'pickup', coordinate: pickup, hue: 120, zIndex: 0, title: 'Pickup', snippet: trip.pickup?.address ?? '' });
+  // No hue: the map's own default (red) marker.
+  if (dropoff) markers.push({ id: 'dropoff', coordinate: dropoff, zIndex: 0, title: 'Drop-off', snippet: trip.dropoff?.address ?? '' });
+  if (truck) markers.push({ id: 'truck', coordinate: truck, hue: 30, zIndex: 999, title: 'Truck' });
   if (plannedRoute.length >= 2) {
-    lines.push({ id: 'planned', points: plannedRoute, color: '#3B82F6', width: 4, dash: null });
+    lines.push({ id: 'planned', points: [...plannedRoute], color: '#3B82F6', width: 4 });
   } else if (pickup && dropoff) {
-    lines.push({ id: 'planned', points: [pickup, dropoff], color: '#CBD5E1', width: 3, dash: { dash: 20, gap: 10 } });
+    lines.push({ id: 'planned', points: [pickup, dropoff], color: '#CBD5E1', width: 3, dash: [20, 10] });
   }
-  if (trail.length >= 2) lines.push({ id: 'breadcrumb', points: trail, color: '#059669', width: 5, dash: null });
+  if (trail.length >= 2) lines.push({ id: 'breadcrumb', points: [...trail], color: '#059669', width: 5 });
   return { markers, lines };
 }
