@@ -62,6 +62,7 @@ export const scenarios: Scenario[] = [
       await signIn(page, dev, baseUrl, CUSTOMER, '/customer/home');
       await openChatByPush(page, 402);
       await page.getByText('Please call when you reach Mlolongo.').waitFor();
+      assert(messageLoads(await dev.requests(), 402) === 1, 'the chat read its messages once on opening');
       const driver = await newPage(page.context().browser()!);
       const pageErrors: string[] = [];
       driver.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -28,9 +28,17 @@ export function TripChatScreen({ tripId }: TripChatScreenProps) {
   const role = useAtomValue(authControllerProvider).effectiveRole;
   const list = useRef<FlatList<TripMessage>>(null);
 
+  // Set until the list has scrolled to its end: the first rows may not be laid out yet.
+  const toEnd = useRef(false);
   const scrollToEnd = useCallback(() => {
+    toEnd.current = true;
     // After the next frame, so the new rows are laid out.
     requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    if (!toEnd.current) return;
+    toEnd.current = false;
+    list.current?.scrollToEnd({ animated: true });
   }, []);
   const chat = useTripChat(tripId, scrollToEnd);
   const { messages, loading, sending, error } = chat.state;
@@ -79,6 +87,7 @@ export function TripChatScreen({ tripId }: TripChatScreenProps) {
             keyExtractor={(m, i) => `${m.id}-${i}`}
             contentContainerStyle={styles.listContent}
             keyboardShouldPersistTaps="handled"
+            onContentSizeChange={onContentSizeChange}
             renderItem={({ item, index }) => (
               <View>
                 {dividers[index] ? <DayDivider label={dividers[index]} /> : null}
