@@ -55,6 +55,20 @@ describe('RateTripSheet', () => {
     expect(onDone).toHaveBeenCalledWith(true);
   });
 
+  it('while the rating is sent, the button reads "Submitting…" and the stars are locked', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const world = createScreenWorld();
+    world.http.once('POST', '/trips/402/ratings', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    renderWithApp(<RateTripSheet tripId={402} counterpartLabel="the driver" onDone={jest.fn()} />, { world });
+    await tap('3 stars');
+    await tap('Submit rating');
+    expect(screen.getByRole('button', { name: 'Submitting…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '5 stars' })).toBeDisabled();
+    await act(async () => answer({ status: 409, data: { errors: [{ message: 'A trip can be rated once it is delivered.' }] } }));
+    expect(screen.getByText('A trip can be rated once it is delivered.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit rating' })).toBeEnabled();
+  });
+
   it('keeps the comment to 1000 characters', () => {
     openSheet();
     fireEvent.changeText(field('Comment (optional)'), 'x'.repeat(1005));

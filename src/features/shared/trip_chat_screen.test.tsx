@@ -119,6 +119,8 @@ describe('TripChatScreen: sending', () => {
   it.each<[string, FakeAnswer, string]>([
     ["the server's first error", { status: 422, data: { errors: [{ message: 'The message cannot be empty.' }] } }, 'The message cannot be empty.'],
     ['a failure without an answer', { fail: 'offline' }, 'Could not send.'],
+    // Not an HTTP failure: reported, and handled like one so the text is not lost.
+    ['an answer that cannot be read as a message', { status: 201, data: { data: [] } }, 'Could not send.'],
   ])('takes the message back after %s and puts the text back', async (_name, failure, text) => {
     await openChat({ prepare: (w) => w.http.once('POST', '/trips/402/messages', failure) });
     typeMessage('Running late');
