@@ -29,6 +29,9 @@ function Form() {
         }}
       />
       <Text>{place ? `at ${place.lat},${place.lng}` : 'no place'}</Text>
+      <Text accessibilityRole="button" onPress={() => setText('Thika town')}>
+        Use recent
+      </Text>
     </>
   );
 }
@@ -110,5 +113,14 @@ describe('PlaceAutocompleteField', () => {
     expect(calls('/places/autocomplete')).toHaveLength(1);
     expect(screen.queryByText('Westlands')).toBeNull();
     expect(screen.getByText('no place')).toBeTruthy();
+  });
+
+  it("the form's own write of the text starts no search", async () => {
+    const { calls } = open();
+    await act(async () => fireEvent(field('Pickup address *'), 'focus'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use recent' })));
+    await wait(1000);
+    expect(fieldValue('Pickup address *')).toBe('Thika town');
+    expect(calls('/places/autocomplete')).toHaveLength(0);
   });
 });

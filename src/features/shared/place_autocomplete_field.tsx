@@ -47,7 +47,8 @@ export function PlaceAutocompleteField({ value, onChangeText, label, icon, hint,
   const latest = useRef({ onChangeText, onSelected });
   latest.current = { onChangeText, onSelected };
 
-  session.syncText(value);
+  // The owner's own writes of the text (a recent address, a reset) start no search.
+  useEffect(() => session.syncText(value), [session, value]);
   useEffect(() => () => session.dispose(), [session]);
 
   const { suggestions, searching, overlayShown } = session.view;
