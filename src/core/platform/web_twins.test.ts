@@ -23,7 +23,7 @@ describe('date and time dialogs in the browser', () => {
     expect([input.min, input.max]).toEqual(['2027-01-05', '2027-12-31']);
     expect(window.__haulvexPickers!.open).toBe('date');
     input.value = '2027-02-01';
-    [...document.querySelectorAll('button')].find((b) => b.textContent === 'OK')!.click();
+    Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'OK')!.click();
     await expect(picked).resolves.toEqual(new Date(2027, 1, 1));
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(window.__haulvexPickers!.open).toBeNull();
