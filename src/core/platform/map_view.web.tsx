@@ -147,6 +147,8 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
     const q = project(p, camera.zoom);
     return { x: q.x - origin.x + size.width / 2, y: q.y - origin.y + size.height / 2 };
   };
+  // The browser's "own position" is the one a scenario gave the position twin.
+  const myFix = typeof window === 'undefined' ? null : window.__haulvexPosition?.fix ?? null;
   const ordered = [...markers].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
   const chosen = markers.find((m) => m.id === selected) ?? null;
   const onLayout = (e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
@@ -168,7 +170,7 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
               strokeLinejoin="round"
             />
           ))}
-          {showsMyLocation && (() => { const s = toScreen(camera.center); return <Circle cx={s.x} cy={s.y} r={7} fill="#4285F4" stroke="#fff" strokeWidth={2} />; })()}
+          {showsMyLocation && myFix && (() => { const s = toScreen(myFix); return <Circle cx={s.x} cy={s.y} r={7} fill="#4285F4" stroke="#fff" strokeWidth={2} />; })()}
         </Svg>
       )}
       {size.width > 0 &&
