@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { platformMap, type MapController, type MapMarker } from './map_view.web';
+import { boundsOf, latLng, platformMap, type MapController, type MapMarker } from './map_view.web';
 
 // The browser map is what scenarios read; it must draw what the screen gave and report camera moves.
 describe('browser map', () => {
@@ -52,5 +52,27 @@ describe('browser map', () => {
     expect(window.__haulvexMap!.tap('nowhere')).toBe(false);
     view.unmount();
     expect(window.__haulvexMap!.views()).toEqual([]);
+  });
+});
+
+describe('map points', () => {
+  it.each([
+    [[-1.29, 36.82], [-1.29, 36.82]],
+    [[95, 0], [90, 0]],
+    [[-91, 0], [-90, 0]],
+    [[0, 180], [0, -180]],
+    [[0, 190], [0, -170]],
+    [[0, -190], [0, 170]],
+    [[0, 540], [0, -180]],
+  ])('latLng(%j) is %j', ([lat, lng], [latitude, longitude]) => {
+    expect(latLng(lat, lng)).toEqual({ latitude, longitude });
+  });
+
+  it('bounds run from the smallest to the largest latitude and longitude', () => {
+    expect(boundsOf([])).toBeNull();
+    expect(boundsOf([latLng(-1, 37), latLng(-0.3, 36.1), latLng(-4, 39.6)])).toEqual({
+      southWest: { latitude: -4, longitude: 36.1 },
+      northEast: { latitude: -0.3, longitude: 39.6 },
+    });
   });
 });
