@@ -5,7 +5,6 @@ import {
   cameraFit,
   decodePolyline,
   initialCameraPosition,
-  latLng,
   readTrail,
   tripMapItems,
   type LatLng,
@@ -40,20 +39,6 @@ describe('decodePolyline', () => {
     ['a lone continuation character', '_'],
   ])('fails on %s', (_name, encoded) => {
     expect(() => decodePolyline(encoded)).toThrow(PolylineDecodeError);
-  });
-});
-
-describe('latLng', () => {
-  it.each<[number, number, LatLng]>([
-    [95, 10, p(90, 10)],
-    [-95, 10, p(-90, 10)],
-    [0, 180, p(0, -180)],
-    [0, 190, p(0, -170)],
-    [0, -190, p(0, 170)],
-    [0, 540, p(0, -180)],
-    [-1.29, 36.82, p(-1.29, 36.82)],
-  ])('(%p, %p) is kept as %p', (lat, lng, expected) => {
-    expect(latLng(lat, lng)).toEqual(expected);
   });
 });
 

@@ -1,15 +1,8 @@
 import type { Trip } from '../../core/models/trip';
-import type { LatLng, MapMarker, MapPolyline } from '../../core/platform/map_view_types';
+import { boundsOf, latLng, type LatLng, type MapMarker, type MapPolyline } from '../../core/platform/map_view_types';
 import { ParseFailure, isJsonObject } from '../../core/utils/parse_failure';
 
 export type { LatLng };
-
-/** A map coordinate as the map platform keeps it: latitude clamped into [-90, 90], longitude wrapped into [-180, 180). */
-export function latLng(latitude: number, longitude: number): LatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
-}
 
 /** A place or position of the trip, when both its coordinates are known. */
 function pointOf(lat: number | null | undefined, lng: number | null | undefined): LatLng | null {
@@ -98,14 +91,8 @@ export function cameraFit(trip: Trip, trail: readonly LatLng[]): CameraFit {
   if (truck) points.push(truck);
   if (points.length === 0) return { kind: 'stay' };
   if (points.length === 1) return { kind: 'point', target: points[0], zoom: 13 };
-  const lats = points.map((p) => p.latitude);
-  const lngs = points.map((p) => p.longitude);
-  return {
-    kind: 'bounds',
-    southWest: { latitude: Math.min(...lats), longitude: Math.min(...lngs) },
-    northEast: { latitude: Math.max(...lats), longitude: Math.max(...lngs) },
-    padding: 60,
-  };
+  const bounds = boundsOf(points);
+  return bounds ? { kind: 'bounds', ...bounds, padding: 60 } : { kind: 'stay' };
 }
 
 export interface CameraPosition {
