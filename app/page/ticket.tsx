@@ -1,1 +1,1 @@
-export { TicketDetailScreen as default } from '../../src/features/shared/ticket_detail_screen';
+export { TicketDetailPage as default } from '../../src/features/shared/ticket_detail_screen';

@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useAppRouter } from '../../core/router/app_router';
 import { PlaceholderPage } from '../../core/router/placeholder_page';
 import { ExitOnDoubleBack } from '../../core/ui/exit_on_double_back';
 import { openEditProfileSheet } from '../shared/edit_profile_sheet';
@@ -9,6 +10,7 @@ import { RoleSwitcherTile } from '../shared/role_switcher_tile';
 
 export function DriverShell() {
   const store = useStore();
+  const router = useAppRouter();
   // Like the customer shell, the driver's top-level area does not leave the app on one back press.
   // Until the driver profile is built, the shared profile pieces it carries stand here.
   return (
@@ -17,6 +19,9 @@ export function DriverShell() {
         <PlaceholderPage name="DriverShell" />
         <Button mode="outlined" icon="pencil" accessibilityLabel="Edit profile" onPress={() => void openEditProfileSheet(store)}>
           Edit profile
+        </Button>
+        <Button mode="outlined" icon="help-circle-outline" style={styles.link} onPress={() => void router.push('/help')}>
+          Help & support
         </Button>
         <View style={styles.gap} />
         <RoleSwitcherTile />
@@ -28,4 +33,5 @@ export function DriverShell() {
 const styles = StyleSheet.create({
   body: { padding: 20 },
   gap: { height: 16 },
+  link: { marginTop: 12 },
 });

@@ -20,8 +20,8 @@ function loadErrorText(error: unknown): string {
   return isApiFailure(error) && error.status === 403 ? "You don't have access to this ticket." : 'Could not load this ticket.';
 }
 
-/** The thread of one ticket with a reply box; pushed as a page by the tickets list. */
-export function TicketDetailScreen() {
+/** The page the tickets list pushes: the thread of the ticket it was given. */
+export function TicketDetailPage() {
   const { args } = ticketPage.usePage();
   if (!args) {
     // Opened without its record (a reload): there is no ticket to show.
@@ -31,10 +31,11 @@ export function TicketDetailScreen() {
       </ScreenFrame>
     );
   }
-  return <_TicketThread ticketId={args.ticketId} />;
+  return <TicketDetailScreen ticketId={args.ticketId} />;
 }
 
-function _TicketThread({ ticketId }: { ticketId: number }) {
+/** The thread of one ticket with a reply box. */
+export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
   const api = useAtomValue(ticketsApiProvider);
   const haptics = useAtomValue(hapticsProvider);
   const ticket = useScreenData(() => api.show(ticketId), [ticketId]);
