@@ -82,6 +82,7 @@ export const scenarios: Scenario[] = [
       await landsOn(page, '/page/tickets');
       await page.getByText('YOUR THREADS').waitFor();
       await page.getByText('M-Pesa deposit not reflected').waitFor();
+      assert(calls(await dev.requests(), 'GET', '/tickets').length === 1, 'the list is read once when it opens');
       await shot('tickets');
 
       // A seeded thread: staff replies carry the HAULVEX badge, the internal note is never shown.
@@ -91,6 +92,7 @@ export const scenarios: Scenario[] = [
       assert((await page.getByText('Customer paid twice earlier this month', { exact: false }).count()) === 0, 'the staff note is hidden');
       await page.getByText('HAULVEX', { exact: true }).last().waitFor();
       await page.getByText('Assigned to Felix Admin').waitFor();
+      assert(calls(await dev.requests(), 'GET', '/tickets/501').length === 1, 'the thread is read once when it opens');
       await button(page, 'Back').click();
       await landsOn(page, '/page/tickets');
       await page.getByText('YOUR THREADS').waitFor();
