@@ -122,4 +122,19 @@ describe('ReviewsScreen', () => {
     expect(screen.getByText('2.0')).toBeTruthy();
     expect(screen.getAllByTestId('review-card')).toHaveLength(1);
   });
+
+  it.each([
+    ['pops the page under it', '/customer/profile', userWire(), ['back']],
+    ['leads a customer home when reached by its path alone', null, userWire(), ['go /customer/home']],
+    ['leads a driver to the driver landing when reached by its path alone', null, userWire({ id: 2, role: 'driver' }), ['go /driver']],
+  ])('the back arrow %s', async (_name, under, user, calls) => {
+    const world = await signedInScreenWorld(user);
+    world.http.on('GET', '/ratings/received', answer([]));
+    world.navigation.go(under ?? '/reviews');
+    if (under) world.navigation.push('/reviews');
+    renderWithApp(<ReviewsScreen />, { world });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(world.router.calls).toEqual(calls);
+  });
 });
