@@ -36,6 +36,7 @@ export type PagePath = `/page/${string}`;
  */
 export const pagePaths: readonly PagePath[] = [
   '/page/companions',
+  '/page/load',
 ];
 
 /** The four tabs of the customer shell, by tab index. */
