@@ -140,7 +140,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
     if (installed.current) return;
     installed.current = true;
     installDeepLinks(routerFor);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount; routerFor reads a ref
   }, []);
 
   // The first read of the session: the restore starts here.
@@ -152,7 +152,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
   const target = globalRedirect({ path, query }, auth);
   useEffect(() => {
     if (target !== null) routerFor().go(target);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- routerFor reads a ref; the redirect reruns on every navigation and session state
   }, [target, path, query, auth]);
 
   return (

@@ -27,6 +27,7 @@ import type { AxiosResponse } from 'axios';
 import { parseObjects, type FromJson, JsonFields } from '../utils/json_readers';
 import { ParseFailure, isJsonObject, type JsonObject } from '../utils/parse_failure';
 import type { ApiClient } from './api_client';
+import { FileReadFailure, type FileSource, type FormPart, type UploadForm } from '../platform/upload_form_types';
 
 /** A request value that must not be sent (an id that is no id, a NaN amount). Raised before any request. */
 export class RequestValueError extends Error {
@@ -161,13 +162,7 @@ export class Query {
 
 // Multipart: a plain list of parts that the upload adapter turns into the platform's form data.
 
-export type FileSource =
-  | { readonly kind: 'path'; readonly path: string }
-  | { readonly kind: 'bytes'; readonly bytes: Uint8Array };
-
-export type FormPart =
-  | { readonly kind: 'field'; readonly name: string; readonly value: string }
-  | { readonly kind: 'file'; readonly name: 'file'; readonly fileName: string; readonly mediaType: string; readonly source: FileSource };
+export { FileReadFailure, type FileSource, type FormPart, type UploadForm };
 
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -283,23 +278,6 @@ export function nothing(_res: AxiosResponse): void {}
 /** One member of "data", which must be an object: `read` picks it with a reading rule. */
 export function memberOf<T>(res: AxiosResponse, read: (data: JsonFields) => T): T {
   return read(JsonFields.of(dataOf(res), 'data'));
-}
-
-/** The file of an upload could not be read; nothing was sent. */
-export class FileReadFailure extends Error {
-  constructor() {
-    super('the file to upload could not be read');
-    this.name = 'FileReadFailure';
-  }
-}
-
-/**
- * Turns the plain list of parts of a multipart request into the platform's form data, reading
- * the file when the upload runs: a file URI on the device, a Blob in the browser, bytes in tests.
- * It fails with `FileReadFailure` when the file cannot be read.
- */
-export interface UploadForm {
-  build(parts: readonly FormPart[]): Promise<object>;
 }
 
 /**

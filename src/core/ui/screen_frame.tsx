@@ -52,7 +52,7 @@ export interface ScreenFrameProps {
   testID?: string;
 }
 
-function _BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
+function BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
   const router = useAppRouter();
   const history = useAtomValue(canGoBackProvider);
   if (onBack === null) return null;
@@ -86,7 +86,7 @@ export function ScreenFrame({
       ) : null}
       {appBar ? (
         <Appbar.Header style={styles.appBar}>
-          <_BackButton onBack={onBack} />
+          <BackButton onBack={onBack} />
           {typeof title === 'string' ? <Appbar.Content title={title} titleStyle={styles.title} /> : <View style={styles.titleView}>{title}</View>}
           {actions}
         </Appbar.Header>

@@ -71,8 +71,7 @@ export function useScreenData<T>(
 
   useEffect(() => {
     if (loadOnOpen) void reload();
-    // Deps are the caller's: a change of them is a new subject for the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the deps are the caller's: a change of them is a new subject for the screen
   }, deps);
 
   const setData = useCallback((update: (previous: T | undefined) => T) => {

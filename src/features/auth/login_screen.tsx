@@ -260,7 +260,7 @@ export function LoginScreen() {
             </Animated.View>
             <View style={styles.footer}>
               <View style={styles.signupRow}>
-                <Text style={styles.footerText}>Don't have an account?</Text>
+                <Text style={styles.footerText}>{"Don't have an account?"}</Text>
                 <Button mode="text" compact textColor={palette.brand} labelStyle={styles.linkLabel} onPress={() => void router.push('/signup')}>
                   Create one
                 </Button>

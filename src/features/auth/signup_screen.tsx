@@ -38,7 +38,7 @@ const _ROLES: readonly _RoleChoice[] = [
   },
 ];
 
-function _RoleCard({ role, chosen, onChoose }: { role: _RoleChoice; chosen: boolean; onChoose: () => void }) {
+function RoleCard({ role, chosen, onChoose }: { role: _RoleChoice; chosen: boolean; onChoose: () => void }) {
   const look = useRef(new Animated.Value(chosen ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(look, { toValue: chosen ? 1 : 0, duration: 220, useNativeDriver: false }).start();
@@ -158,12 +158,12 @@ export function SignupScreen() {
           <View style={styles.content}>
             <ZazivSection title="I WANT TO" subtitle="Pick how you plan to use HAULVEX." />
             <View style={styles.roleRow}>
-              <_RoleCard role={_ROLES[0]} chosen={role === _ROLES[0].wire} onChoose={() => choose(_ROLES[0].wire)} />
+              <RoleCard role={_ROLES[0]} chosen={role === _ROLES[0].wire} onChoose={() => choose(_ROLES[0].wire)} />
               <View style={styles.roleGap} />
-              <_RoleCard role={_ROLES[1]} chosen={role === _ROLES[1].wire} onChoose={() => choose(_ROLES[1].wire)} />
+              <RoleCard role={_ROLES[1]} chosen={role === _ROLES[1].wire} onChoose={() => choose(_ROLES[1].wire)} />
             </View>
             <View style={styles.roleWide}>
-              <_RoleCard role={_ROLES[2]} chosen={role === _ROLES[2].wire} onChoose={() => choose(_ROLES[2].wire)} />
+              <RoleCard role={_ROLES[2]} chosen={role === _ROLES[2].wire} onChoose={() => choose(_ROLES[2].wire)} />
             </View>
 
             <View style={styles.sectionGap} />
