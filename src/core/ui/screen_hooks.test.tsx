@@ -52,6 +52,23 @@ describe('useScreenData', () => {
     screen.getByText('data=rows loading=false error=yes');
   });
 
+  it('a new subject (deps) starts empty, and the late answer of the old subject is dropped', async () => {
+    const answers = new Map([
+      [1, deferred<string>()],
+      [2, deferred<string>()],
+    ]);
+    function Subject({ id }: { id: number }) {
+      const data = useScreenData(() => answers.get(id)!.promise, [id]);
+      return <Text>{`data=${data.data ?? '-'} loading=${String(data.loading)}`}</Text>;
+    }
+    const view = render(<Subject id={1} />);
+    view.rerender(<Subject id={2} />);
+    await act(async () => answers.get(1)!.resolve('load 1'));
+    screen.getByText('data=- loading=true');
+    await act(async () => answers.get(2)!.resolve('load 2'));
+    screen.getByText('data=load 2 loading=false');
+  });
+
   it('an answer that arrives after the screen left changes nothing and warns of nothing', async () => {
     const answer = deferred<string>();
     const errors = jest.spyOn(console, 'error');
