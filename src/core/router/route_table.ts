@@ -36,6 +36,8 @@ export type PagePath = `/page/${string}`;
  */
 export const pagePaths: readonly PagePath[] = [
   '/page/companions',
+  '/page/drive',
+  '/page/trip-documents',
 ];
 
 /** The four tabs of the customer shell, by tab index. */

@@ -1,0 +1,3 @@
+export function TripDocumentsPage() {
+  return null;
+}
