@@ -1,11 +1,38 @@
-import { PlaceholderPage } from '../../core/router/placeholder_page';
-import { ExitOnDoubleBack } from '../../core/ui/exit_on_double_back';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 
+import { hapticsProvider } from '../../core/platform/providers';
+import { ShellFrame, type ShellTab } from '../../core/ui/shell_frame';
+import { DriverHome, DriverJobs, DriverProfile } from './driver_tabs';
+import { MyTripsScreen } from './my_trips_screen';
+
+const TABS: readonly ShellTab[] = [
+  { label: 'Home', icon: 'view-dashboard-outline', selectedIcon: 'view-dashboard' },
+  { label: 'Jobs', icon: 'magnify', selectedIcon: 'magnify' },
+  { label: 'Trips', icon: 'map-marker-path', selectedIcon: 'map-marker-path' },
+  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+// Only the chosen tab is built: leaving a tab ends its state, coming back loads it afresh.
+const PAGES = [DriverHome, DriverJobs, MyTripsScreen, DriverProfile] as const;
+
+/** The landing of drivers and truck owners at "/driver": four tabs under one bar. */
 export function DriverShell() {
-  // Like the customer shell, the driver's top-level area does not leave the app on one back press.
+  const haptics = useAtomValue(hapticsProvider);
+  const [index, setIndex] = useState(0);
+  const Page = PAGES[index];
   return (
-    <ExitOnDoubleBack message="Press back again to exit">
-      <PlaceholderPage name="DriverShell" />
-    </ExitOnDoubleBack>
+    <ShellFrame
+      tabs={TABS}
+      selected={index}
+      onSelect={(next) => {
+        haptics.selection();
+        setIndex(next);
+      }}
+      // The SOS button (no trip) floats here over every tab.
+      overlay={null}
+    >
+      <Page key={index} />
+    </ShellFrame>
   );
 }

@@ -68,6 +68,7 @@ export function MyTripsScreen() {
       }}
       errorMessage={() => 'Could not load trips.'}
       contentStyle={styles.content}
+      testID="my-trips"
     />
   );
 }
