@@ -65,7 +65,7 @@ export function DriveScreen({ tripId }: DriveScreenProps) {
         <RouteCard trip={trip} />
         <View style={styles.gap} />
         {error ? (
-          <View style={styles.gap}>
+          <View style={styles.banner}>
             <ZazivErrorBanner message={error} />
           </View>
         ) : null}
@@ -103,6 +103,7 @@ export function DrivePage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gap: { height: 14 },
+  banner: { marginBottom: 14 },
   gapLarge: { height: 24 },
   sosRoom: { height: 88 },
   overlay: { position: 'absolute', right: 16, bottom: 16 },
