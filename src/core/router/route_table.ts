@@ -39,6 +39,8 @@ export const pagePaths: readonly PagePath[] = [
   '/page/load',
   '/page/drive',
   '/page/trip-documents',
+  '/page/tickets',
+  '/page/ticket',
 ];
 
 /** The four tabs of the customer shell, by tab index. */

@@ -2,13 +2,17 @@
 // the home (greeting, wallet, figures, direct offers), discover (jobs and return loads) and the
 // profile (user card, account and preference links, role switcher, sign-out).
 import { MaterialIcons } from '@expo/vector-icons';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
+import { useAppRouter } from '../../core/router/app_router';
 import { ZazivCard, ZazivPageHeader, ZazivSection, type IconName } from '../../core/ui/kit';
 import { font, palette, withAlpha } from '../../theme';
+import { openEditProfileSheet } from '../shared/edit_profile_sheet';
+import { RoleSwitcherTile } from '../shared/role_switcher_tile';
 
 function TabPage({ title, subtitle, children }: { title: string; subtitle: string; children?: ReactNode }) {
   return (
@@ -61,6 +65,8 @@ function useFleetLinks(): ProfileLinkSpec[] {
 }
 
 export function DriverProfile() {
+  const store = useStore();
+  const router = useAppRouter();
   const user = useAtomValue(authControllerProvider).user;
   const fleet = useFleetLinks();
   return (
@@ -73,6 +79,15 @@ export function DriverProfile() {
           ))}
         </>
       ) : null}
+      {/* Until the profile is built, the shared profile pieces it carries stand here. */}
+      <Button mode="outlined" icon="pencil" accessibilityLabel="Edit profile" onPress={() => void openEditProfileSheet(store)}>
+        Edit profile
+      </Button>
+      <Button mode="outlined" icon="help-circle-outline" style={styles.button} onPress={() => void router.push('/help')}>
+        Help & support
+      </Button>
+      <View style={styles.gap} />
+      <RoleSwitcherTile />
     </TabPage>
   );
 }
@@ -81,6 +96,8 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 96 },
   grow: { flex: 1 },
   link: { marginBottom: 10 },
+  button: { marginTop: 12 },
+  gap: { height: 16 },
   linkRow: { flexDirection: 'row', alignItems: 'center' },
   linkTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   linkTitle: { ...font(700), fontSize: 14, color: palette.ink },
