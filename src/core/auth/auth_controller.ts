@@ -256,6 +256,13 @@ export class AuthController {
   /** Signs out; never fails. Whatever cannot be undone on the way is recorded, not thrown. */
   async logout(): Promise<void> {
     this._generation += 1;
+    try {
+      // Tracking stops first and its bounded last upload goes out while the token still counts;
+      // only then is the session revoked on the server.
+      await LocationTrackingService.stop({ awaitUpload: true });
+    } catch (error) {
+      ErrorLogger.recordOther('auth.logout.tracking', error);
+    }
     const push = PushNotificationService.instance;
     try {
       // Deletes the phone's token too, also when the server could not be told, so the next
@@ -279,12 +286,6 @@ export class AuthController {
       await this.biometrics.disable();
     } catch (error) {
       storageFailure ??= error;
-    }
-    try {
-      // Background tracking must not keep uploading with the token of a session that ended.
-      await LocationTrackingService.stop();
-    } catch (error) {
-      ErrorLogger.recordOther('auth.logout.tracking', error);
     }
     this._set(AuthState.signedOut);
     if (storageFailure !== null) ErrorLogger.recordOther('auth.logout', storageFailure);
