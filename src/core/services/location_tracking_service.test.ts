@@ -348,10 +348,12 @@ describe('flush', () => {
     let release: () => void = () => undefined;
     world.http.once('POST', '/trips/42/locations', () => new Promise((r) => (release = () => r({ status: 201 }))));
     await startTrip();
+    // The held upload begins shortly before the 30 s timer and is answered within the receive limit.
+    await jest.advanceTimersByTimeAsync(25_000);
     world.serviceHost.invoke('flush_now');
     await settle();
     world.connectivity.set(['mobile']);
-    await jest.advanceTimersByTimeAsync(30_000);
+    await jest.advanceTimersByTimeAsync(5_000);
     world.serviceHost.invoke('flush_now');
     await settle();
     release();

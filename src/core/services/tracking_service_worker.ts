@@ -1,5 +1,6 @@
 import axios, { isAxiosError, type AxiosInstance } from 'axios';
 
+import { applyExchangeLimits } from '../api/exchange_limits';
 import type { ConnectionType } from '../platform/connectivity';
 import type { GeoPosition } from '../platform/geolocation';
 import type { ServiceHandle, TrackingTiming } from '../platform/service_host_types';
@@ -149,11 +150,10 @@ export class TrackingServiceWorker {
 
     this.client = axios.create({
       baseURL: this.base,
-      // axios has one limit for the whole exchange; it is the longer of the two (receive).
-      timeout: Math.max(this.timing.connectMs, this.timing.receiveMs),
       headers: { Accept: 'application/json' },
       adapter: env.httpAdapter,
     });
+    applyExchangeLimits(this.client, { connectMs: this.timing.connectMs, receiveMs: this.timing.receiveMs });
     this.queue = new PingQueue(env.openSql, () => env.now().getTime());
 
     try {

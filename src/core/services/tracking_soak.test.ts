@@ -240,7 +240,7 @@ function loopbackAdapter(port: number, runtime: PhoneRuntime): AxiosAdapter {
       }
       const signal = config.signal as AbortSignal | undefined;
       const abort = () => {
-        finish(new CanceledError(undefined, undefined, config));
+        finish(new CanceledError(undefined, config));
         req.destroy();
       };
       if (signal?.aborted) abort();
