@@ -34,6 +34,7 @@ mkdirSync('test-results', { recursive: true });
 run('types', 'npx tsc --noEmit');
 run('unit and component tests', 'npx jest --ci --json --outputFile=test-results/jest.json');
 run('web bundle', 'npx expo export --platform web --output-dir dist/web');
+run('build settings', 'node scripts/check_build_settings.mjs');
 run('android bundle', 'npx expo export --platform android --output-dir dist/android');
 run('browser scenarios', 'npx tsx e2e/run.ts');
 
