@@ -11,6 +11,24 @@ export type DeepLinkHandler = (data: PushData) => void;
 type Store = ReturnType<typeof createStore>;
 
 const DEFAULT_ICON = '@mipmap/ic_launcher';
+// Sign-out asks the platform for the device token and deletes it; neither may hold sign-out up.
+const SIGN_OUT_STEP_LIMIT_MS = 5_000;
+
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 const DEFAULT_CHANNEL: NotificationChannelSettings = {
   id: 'haulvex_default',
@@ -177,13 +195,13 @@ export class PushNotificationService {
     const messaging = this.messaging;
     if (!this.initialized || !messaging) return;
     try {
-      const token = await messaging.getToken();
+      const token = await within(messaging.getToken(), SIGN_OUT_STEP_LIMIT_MS);
       if (token) await devices.revokeToken(token);
     } catch {
       // the local token goes anyway
     }
     try {
-      await messaging.deleteToken();
+      await within(messaging.deleteToken(), SIGN_OUT_STEP_LIMIT_MS);
     } catch {
       // nothing more to do
     }
