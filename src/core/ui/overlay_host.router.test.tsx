@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { HaulvexApp } from '../../main';
 import { authControllerProvider } from '../auth/auth_controller';
 import { appRouterProvider } from '../router/app_router';
-import { CustomerShellLayout, OtpRoute } from '../router/route_screens';
+import { CustomerShellLayout, OtpRoute } from '../../features/route_adapters';
 import { PushNotificationService } from '../services/push_notification_service';
 import { signedIn } from '../../test_utils/auth_answers';
 import { field } from '../../test_utils/fields';
