@@ -5,6 +5,7 @@ import { tokenStorageProvider } from '../api/api_client';
 import { deviceLogProvider, keyValueStoreProvider, secureStoreProvider, serviceHostProvider } from '../platform/providers';
 import { registerServiceEntry } from '../platform/service_host';
 import type { ForegroundServiceConfig, NotificationChannelSettings, ServiceHandle } from '../platform/service_host_types';
+import { withinTime } from '../utils/time_limit';
 import { errorText } from './error_logger';
 import {
   ACCOUNT_KEY,
@@ -137,7 +138,7 @@ export class LocationTrackingService {
       () => s.get(secureStoreProvider).deleteItem(ACCOUNT_KEY),
     ];
     // Sign-out waits here for the run's bounded last upload, while the session's token still counts.
-    if (options.awaitUpload) steps.push(() => withinLimit(host.stopped(), STOP_WAIT_MS));
+    if (options.awaitUpload) steps.push(() => withinTime(host.stopped(), STOP_WAIT_MS).catch(() => undefined));
     let failure: { error: unknown } | null = null;
     for (const step of steps) {
       try {
@@ -148,16 +149,4 @@ export class LocationTrackingService {
     }
     if (failure) throw failure.error;
   }
-}
-
-function withinLimit(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  return Promise.race([
-    work,
-    new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, ms);
-    }),
-  ]).finally(() => {
-    if (timer !== null) clearTimeout(timer);
-  });
 }

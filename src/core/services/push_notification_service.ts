@@ -4,6 +4,7 @@ import type { DevicesApi } from '../api/devices_api';
 import { platformPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push_messaging';
 import { pushMessagingProvider } from '../platform/providers';
 import type { NotificationChannelSettings } from '../platform/service_host_types';
+import { withinTime } from '../utils/time_limit';
 
 export type PushData = Record<string, unknown>;
 export type DeepLinkHandler = (data: PushData) => void;
@@ -13,22 +14,6 @@ type Store = ReturnType<typeof createStore>;
 const DEFAULT_ICON = '@mipmap/ic_launcher';
 // Sign-out asks the platform for the device token and deletes it; neither may hold sign-out up.
 const SIGN_OUT_STEP_LIMIT_MS = 5_000;
-
-function within<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 const DEFAULT_CHANNEL: NotificationChannelSettings = {
   id: 'haulvex_default',
@@ -195,13 +180,13 @@ export class PushNotificationService {
     const messaging = this.messaging;
     if (!this.initialized || !messaging) return;
     try {
-      const token = await within(messaging.getToken(), SIGN_OUT_STEP_LIMIT_MS);
+      const token = await withinTime(messaging.getToken(), SIGN_OUT_STEP_LIMIT_MS);
       if (token) await devices.revokeToken(token);
     } catch {
       // the local token goes anyway
     }
     try {
-      await within(messaging.deleteToken(), SIGN_OUT_STEP_LIMIT_MS);
+      await withinTime(messaging.deleteToken(), SIGN_OUT_STEP_LIMIT_MS);
     } catch {
       // nothing more to do
     }
