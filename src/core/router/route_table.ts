@@ -39,6 +39,9 @@ export const pagePaths: readonly PagePath[] = [
   '/page/load',
   '/page/tickets',
   '/page/ticket',
+  '/page/trucks',
+  '/page/fleet-map',
+  '/page/fleet-reports',
 ];
 
 /** The four tabs of the customer shell, by tab index. */

@@ -7,6 +7,7 @@ import { PlaceholderPage } from '../../core/router/placeholder_page';
 import { ExitOnDoubleBack } from '../../core/ui/exit_on_double_back';
 import { openEditProfileSheet } from '../shared/edit_profile_sheet';
 import { RoleSwitcherTile } from '../shared/role_switcher_tile';
+import { fleetMapPage, fleetReportsPage, trucksPage } from './pages';
 
 export function DriverShell() {
   const store = useStore();
@@ -22,6 +23,16 @@ export function DriverShell() {
         </Button>
         <Button mode="outlined" icon="help-circle-outline" style={styles.link} onPress={() => void router.push('/help')}>
           Help & support
+        </Button>
+        {/* The profile's FLEET links, kept by the driver profile when it is built. */}
+        <Button mode="outlined" icon="truck-outline" style={styles.link} onPress={() => void trucksPage.open(router, {})}>
+          My trucks
+        </Button>
+        <Button mode="outlined" icon="map-outline" style={styles.link} onPress={() => void fleetMapPage.open(router, {})}>
+          Fleet map
+        </Button>
+        <Button mode="outlined" icon="chart-bar" style={styles.link} onPress={() => void fleetReportsPage.open(router, {})}>
+          Reports
         </Button>
         <View style={styles.gap} />
         <RoleSwitcherTile />
