@@ -10,6 +10,7 @@ import { latLng, type MapController, type MapMarker } from '../../core/platform/
 import { mapProvider } from '../../core/platform/providers';
 import { ScreenFrame, useScreenData } from '../../core/ui/kit';
 import { formatDate } from '../../core/utils/date_time';
+import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { font, palette } from '../../theme';
 
 const REFRESH_MS = 30_000;
@@ -51,6 +52,8 @@ export function _formatAge(seconds: number | null, now: Date = new Date()): stri
 /** "My fleet": where the owner's trucks are, read again every 30 s while the screen is open. */
 export function FleetMapScreen() {
   const api = useAtomValue(trucksApiProvider);
+  // A reload of the page leaves nothing under it: the arrow then leads to the landing.
+  const back = useBackOrLanding();
   const { MapView } = useAtomValue(mapProvider);
   const fleet = useScreenData(async () => (await api.myFleetLocations()).map(_rowOf));
   const controller = useRef<MapController | null>(null);
@@ -161,7 +164,7 @@ export function FleetMapScreen() {
   }
 
   return (
-    <ScreenFrame title="My fleet" scroll={false} actions={<Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void _refresh()} />}>
+    <ScreenFrame title="My fleet" onBack={back} scroll={false} actions={<Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void _refresh()} />}>
       {body}
     </ScreenFrame>
   );

@@ -8,6 +8,7 @@ import { trucksApiProvider } from '../../core/api/trucks_api';
 import { readFleetAnalytics, type FleetRowView, type FleetTotalsView } from '../../core/models/records';
 import { diagonal, GradientFill, ScreenFrame, useScreenData, ZazivCard, ZazivEmptyState, ZazivErrorBanner, ZazivSection, ZazivSkeletonCard } from '../../core/ui/kit';
 import { formatMoney } from '../../core/utils/format';
+import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { font, palette, withAlpha } from '../../theme';
 
 type Window = '30d' | '90d';
@@ -23,6 +24,8 @@ const pick = (row: FleetRowView | FleetTotalsView, window: Window) =>
 /** "Fleet reports": revenue, trips and completed trips of the last 30 or 90 days, in total and per truck. */
 export function FleetReportsScreen() {
   const api = useAtomValue(trucksApiProvider);
+  // A reload of the page leaves nothing under it: the arrow then leads to the landing.
+  const back = useBackOrLanding();
   const report = useScreenData(async () => readFleetAnalytics(await api.myFleetAnalytics()));
   const [window, setWindow] = useState<Window>('30d');
   const _refresh = (): void => void report.reload();
@@ -65,6 +68,7 @@ export function FleetReportsScreen() {
   return (
     <ScreenFrame
       title="Fleet reports"
+      onBack={back}
       refresh={{ refreshing: false, onRefresh: _refresh }}
       actions={<Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={_refresh} />}
     >

@@ -11,6 +11,7 @@ import { useMountedRef } from '../../core/ui/use_mounted';
 import { ScreenFrame, useScreenData, useSnack, ZazivListView } from '../../core/ui/kit';
 import { itemMessage } from '../../core/utils/error_body';
 import { palette } from '../../theme';
+import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { openAddTruckSheet } from './add_truck_sheet';
 import { _TruckCard } from './truck_card';
 import { openTruckDocumentsSheet } from './truck_documents_sheet';
@@ -23,6 +24,8 @@ const _extractError = (error: unknown, fallback: string): string => itemMessage(
 export function TrucksScreen() {
   const store = useStore();
   const api = useAtomValue(trucksApiProvider);
+  // A reload of the page leaves nothing under it: the arrow then leads to the landing.
+  const back = useBackOrLanding();
   const position = useAtomValue(currentPositionProvider);
   const haptics = useAtomValue(hapticsProvider);
   const snack = useSnack();
@@ -81,6 +84,7 @@ export function TrucksScreen() {
   return (
     <ScreenFrame
       title="My trucks"
+      onBack={back}
       scroll={false}
       actions={<Appbar.Action icon="plus" accessibilityLabel="Add a truck" onPress={() => void _addTruck()} />}
     >
