@@ -41,6 +41,9 @@ export const pagePaths: readonly PagePath[] = [
   '/page/trip-documents',
   '/page/tickets',
   '/page/ticket',
+  '/page/trucks',
+  '/page/fleet-map',
+  '/page/fleet-reports',
 ];
 
 /** The four tabs of the customer shell, by tab index. */

@@ -13,6 +13,7 @@ import { ZazivCard, ZazivPageHeader, ZazivSection, type IconName } from '../../c
 import { font, palette, withAlpha } from '../../theme';
 import { openEditProfileSheet } from '../shared/edit_profile_sheet';
 import { RoleSwitcherTile } from '../shared/role_switcher_tile';
+import { fleetMapPage, fleetReportsPage, trucksPage } from './pages';
 
 function TabPage({ title, subtitle, children }: { title: string; subtitle: string; children?: ReactNode }) {
   return (
@@ -59,9 +60,14 @@ export function ProfileLink({ icon, color, title, subtitle, onTap }: ProfileLink
   );
 }
 
-/** The fleet screens reached from the profile (trucks, fleet map, reports) join this list. */
+/** The fleet screens reached from the profile. */
 function useFleetLinks(): ProfileLinkSpec[] {
-  return [];
+  const router = useAppRouter();
+  return [
+    { icon: 'local-shipping', color: palette.amberDeep, title: 'My trucks', subtitle: 'Manage fleet, documents, availability', onTap: () => void trucksPage.open(router, {}) },
+    { icon: 'map', color: palette.brand, title: 'Fleet map', subtitle: 'Live positions of all your trucks', onTap: () => void fleetMapPage.open(router, {}) },
+    { icon: 'bar-chart', color: palette.amberDeep, title: 'Reports', subtitle: 'Per-truck revenue + completion stats', onTap: () => void fleetReportsPage.open(router, {}) },
+  ];
 }
 
 export function DriverProfile() {
