@@ -26,6 +26,8 @@ export interface AppTextFieldProps {
   labelSize?: number;
   /** Draws the field in its error look (a 1 px red outline). */
   error?: boolean;
+  /** A fixed text before the value ("KES "), shown when there is no icon. */
+  prefix?: string;
   testID?: string;
 }
 
@@ -54,6 +56,7 @@ export function AppTextField({
   inputStyle,
   labelSize,
   error = false,
+  prefix,
   testID,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -88,7 +91,13 @@ export function AppTextField({
       activeUnderlineColor={palette.brand}
       textColor={palette.ink}
       placeholderTextColor={palette.slateLight}
-      left={icon ? <TextInput.Icon icon={iconOf(icon)} color={palette.slate} /> : undefined}
+      left={
+        icon ? (
+          <TextInput.Icon icon={iconOf(icon)} color={palette.slate} />
+        ) : prefix ? (
+          <TextInput.Affix text={prefix} textStyle={styles.prefix} />
+        ) : undefined
+      }
       right={
         onToggleSecure ? (
           <TextInput.Icon
@@ -110,6 +119,7 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 14 },
   // The toolkit draws an error outline 2 px wide; the theme's is 1 px.
   errorOutline: { borderWidth: 1, borderColor: palette.red },
+  prefix: { ...font(700), color: palette.slateDark },
   labelResting: { ...font(500), color: palette.slate },
   labelFloating: { ...font(700), color: palette.brand },
 });

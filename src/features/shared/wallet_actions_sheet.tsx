@@ -1,0 +1,304 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useAuth } from '../../core/auth/auth_controller';
+import { hapticsProvider } from '../../core/platform/providers';
+import { AppTextField, ZazivErrorBanner } from '../../core/ui/kit';
+import { useMountedRef } from '../../core/ui/use_mounted';
+import { anyValueAsText } from '../../core/utils/json_readers';
+import type { JsonObject } from '../../core/utils/parse_failure';
+import { buttonLooks, font, palette, withAlpha } from '../../theme';
+import {
+  buildSubmission,
+  defaultMethodCode,
+  NOTE_CHECK_FAILED,
+  NOTE_CHECKING,
+  NOTE_NOT_YET,
+  WalletActionKind,
+  type WalletFormTexts,
+} from './wallet_actions_logic';
+import { useWallet } from './wallet_controller';
+import { WalletMethodFields, WalletMethodTiles } from './wallet_method_fields';
+import { WalletResultPanel, type PaymentLinkProblem } from './wallet_result_panel';
+import { openPaymentPage, readTypedAmount, submitErrorText, useAppResumed } from './wallet_platform';
+
+export { WalletActionKind };
+
+const AMOUNT_CHIPS = [500, 1000, 2500, 5000, 10000] as const;
+// The wallet refresh after a submit: late enough for a quick gateway to have answered.
+const REFRESH_AFTER_SUBMIT_MS = 2_000;
+
+export const modeColour = (kind: WalletActionKind): string => (kind === WalletActionKind.deposit ? palette.brand : palette.amber);
+
+/** Text of an answer's member; none when absent (or null). */
+function memberText(record: JsonObject, key: string): string | null {
+  const value = Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+  return value === undefined || value === null ? null : anyValueAsText(value);
+}
+
+/**
+ * The sheet in which the user deposits into or withdraws from the wallet. Closes with true from
+ * the result panel's "Done", false from "Cancel".
+ */
+export function WalletActionsSheet({ startKind, close }: { startKind: WalletActionKind; close: (result: boolean) => void }) {
+  const { state: session } = useAuth();
+  const { state: wallet, controller } = useWallet();
+  const haptics = useAtomValue(hapticsProvider);
+  const mounted = useMountedRef();
+
+  const [kind, setKind] = useState(startKind);
+  const [method, setMethod] = useState<string | null>(null);
+  // Read once: the form keeps what the user types even if the session's user is refreshed.
+  const [texts, setTexts] = useState<WalletFormTexts>(() => {
+    const user = session.user;
+    return {
+      amount: '500',
+      phone: user?.phone || '+254',
+      email: user?.email ?? '',
+      accountNumber: '',
+      accountName: user?.name ?? '',
+      bankCode: '',
+      location: '',
+    };
+  });
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [result, setResult] = useState<JsonObject | null>(null);
+  const [action, setAction] = useState<string | null>(null);
+  const [reference, setReference] = useState<string | null>(null);
+  const [verifying, setVerifying] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const [linkProblem, setLinkProblem] = useState<PaymentLinkProblem | null>(null);
+
+  // The life-cycle handler and the check button read the newest values through these.
+  const referenceRef = useRef<string | null>(null);
+  const verifyingRef = useRef(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const currency = wallet.currency;
+  const colour = modeColour(kind);
+
+  // The default method, once, after the first frame; methods arriving later are not chosen by themselves.
+  useEffect(() => {
+    const code = defaultMethodCode(controller.state.methods);
+    if (code !== null) setMethod((current) => current ?? code);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on the first frame
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+
+  const keepReference = (value: string | null) => {
+    referenceRef.current = value;
+    setReference(value);
+  };
+
+  const verifyPaystack = useCallback(
+    async (ref: string) => {
+      if (verifyingRef.current) return;
+      verifyingRef.current = true;
+      setVerifying(true);
+      setNote(NOTE_CHECKING);
+      try {
+        const answer = await controller.verifyPaystack(ref);
+        if (!mounted.current) return;
+        if (memberText(answer, 'status') === 'paid') {
+          await controller.refresh();
+          if (!mounted.current) return;
+          verifyingRef.current = false;
+          setVerifying(false);
+          keepReference(null);
+          setNote(null);
+          setLinkProblem(null);
+          setAction('paystack_paid');
+          setResult(answer);
+          return;
+        }
+        verifyingRef.current = false;
+        setVerifying(false);
+        setNote(NOTE_NOT_YET);
+      } catch {
+        verifyingRef.current = false;
+        if (!mounted.current) return;
+        setVerifying(false);
+        setNote(NOTE_CHECK_FAILED);
+      }
+    },
+    [controller, mounted],
+  );
+
+  // Back from the browser: check the pending payment, unless a check already runs.
+  useAppResumed(() => {
+    const ref = referenceRef.current;
+    if (ref !== null && !verifyingRef.current) void verifyPaystack(ref);
+  });
+
+  const openPage = async (url: string) => {
+    const problem = await openPaymentPage(url);
+    if (mounted.current) setLinkProblem(problem);
+  };
+
+  const submit = async () => {
+    const checked = buildSubmission(kind, method, texts, readTypedAmount);
+    if (!checked.ok) {
+      setError(checked.error);
+      return;
+    }
+    const code = method as string;
+    setSubmitting(true);
+    setError(null);
+    haptics.medium();
+    let answer: JsonObject;
+    try {
+      answer =
+        kind === WalletActionKind.deposit
+          ? await controller.submitDeposit(code, checked.amount, checked.details)
+          : await controller.submitWithdraw(code, checked.amount, checked.details);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setSubmitting(false);
+      setError(submitErrorText(failure));
+      return;
+    }
+    if (!mounted.current) return;
+    setSubmitting(false);
+    setResult(answer);
+    setAction(memberText(answer, 'action'));
+    refreshTimer.current = setTimeout(() => {
+      refreshTimer.current = null;
+      if (mounted.current) void controller.refresh();
+    }, REFRESH_AFTER_SUBMIT_MS);
+    const url = memberText(answer, 'authorization_url') ?? '';
+    if (url !== '') {
+      keepReference(memberText(answer, 'reference'));
+      await openPage(url);
+    }
+  };
+
+  const set = (key: keyof WalletFormTexts, text: string) => setTexts((t) => ({ ...t, [key]: text }));
+
+  if (result !== null) {
+    return (
+      <WalletResultPanel
+        kind={kind}
+        action={action}
+        amountText={texts.amount}
+        currency={currency}
+        note={note}
+        reference={action === 'paystack_paid' ? null : reference}
+        verifying={verifying}
+        linkProblem={linkProblem}
+        onCheck={(ref) => void verifyPaystack(ref)}
+        onOpenAgain={(url) => void openPage(url)}
+        onDone={() => close(true)}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.form}>
+      <View style={styles.toggle} accessibilityRole="tablist">
+        {[WalletActionKind.deposit, WalletActionKind.withdraw].map((k) => {
+          const selected = k === kind;
+          return (
+            <Pressable
+              key={k}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={[styles.segment, selected ? styles.segmentSelected : null]}
+              onPress={() => {
+                if (submitting) return;
+                haptics.selection();
+                setKind(k);
+                setError(null);
+              }}
+            >
+              <Text style={[styles.segmentText, { color: selected ? modeColour(k) : palette.slate }]}>
+                {k === WalletActionKind.deposit ? 'Deposit' : 'Withdraw'}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.label}>AMOUNT</Text>
+      <AppTextField label="Amount" value={texts.amount} onChangeText={(t) => set('amount', t)} keyboardType="decimal-pad" prefix={`${currency} `} />
+      <View style={styles.chips}>
+        {AMOUNT_CHIPS.map((n) => {
+          const selected = texts.amount === String(n);
+          return (
+            <Pressable
+              key={n}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => {
+                haptics.selection();
+                set('amount', String(n));
+              }}
+              style={[styles.chip, selected ? { borderColor: colour, backgroundColor: withAlpha(colour, 12) } : null]}
+            >
+              <Text style={[styles.chipText, selected ? { color: colour } : null]}>{`+${n}`}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.label}>METHOD</Text>
+      <WalletMethodTiles
+        methods={wallet.methods}
+        chosen={method}
+        colour={colour}
+        onChoose={(code) => {
+          haptics.selection();
+          setMethod(code);
+        }}
+      />
+      <WalletMethodFields method={method} kind={kind} texts={texts} set={set} />
+
+      {error !== null ? (
+        <View style={styles.gap}>
+          <ZazivErrorBanner message={error} />
+        </View>
+      ) : null}
+
+      <Button
+        mode="contained"
+        buttonColor={colour}
+        textColor={palette.white}
+        disabled={submitting}
+        loading={submitting}
+        onPress={() => void submit()}
+        style={[buttonLooks.filled.style, styles.primary]}
+        labelStyle={buttonLooks.filled.labelStyle}
+        accessibilityLabel={kind === WalletActionKind.deposit ? 'Deposit' : 'Withdraw'}
+      >
+        {submitting ? '' : kind === WalletActionKind.deposit ? 'Deposit' : 'Withdraw'}
+      </Button>
+      <Button mode="text" disabled={submitting} textColor={palette.slateDark} onPress={() => close(false)} style={styles.cancel}>
+        Cancel
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingBottom: 8 },
+  toggle: { flexDirection: 'row', backgroundColor: palette.hairline, borderRadius: 14, padding: 4 },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 11 },
+  segmentSelected: { backgroundColor: palette.white },
+  segmentText: { ...font(800), fontSize: 14 },
+  label: { ...font(900), fontSize: 11, letterSpacing: 1.2, color: palette.slate, marginTop: 20, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, borderWidth: 1, borderColor: palette.border },
+  chipText: { ...font(700), fontSize: 13, color: palette.slateDark },
+  gap: { marginTop: 14 },
+  primary: { marginTop: 20 },
+  cancel: { marginTop: 6 },
+});
