@@ -77,6 +77,8 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
   const referenceRef = useRef<string | null>(null);
   const verifyingRef = useRef(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A second tap before the button shows its busy state must not send a second payment.
+  const submittingRef = useRef(false);
 
   const currency = wallet.currency;
   const colour = modeColour(kind);
@@ -146,12 +148,14 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
   };
 
   const submit = async () => {
+    if (submittingRef.current) return;
     const checked = buildSubmission(kind, method, texts, readTypedAmount);
     if (!checked.ok) {
       setError(checked.error);
       return;
     }
     const code = method as string;
+    submittingRef.current = true;
     setSubmitting(true);
     setError(null);
     haptics.medium();
@@ -162,11 +166,13 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
           ? await controller.submitDeposit(code, checked.amount, checked.details)
           : await controller.submitWithdraw(code, checked.amount, checked.details);
     } catch (failure) {
+      submittingRef.current = false;
       if (!mounted.current) return;
       setSubmitting(false);
       setError(submitErrorText(failure));
       return;
     }
+    submittingRef.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
     setResult(answer);
