@@ -45,7 +45,7 @@ export function WalletPendingRequestTile({ request, money }: { request: WalletRe
         </View>
         <View style={styles.grow}>
           <Text style={styles.title} numberOfLines={1}>{`${word} via ${methodName(request.method)}`}</Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={2}>
             {`Awaiting admin approval · ${formatAsParsed(request.createdAt, 'MMM dd · HH:mm')}`}
           </Text>
         </View>

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+
+import { demoPassword } from '../../devserver/areas/accounts';
+import { assert, type DevControls, type Scenario } from '../harness';
+
+const WALLET_GETS = ['/me/wallet', '/me/wallet/transactions', '/me/wallet/methods', '/me/wallet/requests'];
+
+async function landsOn(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Signs in through the sign-in page with the demo password; lands on the account's home. */
+async function signIn(page: Page, baseUrl: string, phone: string, landing: string): Promise<void> {
+  if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl);
+  await landsOn(page, '/login');
+  await page.getByText('Welcome back 👋').waitFor();
+  await page.waitForTimeout(700);
+  await page.getByRole('tab', { name: 'Password' }).click();
+  await page.getByRole('textbox', { name: 'Phone or email', exact: true }).fill(phone);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(demoPassword());
+  await button(page, 'Sign in').click();
+  await landsOn(page, landing);
+}
+
+/**
+ * Moves inside the running app, as a tap on a link would: a typed address would reload the
+ * page, and a reload always restores through the splash screen.
+ */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await landsOn(page, path);
+}
+
+async function openWallet(page: Page): Promise<void> {
+  await openInApp(page, '/wallet');
+  await page.getByText('AVAILABLE BALANCE').waitFor();
+}
+
+async function snap(page: Page, shot: (name: string) => Promise<void>, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await page.waitForTimeout(300);
+  await shot(name);
+}
+
+/** The wallet calls the stand-in saw after `since` requests, by path. */
+async function walletCalls(dev: DevControls, since = 0): Promise<string[]> {
+  return (await dev.requests())
+    .slice(since)
+    .filter((r) => r.path.startsWith('/me/wallet') || r.path === '/paystack/verify')
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+function assertOneRefresh(calls: string[], what: string): void {
+  for (const path of WALLET_GETS) {
+    const n = calls.filter((c) => c === `GET ${path}`).length;
+    assert(n === 1, `${what}: GET ${path} once, saw ${n} (${calls.join(', ')})`);
+  }
+}
+
+async function balanceShows(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+}
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'a customer deposits by M-Pesa and sees the new balance',
+    async run({ page, baseUrl, dev, shot }) {
+      await signIn(page, baseUrl, '+254700000001', '/customer/home');
+      const before = (await dev.requests()).length;
+      await openWallet(page);
+      await balanceShows(page, 'KES 250,000.00');
+      assertOneRefresh(await walletCalls(dev, before), 'opening the wallet');
+      await page.getByText('PENDING REQUESTS').waitFor();
+      assert((await page.getByText('EARNINGS', { exact: true }).count()) === 0, 'a customer has no earnings card');
+      await snap(page, shot, 'wallet-customer');
+
+      await button(page, 'Deposit').last().click();
+      await page.getByText('AMOUNT', { exact: true }).waitFor();
+      await page.getByRole('radio', { name: 'M-Pesa' }).waitFor();
+      await snap(page, shot, 'sheet-deposit');
+      await button(page, '+1000').click();
+      const sent = (await dev.requests()).length;
+      await page.getByRole('button', { name: 'Deposit', exact: true }).last().click();
+      await page.getByText('Check your phone').waitFor();
+      await snap(page, shot, 'sheet-mpesa-result');
+      const deposit = (await dev.requests()).slice(sent).find((r) => r.path === '/me/wallet/deposit');
+      assert(deposit !== undefined, 'the deposit was sent');
+      // the stand-in completes the prompt after a few seconds
+      await page.waitForTimeout(4_500);
+      await button(page, 'Done').click();
+      await balanceShows(page, 'KES 251,000.00');
+      await snap(page, shot, 'wallet-after-deposit');
+    },
+  },
+  {
+    name: 'a driver withdraws to M-Pesa; a withdrawal above the balance shows the refusal',
+    async run({ page, baseUrl, dev, shot }) {
+      await signIn(page, baseUrl, '+254700000002', '/driver');
+      await openWallet(page);
+      await balanceShows(page, 'KES 18,500.00');
+      await page.getByText('EARNINGS', { exact: true }).waitFor();
+      await page.getByText('THIS MONTH').waitFor();
+      await snap(page, shot, 'wallet-driver');
+
+      await button(page, 'Withdraw').first().click();
+      await page.getByText('AMOUNT', { exact: true }).waitFor();
+      await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('50000');
+      await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+      await page.getByText('Insufficient wallet balance.').waitFor();
+      await snap(page, shot, 'sheet-refused');
+
+      await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('1500');
+      const sent = (await dev.requests()).length;
+      await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+      await page.getByText('Sent to gateway').waitFor();
+      const body = (await dev.requests()).slice(sent).find((r) => r.path === '/me/wallet/withdraw')?.body;
+      assert(JSON.stringify(body) === JSON.stringify({ method: 'mpesa', amount: 1500, details: { phone: '+254700000002' } }), `withdrawal body: ${JSON.stringify(body)}`);
+      await snap(page, shot, 'sheet-withdrawn');
+      await button(page, 'Done').click();
+      await balanceShows(page, 'KES 17,000.00');
+    },
+  },
+];
