@@ -12,7 +12,7 @@ const CHART_HEIGHT = 96;
 
 function _StatColumn({ label, value, color, large }: { label: string; value: string; color: string; large: boolean }) {
   return (
-    <View style={styles.stat}>
+    <View style={[styles.stat, { flex: large ? 1.3 : 1 }]}>
       <Text style={styles.statLabel}>{label}</Text>
       <Text style={[large ? styles.statLarge : styles.statSmall, { color }]} numberOfLines={1} ellipsizeMode="tail">
         {value}
@@ -51,7 +51,7 @@ export function WalletEarningsChart({ transactions, money }: { transactions: rea
   const series = earningsSeries(transactions, new Date());
   const hasEarnings = series.values.some((v) => v > 0);
   return (
-    <ZazivCard padding={18}>
+    <ZazivCard padding={16}>
       <View style={styles.row}>
         <_StatColumn label="THIS MONTH" value={money(series.month)} color={palette.brandDark} large />
         <_StatColumn label="7 DAYS" value={money(series.week)} color={palette.ink} large={false} />
@@ -73,11 +73,11 @@ export function WalletEarningsChart({ transactions, money }: { transactions: rea
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
-  stat: { flex: 1, minWidth: 0 },
+  row: { flexDirection: 'row', gap: 8 },
+  stat: { minWidth: 0 },
   statLabel: { ...font(800), fontSize: 10, letterSpacing: 1.0, color: palette.slateLight },
-  statLarge: { ...font(900), fontSize: 18, letterSpacing: -0.4, marginTop: 4, fontVariant: ['tabular-nums'] },
-  statSmall: { ...font(800), fontSize: 14, marginTop: 6, fontVariant: ['tabular-nums'] },
+  statLarge: { ...font(900), fontSize: 15, letterSpacing: -0.3, marginTop: 5, fontVariant: ['tabular-nums'] },
+  statSmall: { ...font(800), fontSize: 12, marginTop: 7, fontVariant: ['tabular-nums'] },
   area: { height: CHART_HEIGHT, marginTop: 16, justifyContent: 'center', alignSelf: 'stretch' },
   none: { ...font(500), fontSize: 13, color: palette.slate, textAlign: 'center' },
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
