@@ -180,3 +180,87 @@ describe('submitting', () => {
     expect(world.http.requests.length).toBe(before);
   });
 });
+
+describe('a Paystack payment', () => {
+  const CHECKOUT = 'https://checkout.paystack.com/HVX-1';
+  const redirect = (over: Record<string, unknown> = {}) => ok({ action: 'paystack_redirect', authorization_url: CHECKOUT, reference: 'HVX-1', ...over });
+  const verifies = (world: ScreenWorld) => posts(world).filter((r) => r.path === '/paystack/verify');
+
+  async function startPayment(world: ScreenWorld, answerData: FakeAnswer = redirect()) {
+    world.http.on('POST', '/me/wallet/deposit', answerData);
+    openSheet(world);
+    fireEvent.press(screen.getByRole('radio', { name: 'Card / Paystack' }));
+    press('Deposit');
+    await act(async () => undefined);
+  }
+
+  it('opens the checkout outside the app, checks on return to the app and when asked, and credits', async () => {
+    const world = await sheetWorld();
+    await startPayment(world);
+    expect(posts(world)[0].json).toEqual({ method: 'paystack', amount: 500, details: { email: 'brian@example.com' } });
+    expect(world.links.opened).toEqual([{ url: CHECKOUT, external: true }]);
+    expect(screen.getByText('Opening Paystack…')).toBeTruthy();
+
+    const pendingCheck = deferred<FakeAnswer>();
+    world.http.once('POST', '/paystack/verify', () => pendingCheck.promise);
+    await act(async () => world.lifecycle.resume());
+    expect(verifies(world).map((r) => r.json)).toEqual([{ reference: 'HVX-1' }]);
+    expect(screen.getByText('Checking your payment with Paystack…')).toBeTruthy();
+    expect(screen.getByText('Checking…')).toBeTruthy();
+    // a second return while the check runs starts no other check
+    await act(async () => world.lifecycle.resume());
+    expect(verifies(world)).toHaveLength(1);
+    await act(async () => pendingCheck.resolve(ok({ status: 'pending', reference: 'HVX-1' })));
+    expect(screen.getByText('Paystack hasn\'t confirmed the payment yet. If you completed it, tap "Check again" in a moment.')).toBeTruthy();
+
+    world.http.once('POST', '/paystack/verify', ok({ status: 'paid', action: 'paystack_paid' }));
+    const before = world.http.requests.length;
+    press('Check payment status');
+    expect(await screen.findByText('Wallet credited')).toBeTruthy();
+    expect(screen.getByText('Paystack confirmed your payment of 500 KES. It\'s now in your wallet balance.')).toBeTruthy();
+    expect(world.http.requests.slice(before).filter((r) => r.method === 'GET')).toHaveLength(4);
+    expect(screen.queryByText('Check payment status')).toBeNull();
+    await act(async () => world.lifecycle.resume());
+    expect(verifies(world)).toHaveLength(2);
+  });
+
+  it('a failed check says so and keeps the payment to check again', async () => {
+    const world = await sheetWorld();
+    await startPayment(world);
+    world.http.once('POST', '/paystack/verify', { fail: 'offline' });
+    press('Check payment status');
+    expect(await screen.findByText('Could not verify with Paystack right now. Try "Check again".')).toBeTruthy();
+    expect(screen.getByText('Check payment status')).toBeTruthy();
+  });
+
+  it('without a reference the page opens but nothing checks it', async () => {
+    const world = await sheetWorld();
+    await startPayment(world, redirect({ reference: null }));
+    expect(world.links.urls).toEqual([CHECKOUT]);
+    expect(screen.queryByText('Check payment status')).toBeNull();
+    await act(async () => world.lifecycle.resume());
+    expect(verifies(world)).toEqual([]);
+  });
+
+  it('an address that is not https is never opened, and the panel says so', async () => {
+    const world = await sheetWorld();
+    await startPayment(world, redirect({ authorization_url: 'http://checkout.example.com/HVX-1' }));
+    expect(world.links.opened).toEqual([]);
+    expect(screen.getByText('Paystack page not opened')).toBeTruthy();
+    expect(screen.queryByText(/We opened the secure Paystack page/)).toBeNull();
+    expect(screen.queryByText('Open payment page')).toBeNull();
+    expect(screen.getByText('Check payment status')).toBeTruthy();
+  });
+
+  it('when no app opens the page, the panel says so and opens it again on request', async () => {
+    const world = await sheetWorld();
+    world.links.refuse = true;
+    await startPayment(world);
+    expect(screen.getByText('Paystack page not opened')).toBeTruthy();
+    expect(screen.queryByText(/We opened the secure Paystack page/)).toBeNull();
+    world.links.refuse = false;
+    press('Open payment page');
+    expect(await screen.findByText('Opening Paystack…')).toBeTruthy();
+    expect(world.links.urls).toEqual([CHECKOUT, CHECKOUT]);
+  });
+});

@@ -1,15 +1,18 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
-import { hapticsProvider } from '../../core/platform/providers';
+import { httpsAddress, openServerLink, type LinkOpener } from '../../core/platform/links_types';
+import { appLifecycleProvider, hapticsProvider, linkOpenerProvider } from '../../core/platform/providers';
 import { AppTextField, ZazivErrorBanner } from '../../core/ui/kit';
+import { useAsyncAction } from '../../core/ui/use_async_action';
 import { useMountedRef } from '../../core/ui/use_mounted';
+import { errorBodyOf, itemMessageAsText, topMessage } from '../../core/utils/error_body';
 import { anyValueAsText } from '../../core/utils/json_readers';
 import type { JsonObject } from '../../core/utils/parse_failure';
+import { readTypedNumber } from '../../core/utils/typed_number';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
 import {
   buildSubmission,
@@ -23,7 +26,6 @@ import {
 import { useWallet } from './wallet_controller';
 import { WalletMethodFields, WalletMethodTiles } from './wallet_method_fields';
 import { WalletResultPanel, type PaymentLinkProblem } from './wallet_result_panel';
-import { openPaymentPage, readTypedAmount, submitErrorText, useAppResumed } from './wallet_platform';
 
 export { WalletActionKind };
 
@@ -32,6 +34,26 @@ const AMOUNT_CHIPS = [500, 1000, 2500, 5000, 10000] as const;
 const REFRESH_AFTER_SUBMIT_MS = 2_000;
 
 export const modeColour = (kind: WalletActionKind): string => (kind === WalletActionKind.deposit ? palette.brand : palette.amber);
+
+/** The strict reader of the amount field: finite decimals only ("NaN", "1e999" are no amounts). */
+function readAmount(text: string): number | null {
+  const read = readTypedNumber(text);
+  return read.kind === 'number' ? read.value : null;
+}
+
+/** A refused submit: the first item's message when the body lists errors, else the top-level one. */
+function submitErrorText(error: unknown): string {
+  const errors = errorBodyOf(error)?.errors;
+  if (Array.isArray(errors) && errors.length > 0) return itemMessageAsText(error, 'Request failed.');
+  return topMessage(error, 'Request failed. Try again.');
+}
+
+/** Opens the payment page only when it is an https address; says what went wrong otherwise. */
+async function openPaymentPage(links: LinkOpener, text: string): Promise<PaymentLinkProblem | null> {
+  const url = httpsAddress(text);
+  if (url === null) return { kind: 'unsafe', url: text };
+  return (await openServerLink(links, url)) ? null : { kind: 'failed', url };
+}
 
 /** Text of an answer's member; none when absent (or null). */
 function memberText(record: JsonObject, key: string): string | null {
@@ -47,6 +69,8 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
   const { state: session } = useAuth();
   const { state: wallet, controller } = useWallet();
   const haptics = useAtomValue(hapticsProvider);
+  const links = useAtomValue(linkOpenerProvider);
+  const lifecycle = useAtomValue(appLifecycleProvider);
   const mounted = useMountedRef();
 
   const [kind, setKind] = useState(startKind);
@@ -64,7 +88,6 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
       location: '',
     };
   });
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<JsonObject | null>(null);
   const [action, setAction] = useState<string | null>(null);
@@ -77,8 +100,6 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
   const referenceRef = useRef<string | null>(null);
   const verifyingRef = useRef(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A second tap before the button shows its busy state must not send a second payment.
-  const submittingRef = useRef(false);
 
   const currency = wallet.currency;
   const colour = modeColour(kind);
@@ -137,56 +158,54 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
   );
 
   // Back from the browser: check the pending payment, unless a check already runs.
-  useAppResumed(() => {
-    const ref = referenceRef.current;
-    if (ref !== null && !verifyingRef.current) void verifyPaystack(ref);
-  });
+  useEffect(
+    () =>
+      lifecycle.onResume(() => {
+        const ref = referenceRef.current;
+        if (ref !== null && !verifyingRef.current) void verifyPaystack(ref);
+      }),
+    [lifecycle, verifyPaystack],
+  );
 
   const openPage = async (url: string) => {
-    const problem = await openPaymentPage(url);
+    const problem = await openPaymentPage(links, url);
     if (mounted.current) setLinkProblem(problem);
   };
 
-  const submit = async () => {
-    if (submittingRef.current) return;
-    const checked = buildSubmission(kind, method, texts, readTypedAmount);
-    if (!checked.ok) {
-      setError(checked.error);
-      return;
-    }
-    const code = method as string;
-    submittingRef.current = true;
-    setSubmitting(true);
-    setError(null);
-    haptics.medium();
-    let answer: JsonObject;
-    try {
-      answer =
+  const submit = useAsyncAction(
+    async (screen) => {
+      const code = method as string;
+      const checked = buildSubmission(kind, method, texts, readAmount);
+      if (!checked.ok) {
+        setError(checked.error);
+        return;
+      }
+      setError(null);
+      haptics.medium();
+      const answer =
         kind === WalletActionKind.deposit
           ? await controller.submitDeposit(code, checked.amount, checked.details)
           : await controller.submitWithdraw(code, checked.amount, checked.details);
-    } catch (failure) {
-      submittingRef.current = false;
-      if (!mounted.current) return;
-      setSubmitting(false);
-      setError(submitErrorText(failure));
-      return;
-    }
-    submittingRef.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
-    setResult(answer);
-    setAction(memberText(answer, 'action'));
-    refreshTimer.current = setTimeout(() => {
-      refreshTimer.current = null;
-      if (mounted.current) void controller.refresh();
-    }, REFRESH_AFTER_SUBMIT_MS);
-    const url = memberText(answer, 'authorization_url') ?? '';
-    if (url !== '') {
-      keepReference(memberText(answer, 'reference'));
-      await openPage(url);
-    }
-  };
+      if (!screen.onDisplay) return;
+      setResult(answer);
+      setAction(memberText(answer, 'action'));
+      refreshTimer.current = setTimeout(() => {
+        refreshTimer.current = null;
+        if (mounted.current) void controller.refresh();
+      }, REFRESH_AFTER_SUBMIT_MS);
+      const url = memberText(answer, 'authorization_url') ?? '';
+      if (url !== '') {
+        keepReference(memberText(answer, 'reference'));
+        await openPage(url);
+      }
+    },
+    {
+      onError: (failure, screen) => {
+        if (screen.onDisplay) setError(submitErrorText(failure));
+      },
+    },
+  );
+  const submitting = submit.busy && result === null;
 
   const set = (key: keyof WalletFormTexts, text: string) => setTexts((t) => ({ ...t, [key]: text }));
 
@@ -280,7 +299,7 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
         textColor={palette.white}
         disabled={submitting}
         loading={submitting}
-        onPress={() => void submit()}
+        onPress={() => void submit.run()}
         style={[buttonLooks.filled.style, styles.primary]}
         labelStyle={buttonLooks.filled.labelStyle}
         accessibilityLabel={kind === WalletActionKind.deposit ? 'Deposit' : 'Withdraw'}
