@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { demoPassword } from '../../devserver/areas/accounts';
-import { assert, type DevControls, type Scenario } from '../harness';
+import { assert, linksHook, resumeApp, type DevControls, type Scenario } from '../harness';
 
 const WALLET_GETS = ['/me/wallet', '/me/wallet/transactions', '/me/wallet/methods', '/me/wallet/requests'];
 
@@ -125,6 +125,62 @@ export const scenarios: Scenario[] = [
       await snap(page, shot, 'sheet-withdrawn');
       await button(page, 'Done').click();
       await balanceShows(page, 'KES 17,000.00');
+    },
+  },
+  {
+    name: 'a Paystack deposit opens the checkout, is paid there and is verified on return to the app',
+    async run({ page, baseUrl, dev, shot }) {
+      await signIn(page, baseUrl, '+254700000004', '/customer/home');
+      await openWallet(page);
+      await balanceShows(page, 'KES 30,000.00');
+      await button(page, 'Add funds').click();
+      await page.getByRole('radio', { name: 'Card / Paystack' }).click();
+      await page.getByRole('textbox', { name: 'Receipt email', exact: true }).fill('david@example.com');
+      await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('2500');
+      await page.getByRole('button', { name: 'Deposit', exact: true }).last().click();
+      await page.getByText('Opening Paystack…').waitFor();
+      const opened = await linksHook.opened(page);
+      assert(opened.length === 1 && opened[0].external && /^https:\/\/checkout\.paystack\.com\/HVX-/.test(opened[0].url), `the checkout was opened: ${JSON.stringify(opened)}`);
+      await snap(page, shot, 'sheet-paystack-opened');
+      const reference = opened[0].url.split('/').pop() as string;
+
+      // Back before paying: the check finds nothing yet.
+      const since = (await dev.requests()).length;
+      await resumeApp(page);
+      await page.getByText('Paystack hasn\'t confirmed the payment yet.', { exact: false }).waitFor();
+      await dev.call('POST', '/__dev/paystack/pay', { reference });
+      await resumeApp(page);
+      await page.getByText('Wallet credited').waitFor();
+      const checks = (await dev.requests()).slice(since).filter((r) => r.path === '/paystack/verify');
+      assert(checks.length === 2 && checks.every((r) => JSON.stringify(r.body) === JSON.stringify({ reference })), `two checks of ${reference}: ${JSON.stringify(checks.map((c) => c.body))}`);
+      await snap(page, shot, 'sheet-paystack-credited');
+      await button(page, 'Done').click();
+      await balanceShows(page, 'KES 32,500.00');
+    },
+  },
+  {
+    name: 'a second account signing in on the same page sees its own wallet',
+    async run({ page, baseUrl, dev, shot }) {
+      await signIn(page, baseUrl, '+254700000001', '/customer/home');
+      await openWallet(page);
+      await balanceShows(page, 'KES 250,000.00');
+      await page.getByText('Deposit via Bank').waitFor();
+
+      await openInApp(page, '/security');
+      await button(page, 'Sign out everywhere').click();
+      await button(page, 'Sign out everywhere').last().click();
+      await landsOn(page, '/login');
+
+      const since = (await dev.requests()).length;
+      await signIn(page, baseUrl, '+254700000003', '/driver');
+      await openInApp(page, '/wallet');
+      await balanceShows(page, 'KES 64,000.00');
+      assert((await page.getByText('KES 250,000.00').count()) === 0, 'the first account\'s balance is gone');
+      assert((await page.getByText('Deposit via Bank').count()) === 0, 'the first account\'s requests are gone');
+      await page.getByText('EARNINGS', { exact: true }).waitFor();
+      const calls = (await dev.requests()).slice(since).filter((r) => r.path.startsWith('/me/wallet'));
+      assert(calls.length === 4 && calls.every((r) => r.authorized), `the owner's wallet was loaded once, with its own session, after signing in: ${calls.length}`);
+      await snap(page, shot, 'wallet-second-account');
     },
   },
 ];
