@@ -24,7 +24,7 @@ function answer(world: ScreenWorld, lists: { wallet?: FakeAnswer; transactions?:
     .on('GET', '/me/wallet/requests', ok(lists.requests ?? []));
 }
 
-const walletCalls = (world: ScreenWorld) => world.http.requests.filter((r) => r.path.startsWith('/me/wallet')).length;
+const walletCalls = (world: ScreenWorld) => world.http.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/me/wallet')).length;
 
 afterEach(() => jest.useRealTimers());
 
@@ -127,5 +127,34 @@ describe('the wallet screen', () => {
     await waitFor(() => expect(walletCalls(world)).toBe(8));
     expect(screen.getByText('KES 1,234.50')).toBeTruthy();
     expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('the sheet opens in the mode of its button; Done refreshes the wallet, Cancel and a dismissal do not', async () => {
+    const world = await signedIn();
+    answer(world);
+    world.http
+      .on('GET', '/me/wallet/methods', ok([{ method: 'cash', label: 'Cash', enabled: true }]))
+      .on('POST', '/me/wallet/withdraw', ok({ action: 'pending_admin' }));
+    renderWithApp(<WalletScreen />, { world });
+    await screen.findByText('KES 1,234.50');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Deposit' }));
+    expect(await screen.findByText('AMOUNT')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Deposit' }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('AMOUNT')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Add funds' }));
+    await screen.findByText('AMOUNT');
+    fireEvent.press(screen.getByLabelText('Close sheet'));
+    await waitFor(() => expect(screen.queryByText('AMOUNT')).toBeNull());
+    expect(walletCalls(world)).toBe(4);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+    await screen.findByText('AMOUNT');
+    expect(screen.getByRole('tab', { name: 'Withdraw' }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Withdraw' }).at(-1)!);
+    expect(await screen.findByText('Withdrawal request submitted')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(walletCalls(world)).toBe(8));
   });
 });
