@@ -96,7 +96,25 @@ export const scenarios: Scenario[] = [
       await page.waitForTimeout(4_500);
       await button(page, 'Done').click();
       await balanceShows(page, 'KES 251,000.00');
+
+      // A bank deposit waits for operations and is listed with the pending requests.
+      await button(page, 'Add funds').click();
+      await page.getByRole('radio', { name: 'Bank transfer' }).click();
+      await page.getByRole('textbox', { name: 'Account number', exact: true }).fill('0123456789');
+      await page.getByRole('textbox', { name: 'Bank / branch code', exact: true }).fill('KCB-001');
+      await page.getByRole('button', { name: 'Deposit', exact: true }).last().click();
+      await page.getByText('Deposit request submitted').waitFor();
+      await snap(page, shot, 'sheet-bank-pending');
+      await button(page, 'Done').click();
+      await page.getByText('Deposit via Bank').nth(1).waitFor();
       await snap(page, shot, 'wallet-after-deposit');
+
+      // Opening the wallet again sends nothing: the state is loaded once and refreshed on demand.
+      const again = (await dev.requests()).length;
+      await openInApp(page, '/customer/home');
+      await openWallet(page);
+      await page.waitForTimeout(500);
+      assert((await walletCalls(dev, again)).length === 0, 'opening the wallet again loads nothing');
     },
   },
   {
