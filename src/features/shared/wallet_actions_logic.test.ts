@@ -41,7 +41,7 @@ describe('what a submit sends', () => {
     ['a cash deposit with its drop-off place', deposit, 'cash', { location: ' Westlands ' }, 500, { pickup_location: 'Westlands' }],
     ['another method', deposit, 'crypto', { amount: '2500.5' }, 2500.5, {}],
   ])('sends %s', (_name, kind, method, texts, amount, details) => {
-    expect(buildSubmission(kind, method, { ...TEXTS, ...texts }, readAmount)).toEqual({ ok: true, amount, details });
+    expect(buildSubmission(kind, method, { ...TEXTS, ...texts }, readAmount)).toEqual({ ok: true, method, amount, details });
   });
 });
 

@@ -17,7 +17,7 @@ export interface WalletFormTexts {
 }
 
 export type WalletSubmission =
-  | { readonly ok: true; readonly amount: number; readonly details: Readonly<Record<string, string>> }
+  | { readonly ok: true; readonly method: string; readonly amount: number; readonly details: Readonly<Record<string, string>> }
   | { readonly ok: false; readonly error: string };
 
 const refuse = (error: string): WalletSubmission => ({ ok: false, error });
@@ -36,6 +36,7 @@ export function buildSubmission(
   const amount = readAmount(texts.amount.trim());
   if (amount === null || amount < 1) return refuse('Enter a valid amount.');
   if (method === null) return refuse('Pick a method.');
+  const send = (details: Record<string, string>): WalletSubmission => ({ ok: true, method, amount, details });
   const bank = (): WalletSubmission => {
     const accountNumber = texts.accountNumber.trim();
     const accountName = texts.accountName.trim();
@@ -43,29 +44,29 @@ export function buildSubmission(
     if (accountNumber === '' || accountName === '' || bankCode === '') {
       return refuse('Account name, number, and bank code are required.');
     }
-    return { ok: true, amount, details: { account_number: accountNumber, account_name: accountName, bank_code: bankCode } };
+    return send({ account_number: accountNumber, account_name: accountName, bank_code: bankCode });
   };
   switch (method) {
     case 'mpesa': {
       const phone = texts.phone.trim();
       if (phone.length < 9) return refuse('Enter the M-Pesa number.');
-      return { ok: true, amount, details: { phone } };
+      return send({ phone });
     }
     case 'paystack': {
       if (kind === WalletActionKind.withdraw) return bank();
       const email = texts.email.trim();
       if (email === '') return refuse('Enter an email — Paystack sends the receipt there.');
-      return { ok: true, amount, details: { email } };
+      return send({ email });
     }
     case 'bank':
       return bank();
     case 'cash': {
       // The drop-off place of a deposit goes under the same key as the pickup place.
       const place = texts.location.trim();
-      return { ok: true, amount, details: place === '' ? {} : { pickup_location: place } };
+      return send(place === '' ? {} : { pickup_location: place });
     }
     default:
-      return { ok: true, amount, details: {} };
+      return send({});
   }
 }
 

@@ -174,7 +174,6 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
 
   const submit = useAsyncAction(
     async (screen) => {
-      const code = method as string;
       const checked = buildSubmission(kind, method, texts, readAmount);
       if (!checked.ok) {
         setError(checked.error);
@@ -184,8 +183,8 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
       haptics.medium();
       const answer =
         kind === WalletActionKind.deposit
-          ? await controller.submitDeposit(code, checked.amount, checked.details)
-          : await controller.submitWithdraw(code, checked.amount, checked.details);
+          ? await controller.submitDeposit(checked.method, checked.amount, checked.details)
+          : await controller.submitWithdraw(checked.method, checked.amount, checked.details);
       if (!screen.onDisplay) return;
       setResult(answer);
       setAction(memberText(answer, 'action'));
