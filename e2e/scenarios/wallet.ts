@@ -201,4 +201,34 @@ export const scenarios: Scenario[] = [
       await snap(page, shot, 'wallet-second-account');
     },
   },
+  {
+    name: 'a failed first load offers Retry instead of a balance; a payment page that is not https is never opened',
+    async run({ page, baseUrl, dev, shot }) {
+      await signIn(page, baseUrl, '+254700000002', '/driver');
+      await dev.switch({ method: 'GET', path: '/me/wallet', mode: 'status', status: 503, body: { message: 'Wallet service is down.' }, times: 1 });
+      await openInApp(page, '/wallet');
+      await page.getByText('Wallet service is down.').waitFor();
+      assert((await page.getByText('KES 0.00').count()) === 0, 'no balance of 0 after a failed load');
+      assert((await page.getByText('Your wallet is quiet').count()) === 0, 'no empty ledger after a failed load');
+      await snap(page, shot, 'wallet-failed-first-load');
+      await button(page, 'Retry').click();
+      await balanceShows(page, 'KES 18,500.00');
+
+      await dev.switch({
+        method: 'POST',
+        path: '/me/wallet/deposit',
+        mode: 'status',
+        status: 200,
+        body: { data: { action: 'paystack_redirect', authorization_url: 'http://checkout.example.com/HVX-plain', reference: 'HVX-plain' } },
+        times: 1,
+      });
+      await button(page, 'Deposit').last().click();
+      await page.getByRole('radio', { name: 'Card / Paystack' }).click();
+      await page.getByRole('button', { name: 'Deposit', exact: true }).last().click();
+      await page.getByText('Paystack page not opened').waitFor();
+      assert((await page.getByText('We opened the secure Paystack page', { exact: false }).count()) === 0, 'never "We opened …" for a page that was not opened');
+      assert((await linksHook.opened(page)).length === 0, 'the plain http address was not opened');
+      await snap(page, shot, 'sheet-unsafe-link');
+    },
+  },
 ];
