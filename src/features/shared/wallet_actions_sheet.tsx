@@ -1,19 +1,19 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { httpsAddress, openServerLink, type LinkOpener } from '../../core/platform/links_types';
 import { appLifecycleProvider, hapticsProvider, linkOpenerProvider } from '../../core/platform/providers';
-import { AppTextField, ZazivErrorBanner } from '../../core/ui/kit';
+import { ZazivErrorBanner } from '../../core/ui/kit';
 import { useAsyncAction } from '../../core/ui/use_async_action';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { errorBodyOf, itemMessageAsText, topMessage } from '../../core/utils/error_body';
 import { anyValueAsText } from '../../core/utils/json_readers';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { readTypedNumber } from '../../core/utils/typed_number';
-import { buttonLooks, font, palette, withAlpha } from '../../theme';
+import { buttonLooks, palette } from '../../theme';
 import {
   buildSubmission,
   defaultMethodCode,
@@ -24,16 +24,14 @@ import {
   type WalletFormTexts,
 } from './wallet_actions_logic';
 import { useWallet } from './wallet_controller';
+import { formStyles, modeColour, modeLabel, WalletAmountInput, WalletModeToggle } from './wallet_form_parts';
 import { WalletMethodFields, WalletMethodTiles } from './wallet_method_fields';
 import { WalletResultPanel, type PaymentLinkProblem } from './wallet_result_panel';
 
 export { WalletActionKind };
 
-const AMOUNT_CHIPS = [500, 1000, 2500, 5000, 10000] as const;
 // The wallet refresh after a submit: late enough for a quick gateway to have answered.
 const REFRESH_AFTER_SUBMIT_MS = 2_000;
-
-export const modeColour = (kind: WalletActionKind): string => (kind === WalletActionKind.deposit ? palette.brand : palette.amber);
 
 /** The strict reader of the amount field: finite decimals only ("NaN", "1e999" are no amounts). */
 function readAmount(text: string): number | null {
@@ -228,53 +226,27 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
 
   return (
     <View style={styles.form}>
-      <View style={styles.toggle} accessibilityRole="tablist">
-        {[WalletActionKind.deposit, WalletActionKind.withdraw].map((k) => {
-          const selected = k === kind;
-          return (
-            <Pressable
-              key={k}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              style={[styles.segment, selected ? styles.segmentSelected : null]}
-              onPress={() => {
-                if (submitting) return;
-                haptics.selection();
-                setKind(k);
-                setError(null);
-              }}
-            >
-              <Text style={[styles.segmentText, { color: selected ? modeColour(k) : palette.slate }]}>
-                {k === WalletActionKind.deposit ? 'Deposit' : 'Withdraw'}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <WalletModeToggle
+        kind={kind}
+        onSelect={(k) => {
+          if (submitting) return;
+          haptics.selection();
+          setKind(k);
+          setError(null);
+        }}
+      />
+      <WalletAmountInput
+        text={texts.amount}
+        currency={currency}
+        colour={colour}
+        onChange={(t) => set('amount', t)}
+        onChip={(t) => {
+          haptics.selection();
+          set('amount', t);
+        }}
+      />
 
-      <Text style={styles.label}>AMOUNT</Text>
-      <AppTextField label="Amount" value={texts.amount} onChangeText={(t) => set('amount', t)} keyboardType="decimal-pad" prefix={`${currency} `} />
-      <View style={styles.chips}>
-        {AMOUNT_CHIPS.map((n) => {
-          const selected = texts.amount === String(n);
-          return (
-            <Pressable
-              key={n}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => {
-                haptics.selection();
-                set('amount', String(n));
-              }}
-              style={[styles.chip, selected ? { borderColor: colour, backgroundColor: withAlpha(colour, 12) } : null]}
-            >
-              <Text style={[styles.chipText, selected ? { color: colour } : null]}>{`+${n}`}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <Text style={styles.label}>METHOD</Text>
+      <Text style={formStyles.label}>METHOD</Text>
       <WalletMethodTiles
         methods={wallet.methods}
         chosen={method}
@@ -301,9 +273,9 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
         onPress={() => void submit.run()}
         style={[buttonLooks.filled.style, styles.primary]}
         labelStyle={buttonLooks.filled.labelStyle}
-        accessibilityLabel={kind === WalletActionKind.deposit ? 'Deposit' : 'Withdraw'}
+        accessibilityLabel={modeLabel(kind)}
       >
-        {submitting ? '' : kind === WalletActionKind.deposit ? 'Deposit' : 'Withdraw'}
+        {submitting ? '' : modeLabel(kind)}
       </Button>
       <Button mode="text" disabled={submitting} textColor={palette.slateDark} onPress={() => close(false)} style={styles.cancel}>
         Cancel
@@ -314,14 +286,6 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
 
 const styles = StyleSheet.create({
   form: { paddingBottom: 8 },
-  toggle: { flexDirection: 'row', backgroundColor: palette.hairline, borderRadius: 14, padding: 4 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 11 },
-  segmentSelected: { backgroundColor: palette.white },
-  segmentText: { ...font(800), fontSize: 14 },
-  label: { ...font(900), fontSize: 11, letterSpacing: 1.2, color: palette.slate, marginTop: 20, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, borderWidth: 1, borderColor: palette.border },
-  chipText: { ...font(700), fontSize: 13, color: palette.slateDark },
   gap: { marginTop: 14 },
   primary: { marginTop: 20 },
   cancel: { marginTop: 6 },

@@ -21,12 +21,14 @@ function _StatColumn({ label, value, color, large }: { label: string; value: str
   );
 }
 
-function sameSeries(a: { values: readonly number[] }, b: { values: readonly number[] }): boolean {
-  return a.values.length === b.values.length && a.values.every((v, i) => v === b.values[i]);
+type PainterProps = { values: readonly number[]; width: number };
+
+function samePainting(a: PainterProps, b: PainterProps): boolean {
+  return a.width === b.width && a.values.length === b.values.length && a.values.every((v, i) => v === b.values[i]);
 }
 
-// Repaints only when the series changes in length or in any value.
-const _SparkPainter = memo(function _SparkPainter({ values, width }: { values: readonly number[]; width: number }) {
+// Repaints only when the area's width or the series changes (in length or in any value).
+const _SparkPainter = memo(function _SparkPainter({ values, width }: PainterProps) {
   const g = sparkGeometry(values, width, CHART_HEIGHT);
   if (g === null || width <= 0) return null;
   return (
@@ -43,7 +45,7 @@ const _SparkPainter = memo(function _SparkPainter({ values, width }: { values: r
       <Circle cx={g.end.x} cy={g.end.y} r={2} fill={palette.white} />
     </Svg>
   );
-}, sameSeries);
+}, samePainting);
 
 /** The earnings of the last 30 days: three figures and the sparkline of the daily releases. */
 export function WalletEarningsChart({ transactions, money }: { transactions: readonly Transaction[]; money: (amount: number) => string }) {
@@ -57,7 +59,7 @@ export function WalletEarningsChart({ transactions, money }: { transactions: rea
         <_StatColumn label="7 DAYS" value={money(series.week)} color={palette.ink} large={false} />
         <_StatColumn label="AVG / DAY" value={money(series.average)} color={palette.ink} large={false} />
       </View>
-      <View style={styles.area} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={styles.area} testID="earnings-area" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {hasEarnings ? (
           <_SparkPainter values={series.values} width={width} />
         ) : (

@@ -112,6 +112,19 @@ describe('the wallet screen', () => {
     expect(screen.getByText('KES 1,066.67')).toBeTruthy();
     expect(screen.getByText('Nov 27')).toBeTruthy();
     expect(screen.queryByText('No earnings yet — your first delivery payout will land here.')).toBeNull();
+    // the sparkline is painted once the area has its width
+    expect(screen.queryByTestId('earnings-sparkline')).toBeNull();
+    fireEvent(screen.getByTestId('earnings-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 96 } } });
+    expect(screen.getByTestId('earnings-sparkline')).toBeTruthy();
+  });
+
+  it('without releases the earnings card shows zeros and its text instead of a sparkline', async () => {
+    const world = await signedIn({ role: 'truck_owner' });
+    answer(world, { transactions: [{ id: 1, type: 'deposit', amount: 500, status: 'completed', created_at: '2026-12-20T10:00:00' }] });
+    renderWithApp(<WalletScreen />, { world });
+    expect(await screen.findByText('No earnings yet — your first delivery payout will land here.')).toBeTruthy();
+    expect(screen.getAllByText('KES 0.00')).toHaveLength(3);
+    expect(screen.getByText('Today')).toBeTruthy();
   });
 
   it('a pull refreshes the wallet once more and a failed refresh keeps what is shown', async () => {
