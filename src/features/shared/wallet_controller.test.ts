@@ -1,4 +1,5 @@
 import { authControllerProvider } from '../../core/auth/auth_controller';
+import { httpAdapterProvider } from '../../core/platform/providers';
 import { TransactionType } from '../../core/models/transaction';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createTestWorld, type TestWorld } from '../../test_utils/test_store';
@@ -46,6 +47,9 @@ describe('refresh', () => {
       .on('GET', '/me/wallet/methods', ok([METHOD]))
       .on('GET', '/me/wallet/requests', ok(null));
     const controller = world.store.get(walletControllerProvider);
+    expect(world.store.get(walletControllerProvider)).toBe(controller);
+    // a provider set late does not build a second controller with a refresh of its own
+    world.store.set(httpAdapterProvider, () => world.http.adapter);
     expect(world.store.get(walletControllerProvider)).toBe(controller);
     await new Promise((r) => setTimeout(r, 0));
     expect(walletPaths(world)).toEqual(['GET /me/wallet', 'GET /me/wallet/transactions', 'GET /me/wallet/methods', 'GET /me/wallet/requests']);

@@ -140,12 +140,18 @@ export class WalletController {
   }
 }
 
+// One instance per store: a provider it reads that changes later must not build a second controller.
+const _walletSlot = atom(() => ({ controller: null as WalletController | null }));
+
 /**
  * The wallet controller of the run; its first read creates it and starts the first refresh
  * without waiting for it. It is never disposed.
  */
 export const walletControllerProvider = atom((get) => {
+  const slot = get(_walletSlot);
+  if (slot.controller !== null) return slot.controller;
   const controller = new WalletController(get(apiClientProvider));
+  slot.controller = controller;
   // Per-user reset, kept here until the shared reset of per-user controllers exists.
   const auth = get(authControllerProvider.notifier);
   controller.followUser(auth.state.user?.id ?? null);

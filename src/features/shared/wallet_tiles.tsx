@@ -50,7 +50,7 @@ export function WalletPendingRequestTile({ request, money }: { request: WalletRe
           </Text>
         </View>
         <View style={styles.end}>
-          <Text style={[styles.amount, { color: colour }]}>{money(request.amount)}</Text>
+          <Text style={[styles.amount, { color: colour }]}>{money(Math.abs(request.amount))}</Text>
           {statusChip('pending')}
         </View>
       </View>
