@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { StyleSheet, Text, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { useState, type Ref } from 'react';
+import { StyleSheet, Text, type KeyboardTypeOptions, type StyleProp, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import { font, palette } from '../../theme';
 import type { IconName } from './zaziv_card';
@@ -29,6 +29,12 @@ export interface AppTextFieldProps {
   /** A fixed text before the value ("KES "), shown when there is no icon. */
   prefix?: string;
   testID?: string;
+  /** Told when the field gains (true) or loses (false) the focus. */
+  onFocusChange?: (focused: boolean) => void;
+  /** A small spinner at the end of the field (a search running). */
+  busy?: boolean;
+  /** The input itself, for `blur()` and `focus()`. */
+  inputRef?: Ref<NativeTextInput>;
 }
 
 const iconOf = (name: IconName) =>
@@ -58,6 +64,9 @@ export function AppTextField({
   error = false,
   prefix,
   testID,
+  onFocusChange,
+  busy = false,
+  inputRef,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   // The toolkit colours a floated label only while focused; the theme keeps it emerald whenever it floats.
@@ -80,8 +89,15 @@ export function AppTextField({
       secureTextEntry={secure}
       testID={testID}
       error={error}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      ref={inputRef}
+      onFocus={() => {
+        setFocused(true);
+        onFocusChange?.(true);
+      }}
+      onBlur={() => {
+        setFocused(false);
+        onFocusChange?.(false);
+      }}
       style={[styles.input, flat ? styles.flat : null]}
       contentStyle={[styles.content, inputStyle]}
       outlineColor={palette.border}
@@ -99,7 +115,9 @@ export function AppTextField({
         ) : undefined
       }
       right={
-        onToggleSecure ? (
+        busy ? (
+          <TextInput.Icon icon={() => <ActivityIndicator size={16} color={palette.brand} />} accessibilityLabel="Searching" />
+        ) : onToggleSecure ? (
           <TextInput.Icon
             icon={iconOf(secure ? 'visibility' : 'visibility-off')}
             color={palette.slate}
