@@ -74,8 +74,11 @@ export const scenarios: Scenario[] = [
     async run({ page, baseUrl, dev, shot }) {
       await signIn(page, baseUrl, '+254700000001', '/customer/home');
       const before = (await dev.requests()).length;
-      await openWallet(page);
+      // The customer home's quick action leads to the wallet (the back button returns).
+      await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+      await landsOn(page, '/wallet');
       await balanceShows(page, 'KES 250,000.00');
+      await button(page, 'Back').waitFor();
       assertOneRefresh(await walletCalls(dev, before), 'opening the wallet');
       await page.getByText('PENDING REQUESTS').waitFor();
       assert((await page.getByText('EARNINGS', { exact: true }).count()) === 0, 'a customer has no earnings card');
@@ -111,8 +114,11 @@ export const scenarios: Scenario[] = [
 
       // Opening the wallet again sends nothing: the state is loaded once and refreshed on demand.
       const again = (await dev.requests()).length;
-      await openInApp(page, '/customer/home');
-      await openWallet(page);
+      await button(page, 'Back').click();
+      await landsOn(page, '/customer/home');
+      await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+      await landsOn(page, '/wallet');
+      await page.getByText('AVAILABLE BALANCE').waitFor();
       await page.waitForTimeout(500);
       assert((await walletCalls(dev, again)).length === 0, 'opening the wallet again loads nothing');
     },
