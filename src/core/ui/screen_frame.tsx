@@ -11,10 +11,13 @@
 //
 //   <ScreenFrame appBar={false} footer={<SubmitBar />} refresh={{ refreshing, onRefresh }}>...</ScreenFrame>
 //
+// A scrolling body with `refresh` registers its reload like a list view does, so browser
+// scenarios pull it with window.haulvexRefreshList() (list_refresh_hook.web.ts).
+//
 // The back button shows when a page lies under this one (or when `onBack` is given) and pops
-// it; `onBack={null}` hides it. A page inside a shell passes `edges={[]}`: the shell keeps the
-// safe area.
-import type { ReactNode } from 'react';
+// it; `onBack={null}` hides it. A page inside the customer shell (a tab, or a page pushed on
+// the shell's stack) passes `inShell`: the shell keeps the safe area.
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -23,6 +26,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { font, palette } from '../../theme';
 import { useAppRouter } from '../router/app_router';
 import { canGoBackProvider } from '../router/history';
+import { registerListRefresh } from './list_refresh_hook';
 
 export interface ScreenFrameProps {
   children: ReactNode;
@@ -36,8 +40,8 @@ export interface ScreenFrameProps {
   appBar?: boolean;
   /** False: the body does not scroll (a list view that scrolls itself). */
   scroll?: boolean;
-  /** Pull to refresh of a scrolling body. */
-  refresh?: { refreshing: boolean; onRefresh: () => void };
+  /** Pull to refresh of a scrolling body; a promise from `onRefresh` tells the browser hook when it ended. */
+  refresh?: { refreshing: boolean; onRefresh: () => void | Promise<void> };
   /** The content column's widest width; 560 when absent. */
   maxWidth?: number;
   /** Inner spacing of the body. */
@@ -47,12 +51,12 @@ export interface ScreenFrameProps {
   /** Drawn behind the body, not scrolled (decoration). */
   backdrop?: ReactNode;
   background?: string;
-  /** Safe-area edges the frame pads; the app bar pads the top itself. */
-  edges?: readonly Edge[];
+  /** The page sits inside a shell that keeps the safe area itself. */
+  inShell?: boolean;
   testID?: string;
 }
 
-function _BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
+function BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
   const router = useAppRouter();
   const history = useAtomValue(canGoBackProvider);
   if (onBack === null) return null;
@@ -73,20 +77,26 @@ export function ScreenFrame({
   footer,
   backdrop,
   background = palette.mist,
-  edges,
+  inShell = false,
   testID,
 }: ScreenFrameProps) {
+  const onRefresh = useRef(refresh?.onRefresh);
+  onRefresh.current = refresh?.onRefresh;
+  const refreshable = scroll && refresh !== undefined;
+  useEffect(() => (refreshable ? registerListRefresh(async () => onRefresh.current?.()) : undefined), [refreshable]);
+  // The app bar pads the status bar itself; the frame pads what is left.
+  const edges: readonly Edge[] = inShell ? [] : appBar ? ['bottom'] : ['top', 'bottom'];
   const column = <View style={[styles.column, { maxWidth }, scroll ? null : styles.fill]}>{children}</View>;
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: background }]} edges={edges ?? (appBar ? ['bottom'] : ['top', 'bottom'])} testID={testID}>
+    <SafeAreaView style={[styles.root, { backgroundColor: background }]} edges={edges} testID={testID}>
       {backdrop ? (
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           {backdrop}
         </View>
       ) : null}
       {appBar ? (
-        <Appbar.Header style={styles.appBar}>
-          <_BackButton onBack={onBack} />
+        <Appbar.Header style={styles.appBar} statusBarHeight={inShell ? 0 : undefined}>
+          <BackButton onBack={onBack} />
           {typeof title === 'string' ? <Appbar.Content title={title} titleStyle={styles.title} /> : <View style={styles.titleView}>{title}</View>}
           {actions}
         </Appbar.Header>
@@ -96,7 +106,7 @@ export function ScreenFrame({
           <ScrollView
             contentContainerStyle={[styles.scroll, contentStyle]}
             keyboardShouldPersistTaps="handled"
-            refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[palette.brand]} /> : undefined}
+            refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={() => void refresh.onRefresh()} colors={[palette.brand]} /> : undefined}
           >
             {column}
           </ScrollView>
