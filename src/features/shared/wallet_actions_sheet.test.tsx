@@ -25,7 +25,7 @@ async function sheetWorld(methods: unknown[] = METHODS): Promise<ScreenWorld> {
     .on('GET', '/me/wallet/methods', ok(methods))
     .on('GET', '/me/wallet/requests', ok([]));
   await world.store.get(authControllerProvider.notifier).restored;
-  const controller = world.store.get(walletControllerProvider);
+  const controller = walletControllerProvider.read(world.store)!;
   await act(async () => {
     while (controller.state.loading || controller.state.wallet === null) await new Promise((r) => setImmediate(r));
   });

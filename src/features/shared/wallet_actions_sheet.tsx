@@ -23,7 +23,7 @@ import {
   WalletActionKind,
   type WalletFormTexts,
 } from './wallet_actions_logic';
-import { useWallet } from './wallet_controller';
+import { useWallet, type WalletController, type WalletState } from './wallet_controller';
 import { formStyles, modeColour, modeLabel, WalletAmountInput, WalletModeToggle } from './wallet_form_parts';
 import { WalletMethodFields, WalletMethodTiles } from './wallet_method_fields';
 import { WalletResultPanel, type PaymentLinkProblem } from './wallet_result_panel';
@@ -64,15 +64,32 @@ function memberText(record: JsonObject, key: string): string | null {
  * the result panel's "Done", false from "Cancel".
  */
 export function WalletActionsSheet({ startKind, close }: { startKind: WalletActionKind; close: (result: boolean) => void }) {
-  const { state: session } = useAuth();
   const { state: wallet, controller } = useWallet();
+  // Signed out meanwhile: there is no wallet left to act on.
+  if (controller === null) return null;
+  return <WalletActionsForm startKind={startKind} close={close} wallet={wallet} controller={controller} />;
+}
+
+function WalletActionsForm({
+  startKind,
+  close,
+  wallet,
+  controller,
+}: {
+  startKind: WalletActionKind;
+  close: (result: boolean) => void;
+  wallet: WalletState;
+  controller: WalletController;
+}) {
+  const { state: session } = useAuth();
   const haptics = useAtomValue(hapticsProvider);
   const links = useAtomValue(linkOpenerProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
   const mounted = useMountedRef();
 
   const [kind, setKind] = useState(startKind);
-  const [method, setMethod] = useState<string | null>(null);
+  // The default method, chosen once as the sheet opens; methods arriving later are not chosen by themselves.
+  const [method, setMethod] = useState<string | null>(() => defaultMethodCode(wallet.methods));
   // Read once: the form keeps what the user types even if the session's user is refreshed.
   const [texts, setTexts] = useState<WalletFormTexts>(() => {
     const user = session.user;
@@ -101,13 +118,6 @@ export function WalletActionsSheet({ startKind, close }: { startKind: WalletActi
 
   const currency = wallet.currency;
   const colour = modeColour(kind);
-
-  // The default method, once, after the first frame; methods arriving later are not chosen by themselves.
-  useEffect(() => {
-    const code = defaultMethodCode(controller.state.methods);
-    if (code !== null) setMethod((current) => current ?? code);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on the first frame
-  }, []);
 
   useEffect(
     () => () => {

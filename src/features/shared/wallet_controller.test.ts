@@ -32,7 +32,7 @@ async function signedInWorld(): Promise<TestWorld> {
 const walletPaths = (world: TestWorld) => world.http.requests.filter((r) => r.path.startsWith('/me/wallet')).map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`);
 
 async function loaded(world: TestWorld) {
-  const controller = world.store.get(walletControllerProvider);
+  const controller = walletControllerProvider.read(world.store)!;
   await new Promise((r) => setTimeout(r, 0));
   return controller;
 }
@@ -46,11 +46,11 @@ describe('refresh', () => {
       .on('GET', '/me/wallet/transactions', ok([TX]))
       .on('GET', '/me/wallet/methods', ok([METHOD]))
       .on('GET', '/me/wallet/requests', ok(null));
-    const controller = world.store.get(walletControllerProvider);
-    expect(world.store.get(walletControllerProvider)).toBe(controller);
+    const controller = walletControllerProvider.read(world.store)!;
+    expect(walletControllerProvider.read(world.store)!).toBe(controller);
     // a provider set late does not build a second controller with a refresh of its own
     world.store.set(httpAdapterProvider, () => world.http.adapter);
-    expect(world.store.get(walletControllerProvider)).toBe(controller);
+    expect(walletControllerProvider.read(world.store)!).toBe(controller);
     await new Promise((r) => setTimeout(r, 0));
     expect(walletPaths(world)).toEqual(['GET /me/wallet', 'GET /me/wallet/transactions', 'GET /me/wallet/methods', 'GET /me/wallet/requests']);
     expect(controller.state.loading).toBe(true);
@@ -210,20 +210,19 @@ describe('money calls', () => {
 });
 
 describe('the wallet belongs to the signed-in user', () => {
-  it('a new account starts from the initial state, loads its own wallet and never gets the earlier answer', async () => {
+  it('signed out there is none; the next account gets a fresh wallet of its own and never the earlier answer', async () => {
     const world = await signedInWorld();
     answerAll(world);
-    const controller = await loaded(world);
-    expect(controller.state.wallet?.userId).toBe(2);
+    const first = await loaded(world);
+    expect([first.userId, first.state.wallet?.userId]).toEqual([2, 2]);
 
     const late = deferred<FakeAnswer>();
     world.http.once('GET', '/me/wallet', () => late.promise);
-    const earlier = controller.refresh();
+    const earlier = first.refresh();
     world.http.on('POST', '/auth/logout', ok({}));
     const auth = world.store.get(authControllerProvider.notifier);
     await auth.logout();
-    expect(controller.state).toBe(WalletState.initial);
-    const requestsWhileOut = walletPaths(world).length;
+    expect(walletControllerProvider.read(world.store)).toBeNull();
 
     world.http
       .on('POST', '/auth/verify-otp', ok({ token: 'tok-4', user: userWire({ id: 4 }) }))
@@ -231,11 +230,13 @@ describe('the wallet belongs to the signed-in user', () => {
       .on('GET', '/me/wallet/transactions', ok([]))
       .on('GET', '/me/wallet/requests', ok([]));
     await auth.verifyOtp('+254700000004', '123456');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(walletPaths(world).length).toBe(requestsWhileOut + 4);
+    const second = await loaded(world);
+    expect(second).not.toBe(first);
     late.resolve(ok(WALLET));
     await earlier;
-    const s = controller.state;
-    expect([s.wallet?.userId, s.wallet?.balance, s.transactions, s.requests]).toEqual([4, 30000, [], []]);
+    const s = second.state;
+    expect([second.userId, s.wallet?.userId, s.wallet?.balance, s.transactions, s.requests]).toEqual([4, 4, 30000, [], []]);
+    // the first account's wallet took no answer after it was dropped
+    expect(first.state.loading).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
-import { atom, useStore } from 'jotai';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { apiClientProvider, type ApiClient } from '../../core/api/api_client';
 import { isApiFailure } from '../../core/api/api_failure';
@@ -12,7 +11,7 @@ import {
   submitWalletWithdraw,
   verifyPaystackPayment,
 } from '../../core/api/wallet_calls';
-import { authControllerProvider } from '../../core/auth/auth_controller';
+import { definePerUser, type PerUserController } from '../../core/auth/per_user';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { isJsonObject, type JsonObject } from '../../core/utils/parse_failure';
 import { WalletMethod, WalletRequestRow, WalletState } from './wallet_state';
@@ -34,16 +33,19 @@ function refreshErrorText(error: unknown): string {
  * The signed-in user's wallet. The state is replaced only by `refresh`; the three money calls
  * answer their record and leave the state to the caller's next refresh.
  *
- * The wallet belongs to one account: when the signed-in user changes the state starts again from
- * the initial one, and answers of refreshes made for the earlier user are dropped.
+ * One controller belongs to one account: a new signed-in user gets a new one, and once this one
+ * is disposed the answers of its refreshes still on the way are dropped.
  */
-export class WalletController {
+export class WalletController implements PerUserController {
   private _state: WalletState = WalletState.initial;
-  private _generation = 0;
-  private _userId: number | null | undefined = undefined;
+  private _disposed = false;
   private readonly _listeners = new Set<Listener>();
 
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    /** The account this wallet belongs to. */
+    readonly userId: number,
+  ) {}
 
   get state(): WalletState {
     return this._state;
@@ -56,7 +58,13 @@ export class WalletController {
     };
   }
 
+  /** The user signed out or another one signed in: nothing more reaches this state. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
   private _set(state: WalletState): void {
+    if (this._disposed) return;
     this._state = state;
     for (const listener of [...this._listeners]) {
       try {
@@ -67,33 +75,16 @@ export class WalletController {
     }
   }
 
-  /**
-   * Follows the signed-in user. The first call only records who it is; a later change drops the
-   * earlier user's state and loads the new user's wallet (nothing is loaded while signed out).
-   */
-  followUser(userId: number | null): void {
-    const first = this._userId === undefined;
-    if (!first && this._userId === userId) return;
-    this._userId = userId;
-    if (first) return;
-    this._generation += 1;
-    this._set(WalletState.initial);
-    if (userId !== null) void this.refresh();
-  }
-
   /** Reloads the balance, ledger, methods and requests together; never fails. */
   async refresh(): Promise<void> {
-    const ticket = this._generation;
     this._set(this._state.copyWith({ loading: true }));
     let next: WalletState;
     try {
       next = await this._load();
     } catch (error) {
-      if (ticket !== this._generation) return;
       this._set(this._state.copyWith({ loading: false, error: refreshErrorText(error) }));
       return;
     }
-    if (ticket !== this._generation) return;
     this._set(next);
   }
 
@@ -140,33 +131,25 @@ export class WalletController {
   }
 }
 
-// One instance per store: a provider it reads that changes later must not build a second controller.
-const _walletSlot = atom(() => ({ controller: null as WalletController | null }));
-
 /**
- * The wallet controller of the run; its first read creates it and starts the first refresh
- * without waiting for it. It is never disposed.
+ * The signed-in user's wallet controller (null while signed out): made at its first read for
+ * each user, which starts the first refresh without waiting for it; dropped when the user changes.
  */
-export const walletControllerProvider = atom((get) => {
-  const slot = get(_walletSlot);
-  if (slot.controller !== null) return slot.controller;
-  const controller = new WalletController(get(apiClientProvider));
-  slot.controller = controller;
-  // Per-user reset, kept here until the shared reset of per-user controllers exists.
-  const auth = get(authControllerProvider.notifier);
-  controller.followUser(auth.state.user?.id ?? null);
-  auth.listen((session) => controller.followUser(session.user?.id ?? null));
+export const walletControllerProvider = definePerUser((store, userId) => {
+  const controller = new WalletController(store.get(apiClientProvider), userId);
   void controller.refresh();
   return controller;
 });
 
-/** The wallet state for a screen (re-rendered on every change) and the controller. */
-export function useWallet(): { state: WalletState; controller: WalletController } {
-  const store = useStore();
-  const controller = useMemo(() => store.get(walletControllerProvider), [store]);
-  const state = useSyncExternalStore(
-    (onChange) => controller.listen(onChange),
-    () => controller.state,
-  );
+const noListening = () => () => undefined;
+
+/**
+ * The wallet state for a screen (re-rendered on every change) and the signed-in user's
+ * controller; while signed out the initial state and no controller.
+ */
+export function useWallet(): { state: WalletState; controller: WalletController | null } {
+  const controller = walletControllerProvider.use();
+  const subscribe = useCallback((onChange: () => void) => controller?.listen(onChange) ?? (() => undefined), [controller]);
+  const state = useSyncExternalStore(controller ? subscribe : noListening, () => controller?.state ?? WalletState.initial);
   return { state, controller };
 }

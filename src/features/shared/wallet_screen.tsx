@@ -23,7 +23,7 @@ export function WalletScreen() {
 
   const openActions = async (kind: WalletActionKind) => {
     const result = await showZazivBottomSheet<boolean>(store, (close) => <WalletActionsSheet startKind={kind} close={close} />);
-    if (result === true) await controller.refresh();
+    if (result === true) await controller?.refresh();
   };
 
   const role = session.user?.role ?? null;
@@ -82,7 +82,7 @@ export function WalletScreen() {
       }
     >
       <ZazivListView<Transaction>
-        source={{ data: rows, error: loaded ? null : state.error, loading: state.loading, reload: () => controller.refresh() }}
+        source={{ data: rows, error: loaded ? null : state.error, loading: state.loading, reload: async () => controller?.refresh() }}
         keyExtractor={(t, i) => `${t.id}-${i}`}
         renderItem={(t) => (
           <View style={styles.row}>
