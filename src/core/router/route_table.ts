@@ -37,6 +37,8 @@ export type PagePath = `/page/${string}`;
 export const pagePaths: readonly PagePath[] = [
   '/page/companions',
   '/page/load',
+  '/page/drive',
+  '/page/trip-documents',
   '/page/tickets',
   '/page/ticket',
 ];
