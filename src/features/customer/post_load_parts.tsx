@@ -89,7 +89,7 @@ export function DropDown<T extends string>({ label, value, choices, onChange }: 
   const chosen = choices.find((c) => c.wire === value);
   return (
     <View style={styles.dropDown}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ expanded: open }} onPress={() => setOpen(!open)} style={styles.dropField}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ expanded: open }} onPress={() => setOpen(!open)} style={styles.dropHead}>
         <View style={styles.flex}>
           <Text style={styles.small}>{label}</Text>
           <Text style={styles.dropValue}>{chosen?.label ?? ''}</Text>
@@ -294,6 +294,7 @@ const styles = StyleSheet.create({
   switchTitle: { ...font(700), fontSize: 14, color: palette.ink },
   dropDown: { borderRadius: 14, borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white, overflow: 'hidden' },
   dropField: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, minHeight: 56, borderRadius: 14, backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
+  dropHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, minHeight: 56 },
   dropValue: { ...font(600), fontSize: 15, color: palette.ink, marginTop: 2 },
   datePlaceholder: { ...font(500), fontSize: 15, color: palette.slateLight, marginTop: 2 },
   dateTexts: { marginLeft: 10 },

@@ -35,6 +35,14 @@ function TextEntry({ form, state, name, label, placeholder, keyboard }: StepProp
   );
 }
 
+function Section(props: { title: string; subtitle?: string }) {
+  return (
+    <View style={styles.section}>
+      <ZazivSection {...props} />
+    </View>
+  );
+}
+
 function Pair({ children }: { children: React.ReactNode }) {
   return <View style={styles.pair}>{children}</View>;
 }
@@ -122,13 +130,13 @@ export function DetailsStep({ form, state }: StepProps) {
   const hint = CATEGORY_OPTIONS.find((c) => c.wire === state.category)?.hint;
   return (
     <View>
-      <ZazivSection title="WHAT ARE YOU MOVING?" subtitle="Pick the closest match — tailors the form and routes to the right drivers." />
+      <Section title="WHAT ARE YOU MOVING?" subtitle="Pick the closest match — tailors the form and routes to the right drivers." />
       <TileGrid>
         {CATEGORY_OPTIONS.map((c) => (
           <ChoiceTile key={c.wire} label={c.label} subtitle={c.subtitle} icon={c.icon} chosen={state.category === c.wire} onPress={() => form.chooseCategory(c.wire)} />
         ))}
       </TileGrid>
-      <ZazivSection title="CARGO" />
+      <Section title="CARGO" />
       <View style={styles.fields}>
         <AppTextField label="Description *" value={state.texts.description} onChangeText={(t) => form.setText('description', t)} placeholder={hint} />
         <Pair>
@@ -137,7 +145,7 @@ export function DetailsStep({ form, state }: StepProps) {
         </Pair>
         <CategoryDetails form={form} state={state} />
       </View>
-      <ZazivSection title="PICKUP" />
+      <Section title="PICKUP" />
       <PlaceAutocompleteField
         value={state.pickupText}
         onChangeText={(t) => form.editPlace('pickup', t)}
@@ -147,7 +155,7 @@ export function DetailsStep({ form, state }: StepProps) {
         onSelected={(p) => form.fillPlace('pickup', { address: p.address, lat: p.lat, lng: p.lng })}
       />
       <RecentChips recents={state.recentPickups} onPick={(r) => form.fillPlace('pickup', r)} />
-      <ZazivSection title="DROP-OFF" />
+      <Section title="DROP-OFF" />
       <PlaceAutocompleteField
         value={state.dropoffText}
         onChangeText={(t) => form.editPlace('dropoff', t)}
@@ -158,7 +166,7 @@ export function DetailsStep({ form, state }: StepProps) {
       />
       <RecentChips recents={state.recentDropoffs} onPick={(r) => form.fillPlace('dropoff', r)} />
       <RouteBox loading={state.routeLoading} route={state.route} error={state.routeError} />
-      <ZazivSection title="SCHEDULE" />
+      <Section title="SCHEDULE" />
       <Pair>
         <DateField label="Pickup at *" value={state.pickupAt} onPress={() => void form.pickDate(true)} />
         <DateField label="Deliver by" value={state.deliverBy} onPress={() => void form.pickDate(false)} />
@@ -181,7 +189,7 @@ export function VehicleStep({ form, state }: StepProps) {
   const any = state.truckType === null;
   return (
     <View>
-      <ZazivSection
+      <Section
         title="WHAT TRUCK FITS?"
         subtitle={'Pick the vehicle type — we\'ll only route this load to drivers with a matching truck. Tap "Any" if you don\'t mind.'}
       />
@@ -222,13 +230,13 @@ export function PricingStep({ form, state }: StepProps) {
         pickupAt={state.pickupAt}
         routeKm={state.route?.distanceKm ?? null}
       />
-      <ZazivSection title="PRICING" />
+      <Section title="PRICING" />
       <View style={styles.fields}>
         <SuggestionCard loading={state.suggestionLoading} suggestion={state.suggestion} onUse={() => form.useSuggested()} />
         <TextEntry form={form} state={state} name="budget" label="Budget (KES)" keyboard={DECIMAL} />
         <DropDown label="Pricing mode" value={state.pricingMode} choices={PRICING_CHOICES} onChange={(w) => form.setPricingMode(w)} />
       </View>
-      <ZazivSection title="LONG-DISTANCE TERMS" subtitle="For trips > 250 km — applies extra-day fees and free offload window." />
+      <Section title="LONG-DISTANCE TERMS" subtitle="For trips > 250 km — applies extra-day fees and free offload window." />
       <View style={styles.fields}>
         <Pair>
           <TextEntry form={form} state={state} name="loadingDays" label="Loading days" keyboard={WHOLE} />
@@ -252,6 +260,7 @@ export function PricingStep({ form, state }: StepProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  section: { marginTop: 18 },
   fields: { gap: 12 },
   pair: { flexDirection: 'row', gap: 12 },
   details: { gap: 10 },
