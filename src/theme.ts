@@ -31,6 +31,8 @@ export const palette = {
   white: '#FFFFFF',
   /** Snack bar of a confirmation. */
   confirm: '#059669',
+  /** WhatsApp's own green, on the help screen's chat rows. */
+  whatsApp: '#25D366',
 } as const;
 
 /** `color` at `percent` opacity: the alpha byte is percent × 255 / 100, rounded. */

@@ -37,6 +37,8 @@ export type PagePath = `/page/${string}`;
 export const pagePaths: readonly PagePath[] = [
   '/page/companions',
   '/page/load',
+  '/page/tickets',
+  '/page/ticket',
 ];
 
 /** The four tabs of the customer shell, by tab index. */

@@ -16,6 +16,10 @@ export interface AppTextFieldProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   autoFocus?: boolean;
   maxLength?: number;
+  /** Several lines (a message), `lines` tall when empty; it grows to `maxLines`. */
+  multiline?: { lines: number; maxLines: number };
+  /** False: shown but not editable (a value the user changes elsewhere). */
+  editable?: boolean;
   /** Hidden text ("•"), with an eye button at the end when `onToggleSecure` is given. */
   secure?: boolean;
   onToggleSecure?: () => void;
@@ -54,6 +58,8 @@ export function AppTextField({
   autoCapitalize,
   autoFocus,
   maxLength,
+  multiline,
+  editable = true,
   secure,
   onToggleSecure,
   flat = false,
@@ -83,6 +89,9 @@ export function AppTextField({
       autoCorrect={false}
       autoFocus={autoFocus}
       maxLength={maxLength}
+      multiline={multiline !== undefined}
+      numberOfLines={multiline?.lines}
+      editable={editable}
       secureTextEntry={secure}
       testID={testID}
       error={error}
@@ -96,7 +105,7 @@ export function AppTextField({
         onFocusChange?.(false);
       }}
       style={[styles.input, flat ? styles.flat : null]}
-      contentStyle={[styles.content, inputStyle]}
+      contentStyle={[styles.content, multiline ? { minHeight: 22 * multiline.lines + 16, maxHeight: 22 * multiline.maxLines + 16 } : null, inputStyle]}
       outlineColor={palette.border}
       activeOutlineColor={palette.brand}
       outlineStyle={[styles.outline, error ? styles.errorOutline : null]}
