@@ -1,3 +1,4 @@
+import type { ChoiceOption } from '../../core/ui/choice_field';
 import type { IconName } from '../../core/ui/kit';
 import type { LoadCategory } from './load_body';
 
@@ -42,30 +43,25 @@ export const TRUCK_OPTIONS: readonly TruckOption[] = [
   { wire: 'skeletal', label: 'Skeletal', icon: 'calendar-view-week', subtitle: '20 / 40 ft' },
 ];
 
-export interface Choice<T extends string = string> {
-  label: string;
-  wire: T;
-}
-
-export const MATERIAL_CHOICES: readonly Choice[] = [
-  { label: 'Sand', wire: 'sand' },
-  { label: 'Ballast', wire: 'ballast' },
-  { label: 'Cement', wire: 'cement' },
-  { label: 'Blocks / bricks', wire: 'blocks' },
-  { label: 'Hardcore', wire: 'hardcore' },
-  { label: 'Murram', wire: 'murram' },
-  { label: 'Other', wire: 'other' },
+export const MATERIAL_CHOICES: readonly ChoiceOption<string>[] = [
+  { value: 'sand', label: 'Sand' },
+  { value: 'ballast', label: 'Ballast' },
+  { value: 'cement', label: 'Cement' },
+  { value: 'blocks', label: 'Blocks / bricks' },
+  { value: 'hardcore', label: 'Hardcore' },
+  { value: 'murram', label: 'Murram' },
+  { value: 'other', label: 'Other' },
 ];
 
-export const CONTAINER_CHOICES: readonly Choice[] = [
-  { label: '20 ft', wire: '20ft' },
-  { label: '40 ft', wire: '40ft' },
-  { label: '40 ft High Cube', wire: '40hc' },
+export const CONTAINER_CHOICES: readonly ChoiceOption<string>[] = [
+  { value: '20ft', label: '20 ft' },
+  { value: '40ft', label: '40 ft' },
+  { value: '40hc', label: '40 ft High Cube' },
 ];
 
-export const PRICING_CHOICES: readonly Choice<'fixed' | 'bidding'>[] = [
-  { label: 'Fixed price (push to nearest driver)', wire: 'fixed' },
-  { label: 'Open bidding (Gold)', wire: 'bidding' },
+export const PRICING_CHOICES: readonly ChoiceOption<'fixed' | 'bidding'>[] = [
+  { value: 'fixed', label: 'Fixed price (push to nearest driver)' },
+  { value: 'bidding', label: 'Open bidding (Gold)' },
 ];
 
 /** The category's label; a value the table lacks shows "General cargo". */

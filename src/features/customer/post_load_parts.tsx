@@ -1,7 +1,6 @@
 // Small views of the post-a-load form: the step header, choice tiles, switches, drop-downs, the
 // date field, the route box, recent chips, the suggestion card and the review card.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,7 +11,7 @@ import type { IconName } from '../../core/ui/kit';
 import { formatDate } from '../../core/utils/date_time';
 import { formatMoney } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
-import { chipText, type Choice } from './post_load_options';
+import { chipText } from './post_load_options';
 import type { RecentAddress } from './post_load_form';
 
 const paleBlue = withAlpha(palette.brand, 10);
@@ -79,42 +78,6 @@ export function SwitchRow({ title, subtitle, value, onChange }: { title: string;
         <Text style={styles.small}>{subtitle}</Text>
       </View>
       <Switch accessibilityLabel={title} value={value} onValueChange={onChange} trackColor={{ true: palette.brand, false: palette.border }} />
-    </View>
-  );
-}
-
-/** A drop-down that opens its choices in place (a floating menu would sit under the keyboard). */
-export function DropDown<T extends string>({ label, value, choices, onChange }: { label: string; value: string; choices: readonly Choice<T>[]; onChange: (wire: T) => void }) {
-  const [open, setOpen] = useState(false);
-  const chosen = choices.find((c) => c.wire === value);
-  return (
-    <View style={styles.dropDown}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ expanded: open }} onPress={() => setOpen(!open)} style={styles.dropHead}>
-        <View style={styles.flex}>
-          <Text style={styles.small}>{label}</Text>
-          <Text style={styles.dropValue}>{chosen?.label ?? ''}</Text>
-        </View>
-        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={palette.slate} />
-      </Pressable>
-      {open ? (
-        <View accessibilityRole="radiogroup">
-          {choices.map((c) => (
-            <Pressable
-              key={c.wire}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: c.wire === value }}
-              accessibilityLabel={c.label}
-              onPress={() => {
-                onChange(c.wire);
-                setOpen(false);
-              }}
-              style={styles.option}
-            >
-              <Text style={[styles.optionText, c.wire === value && styles.chosenText]}>{c.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -292,14 +255,10 @@ const styles = StyleSheet.create({
   chosenText: { color: palette.brandDark },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
   switchTitle: { ...font(700), fontSize: 14, color: palette.ink },
-  dropDown: { borderRadius: 14, borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white, overflow: 'hidden' },
   dropField: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, minHeight: 56, borderRadius: 14, backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
-  dropHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, minHeight: 56 },
   dropValue: { ...font(600), fontSize: 15, color: palette.ink, marginTop: 2 },
   datePlaceholder: { ...font(500), fontSize: 15, color: palette.slateLight, marginTop: 2 },
   dateTexts: { marginLeft: 10 },
-  option: { paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
-  optionText: { ...font(500), fontSize: 14, color: palette.ink },
   routeBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 14, marginTop: 12 },
   greyBox: { backgroundColor: palette.hairline },
   blueBox: { backgroundColor: paleBlue, borderWidth: 1, borderColor: withAlpha(palette.brand, 40) },

@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsProvider } from '../../core/platform/providers';
+import { ChoiceField } from '../../core/ui/choice_field';
 import { AppTextField, ZazivErrorBanner, ZazivSection } from '../../core/ui/kit';
 import { font, palette, withAlpha } from '../../theme';
 import { PlaceAutocompleteField } from '../shared/place_autocomplete_field';
@@ -17,7 +18,7 @@ import {
   truckLabel,
 } from './post_load_options';
 import type { PostLoadForm, PostLoadState, PostLoadTexts } from './post_load_form';
-import { ChoiceTile, DateField, DropDown, RecentChips, ReviewSummary, RouteBox, SuggestionCard, SwitchRow, TileGrid } from './post_load_parts';
+import { ChoiceTile, DateField, RecentChips, ReviewSummary, RouteBox, SuggestionCard, SwitchRow, TileGrid } from './post_load_parts';
 
 interface StepProps {
   form: PostLoadForm;
@@ -58,7 +59,7 @@ function Header({ text }: { text: string }) {
 function CategoryDetails({ form, state }: StepProps) {
   const d = state.details;
   const notes = (key: 'fragileNotes' | 'siteAccessNotes', label: string, hint: string) => (
-    <AppTextField label={label} value={d[key]} onChangeText={(t) => form.setDetail(key, t)} placeholder={hint} />
+    <AppTextField label={label} value={d[key]} onChangeText={(t) => form.setDetail(key, t)} placeholder={hint} multiline={{ lines: 2, maxLines: 2 }} />
   );
   switch (state.category) {
     case 'relocation':
@@ -80,7 +81,7 @@ function CategoryDetails({ form, state }: StepProps) {
       return (
         <View style={styles.details}>
           <Header text="Building materials" />
-          <DropDown label="Material" value={d.material} choices={MATERIAL_CHOICES} onChange={(w) => form.setDetail('material', w)} />
+          <ChoiceField label="Material" value={d.material} options={MATERIAL_CHOICES} onChange={(w) => form.setDetail('material', w)} />
           <SwitchRow title="Tipping required" subtitle="Truck must tip to offload" value={d.needsTipping} onChange={(on) => form.setDetail('needsTipping', on)} />
           {notes('siteAccessNotes', 'Site access notes', 'Narrow gate, soft ground when wet…')}
         </View>
@@ -103,7 +104,7 @@ function CategoryDetails({ form, state }: StepProps) {
       return (
         <View style={styles.details}>
           <Header text="Containerized" />
-          <DropDown label="Container size" value={d.containerSize} choices={CONTAINER_CHOICES} onChange={(w) => form.setDetail('containerSize', w)} />
+          <ChoiceField label="Container size" value={d.containerSize} options={CONTAINER_CHOICES} onChange={(w) => form.setDetail('containerSize', w)} />
           <AppTextField label="Container number" value={d.containerNo} onChangeText={(t) => form.setDetail('containerNo', t)} placeholder="e.g. MSCU1234567" />
         </View>
       );
@@ -234,7 +235,7 @@ export function PricingStep({ form, state }: StepProps) {
       <View style={styles.fields}>
         <SuggestionCard loading={state.suggestionLoading} suggestion={state.suggestion} onUse={() => form.useSuggested()} />
         <TextEntry form={form} state={state} name="budget" label="Budget (KES)" keyboard={DECIMAL} />
-        <DropDown label="Pricing mode" value={state.pricingMode} choices={PRICING_CHOICES} onChange={(w) => form.setPricingMode(w)} />
+        <ChoiceField label="Pricing mode" value={state.pricingMode} options={PRICING_CHOICES} onChange={(w) => form.setPricingMode(w)} />
       </View>
       <Section title="LONG-DISTANCE TERMS" subtitle="For trips > 250 km — applies extra-day fees and free offload window." />
       <View style={styles.fields}>
