@@ -117,6 +117,7 @@ export const scenarios: Scenario[] = [
       await pickWhen(page, 'Pickup at *', '2027-01-15', '08:30');
       await page.getByRole('button', { name: 'Next: Truck' }).click();
       await page.getByRole('button', { name: 'Next: Pricing' }).click();
+      await page.getByText('Suggested rate').waitFor();
 
       await dev.switch({ method: 'POST', path: '/loads/:id/post', mode: 'status', status: 503, times: 1 });
       await page.getByRole('button', { name: 'Post job' }).click();
