@@ -1,7 +1,8 @@
 // Small views of the post-a-load form: the step header, choice tiles, switches, drop-downs, the
 // date field, the route box, recent chips, the suggestion card and the review card.
 import { MaterialIcons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { RouteDistance } from '../../core/api/places_api';
@@ -43,6 +44,12 @@ export function StepperHeader({ step }: { step: number }) {
 }
 
 export function ChoiceTile({ label, subtitle, icon, chosen, onPress }: { label: string; subtitle: string; icon: IconName; chosen: boolean; onPress: () => void }) {
+  const look = useRef(new Animated.Value(chosen ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(look, { toValue: chosen ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [chosen, look]);
+  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [palette.border, palette.brand] });
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [palette.white, paleBlue] });
   return (
     <Pressable
       accessibilityRole="radio"
@@ -50,17 +57,19 @@ export function ChoiceTile({ label, subtitle, icon, chosen, onPress }: { label: 
       aria-checked={chosen}
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.tile, chosen ? styles.tileChosen : null]}
+      style={styles.tileSlot}
     >
-      <View style={styles.tileIcon}>
-        <MaterialIcons name={icon} size={22} color={chosen ? palette.brandDark : palette.slateDark} />
-      </View>
-      <Text style={[styles.tileLabel, chosen && styles.chosenText]} numberOfLines={1} ellipsizeMode="tail">
-        {label}
-      </Text>
-      <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
-        {subtitle}
-      </Text>
+      <Animated.View style={[styles.tile, { borderColor, backgroundColor, borderWidth: chosen ? 2 : 1 }]}>
+        <View style={styles.tileIcon}>
+          <MaterialIcons name={icon} size={22} color={chosen ? palette.brandDark : palette.slateDark} />
+        </View>
+        <Text style={[styles.tileLabel, chosen && styles.chosenText]} numberOfLines={1} ellipsizeMode="tail">
+          {label}
+        </Text>
+        <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
+          {subtitle}
+        </Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -247,8 +256,8 @@ const styles = StyleSheet.create({
   stepLabel: { ...font(700), fontSize: 12, color: palette.ink, marginTop: 6 },
   stepLabelUpcoming: { ...font(500), color: palette.slateLight },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
-  tile: { width: '48.5%', padding: 12, borderRadius: 14, borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white },
-  tileChosen: { borderWidth: 2, borderColor: palette.brand, backgroundColor: paleBlue },
+  tileSlot: { width: '48.5%' },
+  tile: { padding: 12, borderRadius: 14 },
   tileIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.hairline, marginBottom: 8 },
   tileLabel: { ...font(700), fontSize: 14, color: palette.ink },
   tileSubtitle: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 2 },
