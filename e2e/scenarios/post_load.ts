@@ -45,6 +45,7 @@ export const scenarios: Scenario[] = [
       assert(named(await logSince(dev, mark), 'GET', /^\/loads$/).length === 1, 'the form reads the loads once');
 
       await page.getByRole('radio', { name: 'Building' }).click();
+      await shot('form');
       await page.getByLabel('Description *').fill('10 tonnes river sand for foundation');
       await page.getByLabel('Weight (tonnes) *').fill('10');
       await page.getByRole('button', { name: 'Material' }).click();
