@@ -1,7 +1,7 @@
 // Small views of the post-a-load form: the step header, choice tiles, switches, drop-downs, the
 // date field, the route box, recent chips, the suggestion card and the review card.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -44,7 +44,7 @@ export function StepperHeader({ step }: { step: number }) {
 }
 
 export function ChoiceTile({ label, subtitle, icon, chosen, onPress }: { label: string; subtitle: string; icon: IconName; chosen: boolean; onPress: () => void }) {
-  const look = useRef(new Animated.Value(chosen ? 1 : 0)).current;
+  const [look] = useState(() => new Animated.Value(chosen ? 1 : 0));
   useEffect(() => {
     Animated.timing(look, { toValue: chosen ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [chosen, look]);

@@ -90,7 +90,7 @@ export function PostLoadScreen() {
   );
 
   return (
-    <ScreenFrame title="Post a job" edges={[]} footer={bar} contentStyle={styles.content}>
+    <ScreenFrame title="Post a job" inShell footer={bar} contentStyle={styles.content}>
       <StepperHeader step={step} />
       {step === 0 ? <DetailsStep form={form} state={state} /> : step === 1 ? <VehicleStep form={form} state={state} /> : <PricingStep form={form} state={state} />}
     </ScreenFrame>
