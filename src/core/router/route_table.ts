@@ -39,6 +39,7 @@ export const pagePaths: readonly PagePath[] = [
   '/page/load',
   '/page/tickets',
   '/page/ticket',
+  '/page/receipt',
 ];
 
 /** The four tabs of the customer shell, by tab index. */
