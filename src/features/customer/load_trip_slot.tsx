@@ -111,7 +111,9 @@ function _TripBlock({ data, trip, reload, onRated }: LoadTripSlotProps & { trip:
   };
   return (
     <View style={styles.gap}>
-      <LoadTripCard data={data} trip={trip} actions={actions} />
+      <View testID="trip-card">
+        <LoadTripCard data={data} trip={trip} actions={actions} />
+      </View>
       <View style={styles.map}>
         <TripMapView tripId={trip.id} height={280} />
       </View>
