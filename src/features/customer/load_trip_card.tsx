@@ -36,6 +36,8 @@ export function LoadTripCard({ data, trip, actions }: { data: LoadDetailData; tr
   const afterDelivery = trip.status === TripStatus.delivered || trip.status === TripStatus.completed;
   const driver = trip.driver;
   const phone = driver?.phone?.trim() ?? '';
+  // A name of blanks reads as no name: the card still says who drives.
+  const driverName = driver?.name?.trim() ? driver.name : null;
   return (
     <ZazivCard padding={16} border={{ width: 1, color: palette.border }}>
       <View style={styles.row}>
@@ -50,11 +52,11 @@ export function LoadTripCard({ data, trip, actions }: { data: LoadDetailData; tr
       {driver !== null ? (
         <View style={styles.driver}>
           <View style={styles.row}>
-            <ZazivAvatar name={driver.name?.trim() ? driver.name : '?'} size={40} />
+            <ZazivAvatar name={driverName ?? '?'} size={40} />
             <View style={[styles.grow, styles.driverText]}>
               <View style={styles.row}>
                 <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                  {driver.name ?? `Driver #${trip.driverId}`}
+                  {driverName ?? `Driver #${trip.driverId}`}
                 </Text>
                 {driver.isVerified ? <MaterialIcons name="verified" size={16} color={palette.amber} accessibilityLabel="Verified driver" /> : null}
               </View>
