@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, refreshList, shareHook, clipboardText, type DevControls, type Scenario } from '../harness';
+import { assert, clipboardText, linksHook, refreshList, shareHook, type DevControls, type Scenario } from '../harness';
 import { signInAs } from '../steps';
 
 const CUSTOMER = '+254700000001';
@@ -178,6 +178,58 @@ export const scenarios: Scenario[] = [
       const releases = log.filter((r) => r.path === '/trips/401/limbo/release').map((r) => JSON.stringify(r.body));
       assert(JSON.stringify(releases) === JSON.stringify([`{"release_password":"${wrong}"}`, `{"release_password":"${password}"}`]), `releases ${releases.join(', ')}`);
       assert(!consoleLines.some((l) => l.includes(password)), 'no console line holds the password');
+    },
+  },
+  {
+    name: 'limbo short hold: an unreadable hold offers nothing until Retry, a wallet top-up funds it, release is offered',
+    async run({ page, dev, baseUrl, shot }) {
+      await signInAs(page, dev, baseUrl, CUSTOMER, '/customer/home');
+      await page.getByText('POSTED', { exact: true }).waitFor();
+      // The fertiliser job: delivered, KES 6,000 short.
+      await dev.switch({ method: 'GET', path: '/trips/:id/limbo', mode: 'status', status: 503, times: 1 });
+      await openLoad(page, dev, 'HV-L00007');
+      await visible(page, 'DELIVERED').waitFor();
+      await visible(page, 'Could not read the escrow hold.').waitFor();
+      for (const name of ['Deposit to escrow', 'Top up shortfall', 'Release funds to driver']) {
+        assert((await page.getByRole('button', { name }).count()) === 0, `an unreadable hold offers no "${name}"`);
+      }
+      await shot('hold-unreadable');
+      await page.getByTestId('trip-card').getByRole('button', { name: 'Retry' }).click();
+      await page.getByRole('button', { name: 'Top up shortfall' }).waitFor();
+      await visible(page, 'Shortfall').waitFor();
+
+      await page.getByRole('button', { name: 'Top up shortfall' }).click();
+      await page.getByText('Top up LIMBO').waitFor();
+      await page.getByText('Outstanding KES 6,000 — STK push will charge the rest.').waitFor();
+      await page.getByText(/— instant, no STK\.$/).waitFor();
+      await page.getByRole('radio', { name: 'Pay from wallet' }).click();
+      const mark = await logLength(dev);
+      await page.getByRole('button', { name: 'Pay from wallet' }).click();
+      await page.getByText('Wallet debited. Escrow is funded — you can release after delivery.').waitFor();
+      await page.getByText('Your release password').waitFor();
+      const sent = await since(dev, mark);
+      assert(sent.filter((r) => r.startsWith('POST ')).join(',') === 'POST /trips/403/limbo/deposit-from-wallet', `a wallet top-up pays from the wallet only: ${sent.join(', ')}`);
+      assert(sent.includes('GET /me/wallet'), 'the wallet is read again after the debit');
+      await shot('topped-up');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('button', { name: 'Release funds to driver' }).waitFor();
+      assert((await page.getByText('Shortfall').count()) === 0, 'a funded hold shows no shortfall');
+      await shot('ready-for-release');
+    },
+  },
+  {
+    name: 'limbo receipt: a proof opens through its signed https link',
+    async run({ page, dev, baseUrl }) {
+      await signInAs(page, dev, baseUrl, CUSTOMER, '/customer/home');
+      await page.getByText('POSTED', { exact: true }).waitFor();
+      await openLoad(page, dev, 'HV-L00008');
+      await page.getByRole('button', { name: 'View receipt' }).click();
+      await page.waitForURL((url) => url.pathname === '/page/receipt');
+      await page.getByText('PROOF OF DELIVERY').waitFor();
+      await page.getByRole('button', { name: 'Proof Photo' }).click();
+      await page.waitForFunction(() => (window.__haulvexLinks?.opened.length ?? 0) > 0);
+      const opened = await linksHook.opened(page);
+      assert(opened.length === 1 && opened[0].external && opened[0].url.startsWith('https://files.haulvex.example/proofs/404/'), `opened ${JSON.stringify(opened)}`);
     },
   },
 ];
