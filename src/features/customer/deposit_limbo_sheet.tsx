@@ -71,7 +71,7 @@ export async function openDepositLimboSheet(store: AppStore, args: DepositLimboA
   await showZazivBottomSheet<true>(
     store,
     (close) => (
-      <_LockedResult title={args.isTopUp ? 'Top up LIMBO' : 'Deposit to LIMBO'} paid={late} onDone={() => close(true)} />
+      <LockedResult title={args.isTopUp ? 'Top up LIMBO' : 'Deposit to LIMBO'} paid={late} onDone={() => close(true)} />
     ),
     { dismissible: false },
   );
@@ -137,7 +137,7 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
         : `You will pay ${money(amount)} via M-Pesa STK push.`;
 
   if (paid !== null) {
-    return <_ResultView title={title} amountLine={amountLine} paid={paid} onDone={onDone} />;
+    return <ResultView title={title} amountLine={amountLine} paid={paid} onDone={onDone} />;
   }
 
   const balance = walletState.wallet?.balance ?? 0;
@@ -149,7 +149,7 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
       <SheetGrabTitle title={title} />
       {amountLine !== null ? <Text style={limboSheetStyles.line}>{amountLine}</Text> : null}
       <View style={limboSheetStyles.gap}>
-        <_MethodTile
+        <MethodTile
           title="M-Pesa STK push"
           subtitle="Enter your PIN on your phone to fund the hold."
           icon="phone-android"
@@ -157,7 +157,7 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
           enabled={!busy}
           onPress={() => setMethod('mpesa')}
         />
-        <_MethodTile
+        <MethodTile
           title="Pay from wallet"
           subtitle={
             walletEnabled
@@ -194,7 +194,7 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
   );
 }
 
-function _ResultView({ title, amountLine, paid, onDone }: { title: string; amountLine: string | null; paid: PaidAnswer; onDone: () => void }) {
+function ResultView({ title, amountLine, paid, onDone }: { title: string; amountLine: string | null; paid: PaidAnswer; onDone: () => void }) {
   const store = useAppStore();
   const clipboard = useAtomValue(clipboardProvider);
   const password = readLimboActionResult(paid.answer).releasePassword;
@@ -252,12 +252,12 @@ function _ResultView({ title, amountLine, paid, onDone }: { title: string; amoun
 }
 
 /** The result on its own, for an answer that arrived after its sheet was closed. */
-function _LockedResult({ title, paid, onDone }: { title: string; paid: PaidAnswer; onDone: () => void }) {
+function LockedResult({ title, paid, onDone }: { title: string; paid: PaidAnswer; onDone: () => void }) {
   useSheetDismissLock(true);
-  return <_ResultView title={title} amountLine={null} paid={paid} onDone={onDone} />;
+  return <ResultView title={title} amountLine={null} paid={paid} onDone={onDone} />;
 }
 
-function _MethodTile(props: { title: string; subtitle: string; icon: IconName; selected: boolean; enabled: boolean; onPress: () => void }) {
+function MethodTile(props: { title: string; subtitle: string; icon: IconName; selected: boolean; enabled: boolean; onPress: () => void }) {
   const { title, subtitle, icon, selected, enabled, onPress } = props;
   const ink = enabled ? palette.ink : palette.slateLight;
   return (

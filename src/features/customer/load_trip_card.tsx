@@ -45,9 +45,9 @@ export function LoadTripCard({ data, trip, actions }: { data: LoadDetailData; tr
           Trip
         </Text>
         <View style={styles.grow} />
-        <_Icon name="share" label="Share tracking link" onPress={actions.share} />
-        <_Icon name="chat-bubble-outline" label="Chat with driver" onPress={actions.chat} />
-        <_StatusPill status={trip.status} />
+        <Icon name="share" label="Share tracking link" onPress={actions.share} />
+        <Icon name="chat-bubble-outline" label="Chat with driver" onPress={actions.chat} />
+        <StatusPill status={trip.status} />
       </View>
       {driver !== null ? (
         <View style={styles.driver}>
@@ -69,14 +69,14 @@ export function LoadTripCard({ data, trip, actions }: { data: LoadDetailData; tr
               {!driver.isVerified ? <Text style={styles.unverified}>Unverified driver</Text> : null}
             </View>
           </View>
-          {phone !== '' ? <_DriverContact phone={phone} fail={actions.fail} /> : null}
+          {phone !== '' ? <DriverContact phone={phone} fail={actions.fail} /> : null}
         </View>
       ) : null}
       {limbo !== null ? (
         <View style={styles.rows}>
-          <_Kv label="Agreed" value={formatMoney(trip.agreedAmount, trip.currency)} />
-          <_Kv label="In escrow" value={`${asHeld(limbo, 'currency')} ${asHeld(limbo, 'amount')}`} />
-          {limbo.fully_funded === false ? <_Kv label="Shortfall" value={`${asHeld(limbo, 'currency')} ${asHeld(limbo, 'shortfall')}`} /> : null}
+          <Kv label="Agreed" value={formatMoney(trip.agreedAmount, trip.currency)} />
+          <Kv label="In escrow" value={`${asHeld(limbo, 'currency')} ${asHeld(limbo, 'amount')}`} />
+          {limbo.fully_funded === false ? <Kv label="Shortfall" value={`${asHeld(limbo, 'currency')} ${asHeld(limbo, 'shortfall')}`} /> : null}
         </View>
       ) : null}
       {money === 'holdUnread' ? (
@@ -84,18 +84,18 @@ export function LoadTripCard({ data, trip, actions }: { data: LoadDetailData; tr
           <ZazivErrorBanner message="Could not read the escrow hold." onRetry={actions.retry} />
         </View>
       ) : null}
-      {money === 'deposit' ? <_Wide label="Deposit to escrow" icon="account-balance-wallet" color={palette.deepBlue} onPress={actions.deposit} /> : null}
-      {money === 'topUp' ? <_Wide label="Top up shortfall" icon="add-card" color={palette.amberDeep} onPress={actions.topUp} /> : null}
-      {money === 'release' ? <_Wide label="Release funds to driver" icon="lock-open" color={palette.brand} onPress={actions.release} /> : null}
+      {money === 'deposit' ? <Wide label="Deposit to escrow" icon="account-balance-wallet" color={palette.deepBlue} onPress={actions.deposit} /> : null}
+      {money === 'topUp' ? <Wide label="Top up shortfall" icon="add-card" color={palette.amberDeep} onPress={actions.topUp} /> : null}
+      {money === 'release' ? <Wide label="Release funds to driver" icon="lock-open" color={palette.brand} onPress={actions.release} /> : null}
       {money === 'holdNotice' ? (
         <View style={styles.notice}>
           <Text style={styles.noticeText}>Hold not fully funded — top up before release. Auto-release happens 48h after delivery if no dispute.</Text>
         </View>
       ) : null}
       {money === 'settled' ? <Text style={styles.settled}>Trip completed. Funds settled.</Text> : null}
-      {afterDelivery ? <_Wide label="View receipt" icon="receipt-long" color={palette.brand} onPress={actions.receipt} /> : null}
+      {afterDelivery ? <Wide label="View receipt" icon="receipt-long" color={palette.brand} onPress={actions.receipt} /> : null}
       {afterDelivery && !rated ? (
-        <_Wide label="Rate this trip" icon="star-outline" color={palette.deepBlue} outlined onPress={actions.rate} />
+        <Wide label="Rate this trip" icon="star-outline" color={palette.deepBlue} outlined onPress={actions.rate} />
       ) : null}
       {rated ? (
         <View style={styles.rated}>
@@ -103,12 +103,12 @@ export function LoadTripCard({ data, trip, actions }: { data: LoadDetailData; tr
           <Text style={styles.small}>You rated this trip — awaiting reveal.</Text>
         </View>
       ) : null}
-      {canCancelTrip(trip.status) ? <_Wide label="Cancel trip" icon="cancel" color={palette.red} outlined onPress={actions.cancel} /> : null}
+      {canCancelTrip(trip.status) ? <Wide label="Cancel trip" icon="cancel" color={palette.red} outlined onPress={actions.cancel} /> : null}
     </ZazivCard>
   );
 }
 
-function _StatusPill({ status }: { status: TripStatus }) {
+function StatusPill({ status }: { status: TripStatus }) {
   const colour =
     status === TripStatus.delivered || status === TripStatus.completed ? palette.brand : status === TripStatus.cancelled ? palette.red : palette.amber;
   return (
@@ -118,7 +118,7 @@ function _StatusPill({ status }: { status: TripStatus }) {
   );
 }
 
-function _DriverContact({ phone, fail }: { phone: string; fail: (message: string) => void }) {
+function DriverContact({ phone, fail }: { phone: string; fail: (message: string) => void }) {
   const links = useAtomValue(linkOpenerProvider);
   const call = async () => {
     if ((await launchTel(links, phone)) === 'failed') fail('Could not open dialer.');
@@ -132,13 +132,13 @@ function _DriverContact({ phone, fail }: { phone: string; fail: (message: string
         <Text style={styles.contactLabel}>DRIVER CONTACT</Text>
         <Text style={styles.phone}>{phone}</Text>
       </View>
-      <_Icon name="call" label="Call" onPress={() => void call()} />
-      <_Icon name="sms" label="SMS" onPress={() => void sms()} />
+      <Icon name="call" label="Call" onPress={() => void call()} />
+      <Icon name="sms" label="SMS" onPress={() => void sms()} />
     </View>
   );
 }
 
-function _Icon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
+function Icon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
   return (
     <IconButton
       icon={({ size, color }) => <MaterialIcons name={name} size={size} color={color} />}
@@ -150,7 +150,7 @@ function _Icon({ name, label, onPress }: { name: IconName; label: string; onPres
   );
 }
 
-function _Kv({ label, value }: { label: string; value: string }) {
+function Kv({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.kv}>
       <Text style={styles.kvLabel}>{label}</Text>
@@ -159,7 +159,7 @@ function _Kv({ label, value }: { label: string; value: string }) {
   );
 }
 
-function _Wide(props: { label: string; icon: IconName; color: string; outlined?: boolean; onPress: () => void }) {
+function Wide(props: { label: string; icon: IconName; color: string; outlined?: boolean; onPress: () => void }) {
   const { label, icon, color, outlined, onPress } = props;
   return (
     <Button

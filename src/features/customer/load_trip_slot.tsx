@@ -42,10 +42,10 @@ export function LoadTripSlot({ data, reload, onRated }: LoadTripSlotProps) {
   }
   const { trip } = data;
   if (trip === null) return null;
-  return <_TripBlock data={data} trip={trip} reload={reload} onRated={onRated} />;
+  return <TripBlock data={data} trip={trip} reload={reload} onRated={onRated} />;
 }
 
-function _TripBlock({ data, trip, reload, onRated }: LoadTripSlotProps & { trip: Trip }) {
+function TripBlock({ data, trip, reload, onRated }: LoadTripSlotProps & { trip: Trip }) {
   const store = useAppStore();
   const router = useAppRouter();
   const share = useAtomValue(shareSheetProvider);

@@ -46,15 +46,15 @@ export function ReceiptRoute({ trip }: { trip: Trip }) {
             <View style={styles.divider} />
           </>
         ) : null}
-        <_RouteRow icon="my-location" colour={palette.blue} label="PICKUP" address={trip.pickup?.address ?? null} />
+        <RouteRow icon="my-location" colour={palette.blue} label="PICKUP" address={trip.pickup?.address ?? null} />
         <View style={styles.connector} />
-        <_RouteRow icon="flag" colour={palette.brand} label="DROP-OFF" address={trip.dropoff?.address ?? null} />
+        <RouteRow icon="flag" colour={palette.brand} label="DROP-OFF" address={trip.dropoff?.address ?? null} />
       </ZazivCard>
     </View>
   );
 }
 
-function _RouteRow({ icon, colour, label, address }: { icon: IconName; colour: string; label: string; address: string | null }) {
+function RouteRow({ icon, colour, label, address }: { icon: IconName; colour: string; label: string; address: string | null }) {
   return (
     <View style={styles.row}>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(colour, 12) }]}>
@@ -73,9 +73,9 @@ function _RouteRow({ icon, colour, label, address }: { icon: IconName; colour: s
 export function ReceiptBreakdown({ hold, money }: { hold: LimboSummaryView; money: (n: number) => string }) {
   return (
     <ZazivCard padding={16}>
-      <_Line label="Total deposited" value={money(hold.amount)} />
-      {hold.platformFee > 0 ? <_Line label="Platform fee" value={`− ${money(hold.platformFee)}`} grey /> : null}
-      {hold.withholdingTax > 0 ? <_Line label="Withholding tax" value={`− ${money(hold.withholdingTax)}`} grey /> : null}
+      <Line label="Total deposited" value={money(hold.amount)} />
+      {hold.platformFee > 0 ? <Line label="Platform fee" value={`− ${money(hold.platformFee)}`} grey /> : null}
+      {hold.withholdingTax > 0 ? <Line label="Withholding tax" value={`− ${money(hold.withholdingTax)}`} grey /> : null}
       <View style={styles.divider} />
       <View style={styles.line}>
         <Text style={styles.strongLabel}>Driver received</Text>
@@ -85,7 +85,7 @@ export function ReceiptBreakdown({ hold, money }: { hold: LimboSummaryView; mone
   );
 }
 
-function _Line({ label, value, grey }: { label: string; value: string; grey?: boolean }) {
+function Line({ label, value, grey }: { label: string; value: string; grey?: boolean }) {
   return (
     <View style={styles.line}>
       <Text style={styles.lineLabel}>{label}</Text>

@@ -116,7 +116,7 @@ export function TripReceiptScreen({ tripId, load, onBack }: { tripId: number; lo
     <ScreenFrame
       title="Trip receipt"
       onBack={onBack}
-      edges={[]}
+      inShell
       contentStyle={styles.content}
       actions={
         receipt !== undefined ? (
@@ -138,7 +138,7 @@ export function TripReceiptPage() {
   const { args, close } = receiptPage.usePage();
   if (args === null) {
     return (
-      <ScreenFrame title="Trip receipt" edges={[]} contentStyle={styles.content}>
+      <ScreenFrame title="Trip receipt" inShell contentStyle={styles.content}>
         <ZazivErrorBanner message="Could not load receipt." />
       </ScreenFrame>
     );
