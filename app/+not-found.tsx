@@ -1,1 +1,1 @@
-export { RouteErrorPage as default } from '../src/core/router/route_screens';
+export { RouteErrorPage as default } from '../src/features/route_adapters';

@@ -1,1 +1,1 @@
-export { RootIndexRoute as default } from '../src/core/router/route_screens';
+export { RootIndexRoute as default } from '../src/features/route_adapters';

@@ -4,9 +4,9 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 
 import { useLocalNodeHeaders } from './node_headers.mjs';
 
-const run = (title, cmd) => {
+const run = (title, cmd, zone = 'Africa/Nairobi') => {
   console.log(`\n=== ${title}: ${cmd}`);
-  execSync(cmd, { stdio: 'inherit', env: { ...process.env, TZ: 'Africa/Nairobi', CI: '1' } });
+  execSync(cmd, { stdio: 'inherit', env: { ...process.env, TZ: zone, CI: '1' } });
 };
 const has = (cmd) => {
   try {
@@ -33,6 +33,8 @@ if (!process.env.HAULVEX_CHROMIUM && !has('chromium') && !has('chromium-browser'
 mkdirSync('test-results', { recursive: true });
 run('types', 'npx tsc --noEmit');
 run('unit and component tests', 'npx jest --ci --json --outputFile=test-results/jest.json');
+// The shared formatters must not lean on the zone they were written in.
+run('formatters in another time zone', 'npx jest --ci src/core/utils/screen_helpers.test.ts', 'America/New_York');
 run('web bundle', 'npx expo export --platform web --output-dir dist/web');
 run('android bundle', 'npx expo export --platform android --output-dir dist/android');
 run('browser scenarios', 'npx tsx e2e/run.ts');

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { HaulvexApp } from './main';
 import { authControllerProvider } from './core/auth/auth_controller';
 import { appRouterProvider } from './core/router/app_router';
-import { OtpRoute, RootIndexRoute, RouteErrorPage, TripChatRoute, CustomerIndexRoute, CustomerShellLayout } from './core/router/route_screens';
+import { OtpRoute, RootIndexRoute, RouteErrorPage, TripChatRoute, CustomerIndexRoute, CustomerShellLayout } from './features/route_adapters';
 import { PushNotificationService, type DeepLinkHandler } from './core/services/push_notification_service';
 import { createTestWorld, type TestWorld } from './test_utils/test_store';
 import { deferred, userWire } from './test_utils/users';

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { Stack, useGlobalSearchParams, usePathname, useSegments } from 'expo-router';
+import { Stack, useGlobalSearchParams, useNavigationContainerRef, usePathname, useSegments } from 'expo-router';
 import { createStore, Provider, useAtomValue, useStore } from 'jotai';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -120,10 +120,11 @@ function installDeepLinks(routerFor: () => AppRouter): void {
  */
 export function HaulvexApp({ children }: { children?: ReactNode }) {
   const store = useStore();
+  const navigationRef = useNavigationContainerRef();
   const routerRef = useRef<AppRouter | null>(null);
   const routerFor = (): AppRouter => {
     if (!routerRef.current) {
-      routerRef.current = buildRouter(expoNavigationDriver());
+      routerRef.current = buildRouter(expoNavigationDriver(navigationRef));
       store.set(appRouterProvider, routerRef.current);
     }
     return routerRef.current;

@@ -1,1 +1,1 @@
-export { CustomerShellLayout as default } from '../../src/core/router/route_screens';
+export { CustomerShellLayout as default } from '../../src/features/route_adapters';

@@ -1,1 +1,1 @@
-export { CustomerIndexRoute as default } from '../../src/core/router/route_screens';
+export { CustomerIndexRoute as default } from '../../src/features/route_adapters';

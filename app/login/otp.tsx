@@ -1,1 +1,1 @@
-export { OtpRoute as default } from '../../src/core/router/route_screens';
+export { OtpRoute as default } from '../../src/features/route_adapters';

@@ -49,6 +49,13 @@ export class FakeNavigation implements NavigationDriver {
     }
   }
 
+  remove(pageKeys: ReadonlySet<string>): void {
+    const kept = this.stack.filter((p) => !pageKeys.has(p.key));
+    if (kept.length === this.stack.length || kept.length === 0) return;
+    this.stack = kept;
+    this.changed();
+  }
+
   pageKeys(): ReadonlySet<string> {
     return new Set(this.stack.map((p) => p.key));
   }

@@ -1,1 +1,1 @@
-export { TripChatRoute as default } from '../../../src/core/router/route_screens';
+export { TripChatRoute as default } from '../../../src/features/route_adapters';

@@ -60,6 +60,17 @@ describe('router facade', () => {
     expect(router.pageRecord(key)).toBeNull();
   });
 
+  it('closePage closes its own page even when another lies over it', async () => {
+    const nav = new FakeNavigation('/driver');
+    const router = buildRouter(nav);
+    const opened = router.pushPage<number>('/page/trip', { tripId: 3 });
+    const key = recordKeyOf(nav.location);
+    void router.push('/wallet');
+    router.closePage(key, 5);
+    await expect(opened).resolves.toBe(5);
+    expect(nav.locations).toEqual(['/driver', '/wallet']);
+  });
+
   it('pushPage left by the back button resolves with nothing', async () => {
     const nav = new FakeNavigation('/driver');
     const router = buildRouter(nav);

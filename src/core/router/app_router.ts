@@ -10,13 +10,21 @@ export interface NavigationDriver {
   replace(location: string): void;
   /** Pops the top page. */
   back(): void;
+  /**
+   * Removes exactly the pages with these keys (with what they nest), wherever they sit in their
+   * stacks; pages above them stay.
+   */
+  remove(pageKeys: ReadonlySet<string>): void;
   /** Keys of every page currently in the navigation state, nested ones included. */
   pageKeys(): ReadonlySet<string>;
   /** Called after every change of the navigation state; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
 }
 
-/** The app's one navigation facade. */
+/**
+ * The app's one navigation facade. Screens reach it with `useAppRouter()`; pages without a path
+ * of their own are opened through their `definePage` declaration (see ./page.ts), not here.
+ */
 export interface AppRouter {
   go(path: string): void;
   /** Resolves when the pushed page has left the navigation state. */
@@ -24,14 +32,14 @@ export interface AppRouter {
   /**
    * Opens a page that has no path of its own (its route file's path, e.g. "/page/load"),
    * handing `args` over in memory. Resolves with the value the page closes with, or undefined
-   * when it was left another way.
+   * when it was left another way. Prefer the typed `page.open(router, args)`.
    */
   pushPage<T = unknown>(page: string, args: unknown): Promise<T | undefined>;
   replace(path: string): void;
   back(): void;
   /** The record handed to a page under its one-time key, or null (a reload in the browser). */
   pageRecord<T = unknown>(key: string | null | undefined): T | null;
-  /** Closes the page opened under `key` with a value. */
+  /** Closes the page opened under `key` (that page, even when another lies over it) with a value. */
   closePage(key: string | null | undefined, value?: unknown): void;
 }
 
@@ -48,6 +56,7 @@ interface Pending {
 interface PageRecord {
   args: unknown;
   result: unknown;
+  pending: Pending;
 }
 
 let _keySeq = 0;
@@ -76,9 +85,11 @@ export function buildRouter(driver: NavigationDriver): AppRouter {
     }
   });
 
-  function pushAndWait(location: string): Promise<void> {
+  function pushAndWait(location: string, track?: (entry: Pending) => void): Promise<void> {
     return new Promise<void>((resolve) => {
-      pending.add({ added: null, before: driver.pageKeys(), resolve });
+      const entry: Pending = { added: null, before: driver.pageKeys(), resolve };
+      pending.add(entry);
+      track?.(entry);
       driver.push(location);
     });
   }
@@ -88,9 +99,10 @@ export function buildRouter(driver: NavigationDriver): AppRouter {
     push: (path) => pushAndWait(path),
     async pushPage<T>(page: string, args: unknown): Promise<T | undefined> {
       const key = oneTimeKey();
-      records.set(key, { args, result: undefined });
       const sep = page.includes('?') ? '&' : '?';
-      await pushAndWait(`${page}${sep}${PAGE_RECORD_KEY}=${encodeURIComponent(key)}`);
+      await pushAndWait(`${page}${sep}${PAGE_RECORD_KEY}=${encodeURIComponent(key)}`, (entry) => {
+        records.set(key, { args, result: undefined, pending: entry });
+      });
       const record = records.get(key);
       records.delete(key);
       return record?.result as T | undefined;
@@ -104,8 +116,14 @@ export function buildRouter(driver: NavigationDriver): AppRouter {
     },
     closePage(key, value) {
       const record = key ? records.get(key) : undefined;
-      if (record) record.result = value;
-      driver.back();
+      const added = record?.pending.added;
+      if (!record || !added) {
+        // Opened without its record (a reload): there is no opener waiting, so just leave.
+        driver.back();
+        return;
+      }
+      record.result = value;
+      driver.remove(added);
     },
   };
 }

@@ -1,11 +1,10 @@
 import { router, type Href } from 'expo-router';
-// The router's own store holds the navigation container: the driver reads its state to tell
-// when a pushed page has gone, which the public hooks only offer inside components.
-import { store as routerStore } from 'expo-router/build/global-state/store';
+import type { NavigationContainerRefWithCurrent, ParamListBase } from 'expo-router/react-navigation';
 
 import type { NavigationDriver } from './app_router';
 
 interface StateLike {
+  key?: string;
   routes?: ReadonlyArray<{ key?: string; state?: StateLike }>;
 }
 
@@ -17,25 +16,39 @@ function collectKeys(state: StateLike | undefined, into: Set<string>): Set<strin
   return into;
 }
 
-const ready = (): boolean => {
-  try {
-    return routerStore.navigationRef.isReady();
-  } catch {
-    return false;
+/** The outermost routes among `keys`, each with the key of the navigator that holds it. */
+function findRoutes(state: StateLike | undefined, keys: ReadonlySet<string>, into: Array<{ route: string; navigator: string }>) {
+  for (const route of state?.routes ?? []) {
+    if (route.key && keys.has(route.key) && state?.key) into.push({ route: route.key, navigator: state.key });
+    else findRoutes(route.state, keys, into);
   }
-};
-
-/** Runs a navigation once the navigator is mounted (the very first redirect can come earlier). */
-function whenReady(run: () => void, attempt = 0): void {
-  if (ready() || attempt > 50) {
-    run();
-    return;
-  }
-  setTimeout(() => whenReady(run, attempt + 1), 20);
+  return into;
 }
 
-/** The driver over expo-router. */
-export function expoNavigationDriver(): NavigationDriver {
+/**
+ * The driver over expo-router: its public imperative router for moves, and the root navigation
+ * container ref (`useNavigationContainerRef()`) to watch the state. Moves asked for before the
+ * navigator has mounted (the very first redirect can come earlier) run once it reports ready.
+ */
+export function expoNavigationDriver(ref: NavigationContainerRefWithCurrent<ParamListBase>): NavigationDriver {
+  let waiting: Array<() => void> = [];
+  let stopWaiting: (() => void) | null = null;
+
+  const whenReady = (run: () => void): void => {
+    if (ref.isReady()) {
+      run();
+      return;
+    }
+    waiting.push(run);
+    stopWaiting ??= ref.addListener('ready', () => {
+      stopWaiting?.();
+      stopWaiting = null;
+      const runs = waiting;
+      waiting = [];
+      for (const next of runs) next();
+    });
+  };
+
   return {
     go(location) {
       whenReady(() => {
@@ -52,24 +65,22 @@ export function expoNavigationDriver(): NavigationDriver {
       whenReady(() => router.replace(location as Href));
     },
     back() {
-      if (router.canGoBack()) router.back();
+      if (ref.isReady() && router.canGoBack()) router.back();
+    },
+    remove(pageKeys) {
+      if (!ref.isReady()) return;
+      for (const { route, navigator } of findRoutes(ref.getRootState() as StateLike, pageKeys, [])) {
+        // A pop sourced at the route takes out that route alone, not whatever is on top.
+        ref.dispatch({ type: 'POP', payload: { count: 1 }, source: route, target: navigator });
+      }
     },
     pageKeys() {
-      const ref = routerStore.navigationRef;
-      if (!ready() || !ref.current) return new Set();
-      return collectKeys(ref.current.getRootState() as StateLike, new Set());
+      if (!ref.isReady()) return new Set();
+      return collectKeys(ref.getRootState() as StateLike, new Set());
     },
     onChange(listener) {
-      let detach: (() => void) | null = null;
-      let stopped = false;
-      whenReady(() => {
-        if (stopped || !routerStore.navigationRef.current) return;
-        detach = routerStore.navigationRef.current.addListener('state', () => listener());
-      });
-      return () => {
-        stopped = true;
-        detach?.();
-      };
+      // The ref keeps listeners added before the container mounts and attaches them then.
+      return ref.addListener('state', () => listener());
     },
   };
 }

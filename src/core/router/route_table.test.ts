@@ -1,5 +1,42 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
 import { deepLinkTarget } from './deep_link';
-import { customerTabIndex, isAppRouteLocation, matchRoute, tripIdFromSegment } from './route_table';
+import { customerTabIndex, isAppRouteLocation, matchRoute, pagePaths, routePaths, tripIdFromSegment } from './route_table';
+
+const APP_DIR = join(__dirname, '..', '..', '..', 'app');
+
+function routeFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? routeFiles(full) : [relative(APP_DIR, full)];
+  });
+}
+
+/** "(customer)/customer/home.tsx" -> "/customer/home", "trips/[id]/chat.tsx" -> "/trips/:id/chat". */
+function pathOfFile(file: string): string | null {
+  const segments = file.replace(/\.tsx?$/, '').split(/[\\/]/);
+  const last = segments[segments.length - 1];
+  if (last === '_layout' || last.startsWith('+')) return null;
+  const kept = segments
+    .filter((s) => !/^\(.*\)$/.test(s) && s !== 'index')
+    .map((s) => s.replace(/^\[(.+)\]$/, ':$1'));
+  return `/${kept.join('/')}`;
+}
+
+describe('route table and app/ tree', () => {
+  it('every route file has a row, and every row a route file', () => {
+    const fromFiles = routeFiles(APP_DIR)
+      .map(pathOfFile)
+      .filter((p): p is string => p !== null && p !== '/') // "/" only leads to the splash screen
+      .sort();
+    expect(fromFiles).toEqual([...routePaths, ...pagePaths].sort());
+  });
+
+  it('pages without a path are not paths of the table', () => {
+    for (const page of pagePaths) expect(matchRoute(page)).toBeNull();
+  });
+});
 
 describe('route table', () => {
   it.each([

@@ -1,3 +1,13 @@
+// Times read from the wire and written for screens, with fixed English patterns (date-fns with
+// its en-US names), so Node, Chromium and the phone write the same text:
+//
+//   const sent = dateOrNull(json.sent_at);              // DateTimeValue | null (json_readers)
+//   formatAsParsed(trip.startedAt, 'MMM d, HH:mm')      // the wall clock as the server wrote it
+//   formatLocal(item.createdAt, 'MMM d, y · h:mm a')    // converted to this phone's zone
+//   formatDate(new Date(), 'EEE d MMM')                 // a local Date
+//   relativeTime(item.sentAt)                           // "just now", "5m ago", "3h ago", "6d ago", "Mar 5"
+//
+// Each Part says whether a time is converted to local time first; pick the function to match.
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
@@ -159,4 +169,22 @@ export function utcIsoString(date: Date): string {
 /** Local ISO-8601 with milliseconds and no zone ("2025-03-05T10:00:00.000"). */
 export function localIsoString(date: Date): string {
   return formatLocalIso(date, true);
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * The relative time of the inbox and the tickets list: from the moment (converted to local time)
+ * to `now`, in whole units cut toward zero: "just now" under a minute (a future time included),
+ * "5m ago", "3h ago", "6d ago", and from 7 days on the local date as "MMM d".
+ */
+export function relativeTime(value: DateTimeValue, now: Date = new Date()): string {
+  const elapsed = now.getTime() - value.epochMs;
+  if (elapsed < MINUTE_MS) return 'just now';
+  if (elapsed < HOUR_MS) return `${Math.trunc(elapsed / MINUTE_MS)}m ago`;
+  if (elapsed < DAY_MS) return `${Math.trunc(elapsed / HOUR_MS)}h ago`;
+  if (elapsed < 7 * DAY_MS) return `${Math.trunc(elapsed / DAY_MS)}d ago`;
+  return formatLocal(value, 'MMM d');
 }

@@ -1,0 +1,129 @@
+// The frame every screen stands on: safe area, app bar, keyboard avoidance, scroll and a
+// centred column of at most `maxWidth`.
+//
+//   <ScreenFrame title="Wallet" actions={<Appbar.Action icon="refresh" onPress={reload} />}>
+//     ...sections...
+//   </ScreenFrame>
+//
+//   <ScreenFrame title="My trips" scroll={false}>   // a list brings its own scroll
+//     <ZazivListView source={trips} ... />
+//   </ScreenFrame>
+//
+//   <ScreenFrame appBar={false} footer={<SubmitBar />} refresh={{ refreshing, onRefresh }}>...</ScreenFrame>
+//
+// The back button shows when a page lies under this one (or when `onBack` is given) and pops
+// it; `onBack={null}` hides it. A page inside a shell passes `edges={[]}`: the shell keeps the
+// safe area.
+import type { ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { font, palette } from '../../theme';
+import { useAppRouter } from '../router/app_router';
+import { canGoBackProvider } from '../router/history';
+
+export interface ScreenFrameProps {
+  children: ReactNode;
+  /** The app bar's title: a text, or a view (a logo beside the text). */
+  title?: string | ReactNode;
+  /** The back button's action; absent: pop this page when one lies under it; null: no button. */
+  onBack?: (() => void) | null;
+  /** Trailing app bar items (`Appbar.Action`, a text button). */
+  actions?: ReactNode;
+  /** False: no app bar at all (the sign-in screen). */
+  appBar?: boolean;
+  /** False: the body does not scroll (a list view that scrolls itself). */
+  scroll?: boolean;
+  /** Pull to refresh of a scrolling body. */
+  refresh?: { refreshing: boolean; onRefresh: () => void };
+  /** The content column's widest width; 560 when absent. */
+  maxWidth?: number;
+  /** Inner spacing of the body. */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Pinned under the body, outside the scroll (a submit bar). */
+  footer?: ReactNode;
+  /** Drawn behind the body, not scrolled (decoration). */
+  backdrop?: ReactNode;
+  background?: string;
+  /** Safe-area edges the frame pads; the app bar pads the top itself. */
+  edges?: readonly Edge[];
+  testID?: string;
+}
+
+function _BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
+  const router = useAppRouter();
+  const history = useAtomValue(canGoBackProvider);
+  if (onBack === null) return null;
+  if (onBack === undefined && !history.check()) return null;
+  return <Appbar.BackAction accessibilityLabel="Back" color={palette.ink} size={22} onPress={onBack ?? (() => router.back())} />;
+}
+
+export function ScreenFrame({
+  children,
+  title,
+  onBack,
+  actions,
+  appBar = true,
+  scroll = true,
+  refresh,
+  maxWidth = 560,
+  contentStyle,
+  footer,
+  backdrop,
+  background = palette.mist,
+  edges,
+  testID,
+}: ScreenFrameProps) {
+  const column = <View style={[styles.column, { maxWidth }, scroll ? null : styles.fill]}>{children}</View>;
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: background }]} edges={edges ?? (appBar ? ['bottom'] : ['top', 'bottom'])} testID={testID}>
+      {backdrop ? (
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          {backdrop}
+        </View>
+      ) : null}
+      {appBar ? (
+        <Appbar.Header style={styles.appBar}>
+          <_BackButton onBack={onBack} />
+          {typeof title === 'string' ? <Appbar.Content title={title} titleStyle={styles.title} /> : <View style={styles.titleView}>{title}</View>}
+          {actions}
+        </Appbar.Header>
+      ) : null}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {scroll ? (
+          <ScrollView
+            contentContainerStyle={[styles.scroll, contentStyle]}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[palette.brand]} /> : undefined}
+          >
+            {column}
+          </ScrollView>
+        ) : (
+          <View style={[styles.fill, contentStyle]}>{column}</View>
+        )}
+        {footer}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** A title with a text the frame's way, for a `title` view that adds to it. */
+export function ScreenTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  appBar: { backgroundColor: palette.white, elevation: 0 },
+  title: { ...font(800), fontSize: 18, letterSpacing: -0.5, color: palette.ink },
+  titleView: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
+  column: { flexGrow: 1, width: '100%', alignSelf: 'center' },
+});
