@@ -14,3 +14,11 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: async () => undefined, useFonts: () => [true, null] };
 });
+
+// react-native-maps looks up its native module at import and ships no mock; tests use the fake map
+// of the test world, so the device map only needs to import.
+jest.mock('react-native-maps', () => {
+  const { View } = jest.requireActual('react-native');
+  const Stub = (props: object) => require('react').createElement(View, props);
+  return { __esModule: true, default: Stub, Marker: Stub, Polyline: Stub, PROVIDER_GOOGLE: 'google' };
+});

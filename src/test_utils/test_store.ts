@@ -21,6 +21,30 @@ import type { SqlDatabaseOpener } from '../core/platform/sql_database';
 import { LocationTrackingService } from '../core/services/location_tracking_service';
 import type { createNodeSqlOpener } from './node_sql_database';
 import { FakeConnectivity, FakeGeolocation, FakeKeyValueStore, FakePushMessaging } from './tracking_fakes';
+import { FakeHaptics } from './fakes';
+import {
+  appLifecycleProvider,
+  clipboardProvider,
+  currentPositionProvider,
+  dateTimePickersProvider,
+  filePickersProvider,
+  hapticsProvider,
+  linkOpenerProvider,
+  mapProvider,
+  shareSheetProvider,
+  signatureProvider,
+} from '../core/platform/providers';
+import {
+  FakeAppLifecycle,
+  FakeClipboard,
+  FakeCurrentPosition,
+  FakeDateTimePickers,
+  FakeFilePickers,
+  FakeLinkOpener,
+  FakeMap,
+  FakeShareSheet,
+  FakeSignature,
+} from './platform_fakes';
 
 export interface TestWorld {
   store: ReturnType<typeof createStore>;
@@ -43,6 +67,17 @@ export interface TestWorld {
   serviceLog: FakeDeviceLog;
   /** The service's SQLite (better-sqlite3, in memory), opened on first use. */
   sql: ReturnType<typeof createNodeSqlOpener>;
+  links: FakeLinkOpener;
+  lifecycle: FakeAppLifecycle;
+  share: FakeShareSheet;
+  clipboard: FakeClipboard;
+  haptics: FakeHaptics;
+  /** One-off positions (the tracking stream is `geolocation`). */
+  position: FakeCurrentPosition;
+  pickers: FakeFilePickers;
+  dateTime: FakeDateTimePickers;
+  map: FakeMap;
+  signature: FakeSignature;
 }
 
 /**
@@ -99,9 +134,32 @@ export function createTestWorld(options: { secure?: Record<string, string> } = {
   store.set(connectivityProvider, connectivity);
   store.set(pushMessagingProvider, push);
   store.set(serviceHostProvider, serviceHost);
+  const feature = {
+    links: new FakeLinkOpener(),
+    lifecycle: new FakeAppLifecycle(),
+    share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
+    haptics: new FakeHaptics(),
+    position: new FakeCurrentPosition(),
+    pickers: new FakeFilePickers(),
+    dateTime: new FakeDateTimePickers(),
+    map: new FakeMap(),
+    signature: new FakeSignature(),
+  };
+  store.set(linkOpenerProvider, feature.links);
+  store.set(appLifecycleProvider, feature.lifecycle);
+  store.set(shareSheetProvider, feature.share);
+  store.set(clipboardProvider, feature.clipboard);
+  store.set(hapticsProvider, feature.haptics);
+  store.set(currentPositionProvider, feature.position);
+  store.set(filePickersProvider, feature.pickers);
+  store.set(dateTimePickersProvider, feature.dateTime);
+  store.set(mapProvider, feature.map);
+  store.set(signatureProvider, feature.signature);
   LocationTrackingService.bind(store);
   attachSessionStore(store);
   return {
+    ...feature,
     store,
     http,
     secureStore,

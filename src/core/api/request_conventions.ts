@@ -300,6 +300,8 @@ export class FileReadFailure extends Error {
  */
 export interface UploadForm {
   build(parts: readonly FormPart[]): Promise<object>;
+  /** Removes what `build` left behind for this form (temporary files); called once the request is over. */
+  release?(form: object): Promise<void>;
 }
 
 /**
@@ -313,5 +315,9 @@ export async function sendMultipart(
   parts: readonly FormPart[],
 ): Promise<AxiosResponse> {
   const form = await uploads.build(checkParts(parts));
-  return api.http.post(path, form);
+  try {
+    return await api.http.post(path, form);
+  } finally {
+    await uploads.release?.(form).catch(() => undefined);
+  }
 }

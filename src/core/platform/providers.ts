@@ -14,6 +14,15 @@ import { platformGeolocation, type Geolocation } from './geolocation';
 import { platformKeyValueStore, type KeyValueStore } from './key_value_store';
 import { platformPushMessaging, type PushMessaging } from './push_messaging';
 import { platformServiceHost, type ServiceHost } from './service_host';
+import { platformAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { platformClipboard, type Clipboard } from './clipboard';
+import { platformCurrentPosition, type CurrentPosition } from './current_position';
+import { platformDateTimePickers, type DateTimePickers } from './date_time_pickers';
+import { platformFilePickers, type FilePickers } from './file_pickers';
+import { platformLinkOpener, type LinkOpener } from './links';
+import { platformMap, type MapAdapter } from './map_view';
+import { platformShareSheet, type ShareSheet } from './share_sheet';
+import { platformSignature, type SignatureAdapter } from './signature';
 
 // Platform adapters as atoms: the app uses the device (or browser) twin, tests set fakes.
 export const secureStoreProvider = atom<SecureKeyValueStore>(platformSecureStore);
@@ -32,3 +41,17 @@ export const geolocationProvider = atom<Geolocation>(platformGeolocation);
 /** Runs the background trip tracking service. */
 export const serviceHostProvider = atom<ServiceHost>(platformServiceHost);
 export const pushMessagingProvider = atom<PushMessaging>(platformPushMessaging);
+/** Opens links in other apps; server links go through `openServerLink` (https only). */
+export const linkOpenerProvider = atom<LinkOpener>(platformLinkOpener);
+export const appLifecycleProvider = atom<AppLifecycle>(platformAppLifecycle);
+export const shareSheetProvider = atom<ShareSheet>(platformShareSheet);
+export const clipboardProvider = atom<Clipboard>(platformClipboard);
+/** One-off positions with a time limit (the tracking stream is `geolocationProvider`). */
+export const currentPositionProvider = atom<CurrentPosition>(platformCurrentPosition);
+/** Camera, gallery and document pickers. */
+export const filePickersProvider = atom<FilePickers>(platformFilePickers);
+export const dateTimePickersProvider = atom<DateTimePickers>(platformDateTimePickers);
+/** The map view component (Google Maps on the phone, an SVG drawing in the browser). */
+export const mapProvider = atom<MapAdapter>(platformMap);
+/** The signature pad view and its PNG export. */
+export const signatureProvider = atom<SignatureAdapter>(platformSignature);

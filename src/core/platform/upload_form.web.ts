@@ -1,4 +1,5 @@
 import { FileReadFailure, type UploadForm } from '../api/request_conventions';
+import { pickedFileAt } from './picked_files';
 
 // In the browser a picked file is a blob: or data: URL; it is fetched into a Blob at upload time.
 async function blobOf(path: string): Promise<Blob> {
@@ -17,6 +18,12 @@ export const platformUploadForm: UploadForm = {
     for (const part of parts) {
       if (part.kind === 'field') {
         form.append(part.name, part.value);
+        continue;
+      }
+      // A file picked in this page goes as itself, under its own name and type.
+      const picked = part.source.kind === 'path' ? pickedFileAt(part.source.path) : undefined;
+      if (picked) {
+        form.append(part.name, picked, picked.name);
         continue;
       }
       const blob = part.source.kind === 'path'
