@@ -34,7 +34,9 @@ export type PagePath = `/page/${string}`;
  * Route files of the pages without a path: each is declared with `definePage` and is never the
  * target of a push or notification route. One row per file under app/ (a test keeps them agreeing).
  */
-export const pagePaths: readonly PagePath[] = [];
+export const pagePaths: readonly PagePath[] = [
+  '/page/dispute',
+];
 
 /** The four tabs of the customer shell, by tab index. */
 export const customerTabPaths = ['/customer/home', '/customer/my-loads', '/customer/post-load', '/customer/profile'] as const;

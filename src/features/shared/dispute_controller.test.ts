@@ -1,8 +1,12 @@
 import { apiClientProvider } from '../../core/api/api_client';
+import { authControllerProvider } from '../../core/auth/auth_controller';
 import { uploadFormProvider } from '../../core/platform/providers';
 import { createTestWorld, type TestWorld } from '../../test_utils/test_store';
-import { deferred } from '../../test_utils/users';
-import { DisputeController } from './dispute_controller';
+import { signedIn } from '../../test_utils/auth_answers';
+import { deferred, userWire } from '../../test_utils/users';
+import { DisputeController, disputeControllerIn, disputeControllerProvider } from './dispute_controller';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const dispute = (id: number, status = 'open') => ({ id, trip_id: 400 + id, reason: `Reason ${id}`, status, created_at: '2026-12-20T12:00:00+03:00' });
 
@@ -98,5 +102,35 @@ describe('DisputeController.fetchOne and submitEvidence', () => {
     await expect(controller.submitEvidence({ disputeId: 71, type: 'photo' })).rejects.toMatchObject({ name: 'ApiFailure' });
     expect(controller.state).toBe(before);
     expect(world.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /disputes/71', 'POST /disputes/71/evidence']);
+  });
+});
+
+describe('the run\'s dispute controller across two accounts', () => {
+  it('a change of signed-in user empties the list, and the next reader loads the new user\'s disputes', async () => {
+    const world = createTestWorld({ secure: { 'haulvex.token': 'tok-amina' } });
+    world.http.on('GET', '/me', { data: { data: userWire({ id: 1 }) } });
+    world.http.on('POST', '/me/device-tokens', { data: { data: {} } });
+    world.http.on('POST', '/auth/logout', { data: {} });
+    world.http.on('DELETE', '/me/device-tokens/:token', { data: {} });
+    const auth = world.store.get(authControllerProvider.notifier);
+    await auth.restored;
+
+    const controller = disputeControllerIn(world.store);
+    expect(disputeControllerIn(world.store)).toBe(controller);
+    world.http.once('GET', '/disputes', { data: { data: [dispute(71)] } });
+    controller.start();
+    controller.start();
+    await flush();
+    expect(world.store.get(disputeControllerProvider).data.map((d) => d.id)).toEqual([71]);
+
+    await auth.logout();
+    expect(world.store.get(disputeControllerProvider)).toMatchObject({ data: [], loaded: false });
+    world.http.on('POST', '/auth/verify-otp', signedIn({ id: 2, name: 'Brian Otieno', role: 'driver' }));
+    await auth.verifyOtp('+254700000002', '123456');
+    world.http.once('GET', '/disputes', { data: { data: [dispute(80)] } });
+    controller.start();
+    await flush();
+    expect(world.store.get(disputeControllerProvider).data.map((d) => d.id)).toEqual([80]);
+    expect(world.http.requests.filter((r) => r.path === '/disputes')).toHaveLength(2);
   });
 });

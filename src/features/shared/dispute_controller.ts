@@ -1,9 +1,14 @@
-import type { ApiClient } from '../../core/api/api_client';
+import { atom, useAtomValue, useStore, type createStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
+
+import { apiClientProvider, type ApiClient } from '../../core/api/api_client';
 import { isApiFailure } from '../../core/api/api_failure';
 import { fetchDispute, fetchDisputes, submitDisputeEvidence, type EvidenceUpload } from '../../core/api/dispute_calls';
 import type { UploadForm } from '../../core/api/request_conventions';
+import { signedInUserIdProvider } from '../../core/auth/auth_controller';
 import type { Dispute } from '../../core/models/dispute';
-import { isJsonObject } from '../../core/utils/parse_failure';
+import { uploadFormProvider } from '../../core/platform/providers';
+import { topMessage } from '../../core/utils/error_body';
 
 /** The user's disputes as the list shows them. */
 export class DisputeState {
@@ -32,10 +37,7 @@ type Listener = (state: DisputeState) => void;
 
 /** A failed list load's text: the server's top-level `message` when it gave one as text. */
 function refreshErrorText(error: unknown): string {
-  if (!isApiFailure(error)) return 'An unexpected error occurred.';
-  const body = error.response?.data;
-  if (isJsonObject(body) && typeof body.message === 'string') return body.message;
-  return 'Failed to load disputes.';
+  return isApiFailure(error) ? topMessage(error, 'Failed to load disputes.') : 'An unexpected error occurred.';
 }
 
 /**
@@ -46,6 +48,7 @@ function refreshErrorText(error: unknown): string {
 export class DisputeController {
   private _state = DisputeState.initial;
   private _ticket = 0;
+  private _started = false;
   private readonly _listeners = new Set<Listener>();
 
   constructor(
@@ -65,6 +68,13 @@ export class DisputeController {
   private _set(state: DisputeState): void {
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
+  }
+
+  /** The first load for the current user, once; later calls do nothing until a reset. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this.refresh();
   }
 
   /** Reloads the list; never fails. A failure keeps the list and records its text. */
@@ -94,6 +104,39 @@ export class DisputeController {
   /** Back to the state of a new controller, for the next signed-in user; late answers are dropped. */
   reset(): void {
     this._ticket += 1;
+    this._started = false;
     this._set(DisputeState.initial);
   }
+}
+
+type Store = ReturnType<typeof createStore>;
+
+const _disputeStateAtom = atom<DisputeState>(DisputeState.initial);
+const _disputeControllerAtom = atom<DisputeController | null>(null);
+
+/** The dispute state of the run, for screens that watch it. */
+export const disputeControllerProvider = atom((get) => get(_disputeStateAtom));
+
+/**
+ * The run's one dispute controller in `store`, made on first use and kept for the run. It starts
+ * its first load when a screen first reads it, and again after a change of signed-in user.
+ */
+export function disputeControllerIn(store: Store): DisputeController {
+  const existing = store.get(_disputeControllerAtom);
+  if (existing) return existing;
+  const controller = new DisputeController(store.get(apiClientProvider), store.get(uploadFormProvider));
+  controller.listen((state) => store.set(_disputeStateAtom, state));
+  store.set(_disputeControllerAtom, controller);
+  // Per-user reset (mended fault 4), kept here until the composition root resets every per-user
+  // controller in one place: another user never sees this user's disputes.
+  store.sub(signedInUserIdProvider, () => controller.reset());
+  return controller;
+}
+
+/** The dispute state (re-rendered on change) and the controller; the first reader starts the load. */
+export function useDisputes(): { state: DisputeState; controller: DisputeController } {
+  const store = useStore();
+  const controller = useMemo(() => disputeControllerIn(store), [store]);
+  useEffect(() => controller.start(), [controller]);
+  return { state: useAtomValue(disputeControllerProvider), controller };
 }
