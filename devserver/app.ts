@@ -2,12 +2,15 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { HttpError, fail, readBody, send, type DevRequest, type DevResponse, type Handler } from './http_kit';
+import { HttpError, fail, parseMultipart, readBody, send, type DevResponse, type Handler } from './http_kit';
+import { parseWireJson } from './wire';
 
 export const API_PREFIX = '/api/v1';
 
 interface Route {
   method: string;
+  /** The path as registered, with ":name" parameters. */
+  source: string;
   pattern: RegExp;
   keys: string[];
   handler: Handler;
@@ -31,8 +34,31 @@ export interface LoggedRequest {
   path: string;
   query: string;
   status: number;
+  /** The body as the handler read it: parsed JSON, a multipart form's fields, or a size note. */
   body: unknown;
+  /** The body exactly as it arrived (file parts of a form shortened to a note), or null without one. */
+  raw: string | null;
   authorized: boolean;
+}
+
+/** Raw text kept per logged request; the log holds 5000 entries, so long ping batches are cut. */
+const RAW_LOG_LIMIT = 32 * 1024;
+
+const rawForLog = (raw: Buffer): string =>
+  raw.length <= RAW_LOG_LIMIT ? raw.toString('utf8') : `${raw.subarray(0, RAW_LOG_LIMIT).toString('utf8')}…<${raw.length} bytes in all>`;
+
+/** A form's fields for the log, each file part as a note of its name, type and size. */
+function formForLog(raw: Buffer, type: string): { fields: Record<string, string>; text: string } | null {
+  const parts = parseMultipart(raw, type);
+  if (parts === null) return null;
+  const fields: Record<string, string> = {};
+  const text: string[] = [];
+  for (const p of parts) {
+    const value = p.filename === null ? p.data.toString('utf8') : `<file ${p.filename} ${p.contentType ?? '?'} ${p.data.length} bytes>`;
+    fields[p.name] = value;
+    text.push(`${p.name}=${value}`);
+  }
+  return { fields, text: text.join('\n') };
 }
 
 type SliceSeed<T> = () => T;
@@ -61,7 +87,12 @@ export class DevApp {
         return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), keys, handler });
+    this.routes.push({ method: method.toUpperCase(), source: path, pattern: new RegExp(`^${source}$`), keys, handler });
+  }
+
+  /** Every registered route as method and pattern ("/trips/:id/sos"), in registration order. */
+  routeList(): Array<{ method: string; path: string }> {
+    return this.routes.map((r) => ({ method: r.method, path: r.source }));
   }
 
   /** State owned by one area, seeded on first use and again after a reset. */
@@ -121,29 +152,36 @@ export class DevApp {
     const method = (req.method ?? 'GET').toUpperCase();
     const raw = await readBody(req);
     let body: unknown = null;
+    let badJson = false;
     const type = req.headers['content-type'] ?? '';
     if (raw.length > 0 && type.includes('json')) {
       try {
-        body = JSON.parse(raw.toString('utf8'));
+        body = parseWireJson(raw.toString('utf8'));
       } catch {
-        return fail(400, 'The request body is not valid JSON.', 'bad_json');
+        badJson = true;
       }
     }
     const auth = req.headers.authorization ?? '';
     const token = auth.startsWith('Bearer ') ? auth.slice(7) : null;
     const found = this.routeFor(method, path);
-    const sw = this.switchFor(method, path, found?.route ?? null);
+    const form = type.includes('multipart/') ? formForLog(raw, type) : null;
     const entry: LoggedRequest = {
       at: new Date().toISOString(),
       method,
       path,
       query: query.toString(),
       status: 0,
-      body: body ?? (raw.length > 0 ? `<${raw.length} bytes ${type.split(';')[0]}>` : null),
+      body: body ?? form?.fields ?? (raw.length > 0 ? `<${raw.length} bytes ${type.split(';')[0]}>` : null),
+      raw: raw.length === 0 ? null : form ? form.text : rawForLog(raw),
       authorized: token !== null,
     };
     this.log.push(entry);
     if (this.log.length > 5000) this.log.shift();
+    if (badJson) {
+      entry.status = 400;
+      return fail(400, 'The request body is not valid JSON.', 'bad_json');
+    }
+    const sw = this.switchFor(method, path, found?.route ?? null);
     if (sw) {
       if (sw.mode === 'hang') return 'hang';
       if (sw.mode === 'drop') return 'drop';
@@ -241,7 +279,7 @@ export class DevApp {
     let body: unknown = null;
     if (raw.length) {
       try {
-        body = JSON.parse(raw.toString('utf8'));
+        body = parseWireJson(raw.toString('utf8'));
       } catch {
         return fail(400, 'Bad JSON.');
       }

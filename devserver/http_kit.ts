@@ -133,13 +133,6 @@ export function idOf(value: unknown, field = 'id'): number {
   return Number.parseInt(text, 10);
 }
 
-/** Strict positive amount: a finite JSON number or decimal text. */
-export function amountOf(value: unknown, field = 'amount'): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(n) || n <= 0) return rejectField(field, `The ${field} must be a positive number.`);
-  return n;
-}
-
 export function objectBody(req: DevRequest): Record<string, unknown> {
   const b = req.body;
   if (typeof b !== 'object' || b === null || Array.isArray(b)) return rejectField('body', 'The request body must be a JSON object.');

@@ -2,8 +2,16 @@ import type { AddressInfo } from 'node:net';
 
 import axios from 'axios';
 
+import { encodeJsonBody, real, type JsonBodyValue } from '../src/core/api/request_conventions';
 import type { DevApp } from './app';
 import { createDevApp } from './server';
+
+/**
+ * Stand-in tests write bodies as the app does: with the app's own encoder, so a real goes out as
+ * `real(500)` gives 500.0 and a plain number as an integer. The stand-in refuses the mix-up.
+ */
+export { real };
+export const wireBody = (body: unknown): string => encodeJsonBody(body as JsonBodyValue);
 
 export interface RunningStandIn {
   app: DevApp;
@@ -39,8 +47,8 @@ export async function devCall(
     baseURL: base,
     url: path,
     method,
-    data: options.raw ?? options.body,
-    ...(options.raw !== undefined ? { transformRequest: [(d: unknown) => d] } : {}),
+    data: options.raw ?? (options.body === undefined ? undefined : wireBody(options.body)),
+    transformRequest: [(d: unknown) => d],
     headers: {
       ...(options.body !== undefined || options.raw !== undefined ? { 'content-type': 'application/json' } : {}),
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),

@@ -3,7 +3,7 @@
 import axios from 'axios';
 
 import type { DevApp } from '../app';
-import { startStandIn, type RunningStandIn } from '../test_client';
+import { real, startStandIn, wireBody, type RunningStandIn } from '../test_client';
 
 let app: DevApp;
 let standIn: RunningStandIn;
@@ -23,7 +23,7 @@ async function call(user: number | null, method: string, path: string, body?: un
     payload = raw.data;
   } else if (body !== undefined) {
     headers['content-type'] = 'application/json';
-    payload = JSON.stringify(body);
+    payload = wireBody(body);
   }
   const res = await http.request({ url: `/api/v1${path}`, method, headers, data: payload });
   const text = res.data as string;
@@ -78,10 +78,10 @@ beforeEach(() => {
 
 describe('refusals carry the app\'s error body', () => {
   it.each([
-    ['a withdrawal above the balance', 7, 'POST', '/me/wallet/withdraw', { method: 'mpesa', amount: 500.0, details: { phone: '+254700000007' } }, 422, 'Insufficient wallet balance.'],
-    ['a withdrawal by an unknown method', 2, 'POST', '/me/wallet/withdraw', { method: 'gold', amount: 5.0, details: {} }, 422, 'The selected method is invalid.'],
-    ['a deposit of nothing', 1, 'POST', '/me/wallet/deposit', { method: 'mpesa', amount: 0.0, details: { phone: '+254700000001' } }, 422, 'The amount must be a positive number.'],
-    ['a bank deposit without its account', 1, 'POST', '/me/wallet/deposit', { method: 'bank', amount: 100.0, details: { account_name: 'A' } }, 422, 'The account number is required.'],
+    ['a withdrawal above the balance', 7, 'POST', '/me/wallet/withdraw', { method: 'mpesa', amount: real(500), details: { phone: '+254700000007' } }, 422, 'Insufficient wallet balance.'],
+    ['a withdrawal by an unknown method', 2, 'POST', '/me/wallet/withdraw', { method: 'gold', amount: real(5), details: {} }, 422, 'The selected method is invalid.'],
+    ['a deposit of nothing', 1, 'POST', '/me/wallet/deposit', { method: 'mpesa', amount: real(0), details: { phone: '+254700000001' } }, 422, 'The amount must be a positive number.'],
+    ['a bank deposit without its account', 1, 'POST', '/me/wallet/deposit', { method: 'bank', amount: real(100), details: { account_name: 'A' } }, 422, 'The account number is required.'],
     ['a Paystack check of a reference nobody issued', 1, 'POST', '/paystack/verify', { reference: 'HVX-nothing' }, 404, 'Unknown payment reference.'],
     ['an unknown truck', 3, 'POST', '/trucks/999/submit', undefined, 404, 'Truck not found.'],
     ['a truck id that is no number', 3, 'PATCH', '/trucks/abc/availability', { availability: 'online' }, 422, 'The id must be a whole number.'],
@@ -93,7 +93,7 @@ describe('refusals carry the app\'s error body', () => {
     ['a driver phone nobody uses', 3, 'POST', '/trucks/4/drivers', { phone: '+254799999999', is_primary: true }, 404, 'No driver uses this phone number.'],
     ['a customer attached as driver', 3, 'POST', '/trucks/4/drivers', { phone: '+254700000001', is_primary: true }, 422, 'This account is not a driver.'],
     ['detaching a driver who is not on the truck', 3, 'DELETE', '/trucks/2/drivers/7', undefined, 404, 'This driver is not attached to the truck.'],
-    ['a plate already taken', 3, 'POST', '/trucks', { plate_no: 'kda 101a', type: 'box', capacity_tonnes: 5.0 }, 422, 'The plate no has already been taken.'],
+    ['a plate already taken', 3, 'POST', '/trucks', { plate_no: 'KDA 101A', type: 'box', capacity_tonnes: real(5) }, 422, 'The plate no has already been taken.'],
     ['an SOS on an unknown trip', 2, 'POST', '/trips/999/sos', { reason: 'accident' }, 404, 'Trip not found.'],
     ['an SOS on another user\'s trip', 7, 'POST', '/trips/402/sos', { reason: 'accident' }, 403, 'You are not part of this trip.'],
     ['an SOS with a reason nobody knows', 2, 'POST', '/trips/402/sos', { reason: 'bored' }, 422, 'The selected reason is invalid.'],
@@ -162,7 +162,7 @@ describe('refusals carry the app\'s error body', () => {
 describe('wallet', () => {
   it('completes an M-Pesa deposit after the prompt is approved', async () => {
     const before = (await call(2, 'GET', '/me/wallet')).json.data.balance as number;
-    const started = await call(2, 'POST', '/me/wallet/deposit', { method: 'mpesa', amount: 500.0, details: { phone: '+254700000002' } });
+    const started = await call(2, 'POST', '/me/wallet/deposit', { method: 'mpesa', amount: real(500), details: { phone: '+254700000002' } });
     expect(started.json.data.action).toBe('mpesa_stk');
     const pending = (await call(2, 'GET', '/me/wallet')).json.data;
     expect(pending.balance).toBe(before);
@@ -177,7 +177,7 @@ describe('wallet', () => {
 
   it('answers "paid" for a Paystack payment only once the checkout is paid, crediting it once', async () => {
     const before = (await call(1, 'GET', '/me/wallet')).json.data.balance as number;
-    const started = (await call(1, 'POST', '/me/wallet/deposit', { method: 'paystack', amount: 1200.0, details: { email: 'amina@example.com' } })).json.data;
+    const started = (await call(1, 'POST', '/me/wallet/deposit', { method: 'paystack', amount: real(1200), details: { email: 'amina@example.com' } })).json.data;
     expect(started.action).toBe('paystack_redirect');
     expect(started.authorization_url).toMatch(/^https:\/\//);
     const reference = started.reference as string;
@@ -191,7 +191,7 @@ describe('wallet', () => {
 
   it('holds a bank withdrawal at once and lists it as a pending request', async () => {
     const before = (await call(3, 'GET', '/me/wallet')).json.data.balance as number;
-    const res = await call(3, 'POST', '/me/wallet/withdraw', { method: 'bank', amount: 1000.0, details: { account_number: '0123', account_name: 'Carol', bank_code: 'KCB-001' } });
+    const res = await call(3, 'POST', '/me/wallet/withdraw', { method: 'bank', amount: real(1000), details: { account_number: '0123', account_name: 'Carol', bank_code: 'KCB-001' } });
     expect(res.json.data.action).toBe('pending_admin');
     expect((await call(3, 'GET', '/me/wallet')).json.data.balance).toBe(before - 1000);
     expect((await call(3, 'GET', '/me/wallet/requests')).json.data[0]).toMatchObject({ kind: 'withdrawal', method: 'bank', amount: 1000, status: 'pending' });
@@ -207,7 +207,7 @@ describe('wallet', () => {
 
 describe('trucks and fleet', () => {
   it('takes a new truck from draft through documents to review', async () => {
-    const created = await call(3, 'POST', '/trucks', { plate_no: 'kdh 808h', type: 'flatbed', capacity_tonnes: 14.0, capacity_volume_m3: null, make: 'Isuzu' });
+    const created = await call(3, 'POST', '/trucks', { plate_no: 'KDH 808H', type: 'flatbed', capacity_tonnes: real(14), capacity_volume_m3: null, make: 'Isuzu' });
     expect(created.status).toBe(201);
     const truck = created.json.data;
     expect(truck).toMatchObject({ plate_no: 'KDH 808H', status: 'draft', availability: 'offline', current_lat: null, documents: [], drivers: [] });
@@ -224,7 +224,7 @@ describe('trucks and fleet', () => {
   });
 
   it('moves an active truck with its position, which the fleet map shows', async () => {
-    const res = await call(3, 'PATCH', '/trucks/2/availability', { availability: 'offline', current_lat: -1.5, current_lng: 37.25 });
+    const res = await call(3, 'PATCH', '/trucks/2/availability', { availability: 'offline', current_lat: real(-1.5), current_lng: real(37.25) });
     expect(res.json.data).toMatchObject({ availability: 'offline', current_lat: -1.5, current_lng: 37.25 });
     const rows = (await call(3, 'GET', '/me/fleet/locations')).json.data as Json[];
     expect(rows.find((r) => r.id === 2)).toMatchObject({ availability: 'offline', lat: -1.5, lng: 37.25, last_ping_seconds_ago: 0 });
@@ -247,6 +247,10 @@ describe('trucks and fleet', () => {
     expect(report.fleet).toHaveLength(6);
     const sum = (report.fleet as Json[]).reduce((s, t) => s + t.revenue_30d, 0);
     expect(sum).toBe(report.totals.revenue_30d);
+    // "Sorted by 30-day revenue": the screen shows the server's order, so the server sorts.
+    const revenues = (report.fleet as Json[]).map((t) => t.revenue_30d as number);
+    expect(revenues).toEqual([...revenues].sort((a, b) => b - a));
+    expect(revenues.some((r) => !Number.isInteger(r))).toBe(true);
   });
 });
 
@@ -292,42 +296,49 @@ describe('account', () => {
     expect((await call(7, 'GET', '/me')).json.data.kyc_status).toBe('verified');
   });
 
-  it('pages notifications with the unread count and marks them read', async () => {
-    const first = (await call(2, 'GET', '/me/notifications')).json;
-    expect(first.data).toHaveLength(20);
-    expect(first.meta).toMatchObject({ unread: 5, current_page: 1, last_page: 2, total: 26 });
-    expect((await call(2, 'GET', '/me/notifications?page=2')).json.data).toHaveLength(6);
+  it('answers the one plain read with every entry, so list and unread count agree, and marks them read', async () => {
+    const first = (await call(3, 'GET', '/me/notifications')).json;
+    expect(first.data).toHaveLength(26);
+    expect(first.meta).toEqual({ unread: 5, total: 26 });
+    expect((first.data as Json[]).filter((n) => n.read_at === null)).toHaveLength(5);
     const unread = (first.data as Json[]).find((n) => n.read_at === null)!;
-    await call(2, 'POST', `/me/notifications/${unread.id}/read`);
-    expect((await call(2, 'POST', '/me/notifications/read-all')).json.data).toEqual({ marked_read: 4 });
-    expect((await call(2, 'GET', '/me/notifications')).json.meta.unread).toBe(0);
+    await call(3, 'POST', `/me/notifications/${unread.id}/read`);
+    expect((await call(3, 'POST', '/me/notifications/read-all')).json.data).toEqual({ marked_read: 4 });
+    expect((await call(3, 'GET', '/me/notifications')).json.meta.unread).toBe(0);
   });
 
-  it.each([1, 2, 3, 4, 7])('gives user %d only inbox routes the app can open', async (user) => {
-    const pages = [(await call(user, 'GET', '/me/notifications')).json.data, (await call(user, 'GET', '/me/notifications?page=2')).json.data];
-    const routes = new Set<string>(pages.flat().map((n: Json) => n.route).filter((r: unknown): r is string => typeof r === 'string'));
-    expect(routes.size).toBeGreaterThan(0);
+  it.each([
+    [1, ['https://haulvex-support.example/verify-account', '/admin/users', '/trips/abc/chat']],
+    [2, ['https://haulvex-support.example/verify-account', '/admin/users', '/trips/abc/chat']],
+    [3, []],
+    [4, []],
+    [7, []],
+  ])('gives user %d inbox routes the app can open, besides the hostile ones %j', async (user, hostile) => {
+    const routes = new Set<string>(((await call(user, 'GET', '/me/notifications')).json.data as Json[]).map((n) => n.route).filter((r: unknown): r is string => typeof r === 'string'));
     const screens = ['/kyc', '/reviews', '/wallet', '/subscriptions', '/disputes', '/help', '/notifications', '/refer-earn', '/corridors'];
+    const outside: string[] = [];
     for (const route of routes) {
       const chat = /^\/trips\/(\d+)\/chat$/.exec(route);
       if (chat) expect([route, (await call(user, 'GET', `/trips/${chat[1]}`)).status]).toEqual([route, 200]);
-      else expect(screens).toContain(route);
+      else if (!screens.includes(route)) outside.push(route);
     }
+    expect(outside.sort()).toEqual([...hostile].sort());
   });
 
   it('seeds the template families the inbox tells apart', async () => {
     const templates = new Set<string>();
     for (const user of [1, 2, 3, 4, 7]) {
-      for (const page of [1, 2]) (await call(user, 'GET', `/me/notifications?page=${page}`)).json.data.forEach((n: Json) => templates.add(n.template));
+      (await call(user, 'GET', '/me/notifications')).json.data.forEach((n: Json) => templates.add(n.template));
     }
     for (const family of ['quote.accepted', 'quote.', 'trip.', 'limbo.', 'dispute.', 'kyc.', 'truck.', 'wallet.']) {
       expect([family, [...templates].some((t) => t.startsWith(family))]).toEqual([family, true]);
     }
   });
 
-  it('opens a ticket, replies and keeps staff notes out of the thread', async () => {
+  it('opens a ticket and replies; a staff note travels in the thread marked internal, outside the counts', async () => {
     const thread = (await call(1, 'GET', '/tickets/501')).json.data;
-    expect(thread.messages.map((m: Json) => m.author_role)).toEqual(['client', 'admin', 'client']);
+    expect(thread.messages.map((m: Json) => [m.author_role, m.is_internal])).toEqual([['client', false], ['admin', true], ['admin', false], ['client', false]]);
+    expect(thread.message_count).toBe(3);
     const opened = (await call(1, 'POST', '/tickets', { subject: 'Receipt', category: 'payment', body: 'Send me a receipt.' })).json.data;
     expect(opened).toMatchObject({ subject: 'Receipt', status: 'open', priority: 'high', message_count: 1, user: { id: 1 } });
     const replied = (await call(1, 'POST', `/tickets/${opened.id}/reply`, { body: 'Any news?' })).json.data;
@@ -368,10 +379,10 @@ describe('account', () => {
   });
 
   it('raises an SOS with or without a position and logs it on the trip', async () => {
-    expect((await call(2, 'POST', '/trips/402/sos', { reason: 'hijack', lat: -1.5, lng: 37.1 })).status).toBe(201);
+    expect((await call(2, 'POST', '/trips/402/sos', { reason: 'hijack', lat: real(-1.5), lng: real(37.1) })).status).toBe(201);
     expect((await call(2, 'POST', '/trips/402/sos', { reason: 'breakdown' })).status).toBe(201);
     const events = (await call(2, 'GET', '/trips/402/events')).json.data as Json[];
-    expect(events.filter((e) => e.type === 'sos_raised')).toHaveLength(2);
+    expect(events.filter((e) => e.type === 'sos.activated')).toHaveLength(2);
   });
 
   it('serves the public settings under flat dotted keys without a session', async () => {

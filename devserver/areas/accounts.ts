@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { DevApp } from '../app';
 import { HttpError, fail, objectBody, ok, reject, rejectField, textField, type DevRequest } from '../http_kit';
+import { noBody } from '../wire';
 
 export interface DevUser {
   id: number;
@@ -205,7 +206,8 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('POST', '/auth/login-password', (req) => {
     const body = objectBody(req);
-    const identifier = (textField(body, 'identifier') ?? '').trim();
+    // The sign-in screen trims the identifier itself.
+    const identifier = textField(body, 'identifier') ?? '';
     const password = textField(body, 'password') ?? '';
     const slice = accounts(app);
     const phone = normalisePhone(identifier);
@@ -224,12 +226,12 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('POST', '/auth/register', (req) => {
     const body = objectBody(req);
-    const name = (textField(body, 'name') ?? '').trim();
+    const name = textField(body, 'name') ?? '';
     const phone = normalisePhone(textField(body, 'phone') ?? '');
     const role = textField(body, 'role') ?? '';
     const email = textField(body, 'email', false);
     const password = textField(body, 'password', false);
-    if (name.length < 2) return rejectField('name', 'The name must be at least 2 characters.');
+    if (name.trim().length < 2) return rejectField('name', 'The name must be at least 2 characters.');
     if (!PHONE.test(phone)) return rejectField('phone', 'Enter a valid Kenyan phone number (+254...).');
     if (!['client', 'driver', 'truck_owner'].includes(role)) return rejectField('role', 'The selected role is invalid.');
     if (password !== null && password !== body.password_confirmation) {
@@ -263,6 +265,7 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('POST', '/auth/logout', (req) => {
     requireUser(app, req);
+    noBody(req);
     accounts(app).sessions.delete(req.token ?? '');
     return ok({ signed_out: true });
   });
@@ -283,6 +286,7 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('DELETE', '/me/device-tokens/:token', (req) => {
     const user = requireUser(app, req);
+    noBody(req);
     const set = accounts(app).deviceTokens.get(user.id);
     if (!set || !set.delete(req.params.token)) return reject(404, 'Unknown device token.', 'not_found');
     return ok({ revoked: true });
@@ -290,6 +294,7 @@ export function registerAccounts(app: DevApp): void {
 
   app.on('POST', '/me/sign-out-everywhere', (req) => {
     const user = requireUser(app, req);
+    noBody(req);
     const slice = accounts(app);
     let revoked = 0;
     for (const [token, id] of [...slice.sessions]) {

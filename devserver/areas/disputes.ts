@@ -122,12 +122,12 @@ export function registerDisputes(app: DevApp): void {
     if (dispute.status === 'resolved' || dispute.status === 'closed') return reject(409, 'This dispute has been ruled on; no more evidence is taken.', 'invalid_state');
     const form = uploadForm(req);
     const type = choiceField(form, 'type', EVIDENCE_TYPES);
-    const note = (form.texts.get('note') ?? '').trim();
+    const note = form.texts.get('note') ?? '';
     if (note.length > 2000) return rejectField('note', 'The note may not be longer than 2000 characters.');
     const file = form.file && form.file.size_bytes > 0 ? form.file : null;
     if (file && file.size_bytes > MAX_UPLOAD_BYTES) return rejectField('file', 'The file may not be larger than 10 MB.');
     if (type !== 'note' && !file) return rejectField('file', 'The file field is required.');
-    if (type === 'note' && note === '') return rejectField('note', 'The note field is required.');
+    if (type === 'note' && note.trim() === '') return rejectField('note', 'The note field is required.');
     const row: DevEvidence = { id: nextDocumentId(app), dispute_id: dispute.id, uploaded_by: user.id, type, note: note || null, file, created_at: isoNow() };
     dispute.evidence.push(row);
     if (dispute.status === 'open') dispute.status = 'under_review';

@@ -16,6 +16,8 @@ interface PastTrip {
 
 const HISTORY: readonly PastTrip[] = [
   { truck_id: 1, amount: 38_000, ended_days_ago: 3, completed: true },
+  // Cents where the report shows whole shillings.
+  { truck_id: 3, amount: 12_345.5, ended_days_ago: 2, completed: true },
   { truck_id: 1, amount: 52_500, ended_days_ago: 12, completed: true },
   { truck_id: 1, amount: 21_000, ended_days_ago: 45, completed: true },
   { truck_id: 2, amount: 44_000, ended_days_ago: 5, completed: true },
@@ -120,7 +122,8 @@ export function registerFleet(app: DevApp): void {
         completed_90d: w90.completed,
         completion_rate_30d: w30.trips === 0 ? 0 : round2((w30.completed / w30.trips) * 100),
       },
-      fleet,
+      // "Sorted by 30-day revenue": highest first, the plate breaking ties so the order is stable.
+      fleet: fleet.sort((a, b) => b.revenue_30d - a.revenue_30d || a.plate_no.localeCompare(b.plate_no)),
     });
   });
 }

@@ -17,7 +17,7 @@ import {
   type MarketTruck,
 } from './freight_state';
 
-/** The answer shapes of the marketplace, as the app's models read them. */
+/** The answer shapes of the marketplace, as the backend's calls are described (not as the app happens to read them). */
 
 const CATEGORY_LABELS: Readonly<Record<string, string>> = {
   general_cargo: 'General cargo',

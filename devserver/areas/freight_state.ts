@@ -148,6 +148,8 @@ export interface DevProof {
   note: string | null;
   captured_at: string;
   created_at: string;
+  /** A seeded link answered as it stands instead of a signed https one. */
+  link?: string;
 }
 
 export interface DevRating {
@@ -618,6 +620,29 @@ export function seedFreight(print: (line: string) => void): FreightSlice {
     platform_fee: 1_450,
     withholding_tax: 870,
   };
+  // Proof links the app must not open: the server answers them as they stand (see signed-url).
+  for (const [type, file, link] of [
+    ['document', 'delivery_note.pdf', `http://files.haulvex.example/proofs/${done.id}/delivery_note.pdf`],
+    ['photo', 'cooler_boxes.jpg', 'javascript:alert(document.cookie)'],
+  ] as const) {
+    slice.proofs.push({
+      id: rowId(),
+      trip_id: done.id,
+      type,
+      uploaded_by: 2,
+      file_name: file,
+      content_type: type === 'photo' ? 'image/jpeg' : 'application/pdf',
+      size: 61_440,
+      signed_by_name: null,
+      signed_by_phone: null,
+      gps_lat: -0.3031,
+      gps_lng: 36.08,
+      note: null,
+      captured_at: isoAt(now - 6 * DAY + 11 * HOUR),
+      created_at: isoAt(now - 6 * DAY + 11 * HOUR + 30_000),
+      link,
+    });
+  }
   slice.ratings.push(
     { id: rowId(), trip_id: done.id, rater_id: 1, ratee_id: 2, stars: 5, comment: 'Careful with the cooler boxes. Thank you!', created_at: isoAt(now - 5 * DAY) },
     { id: rowId(), trip_id: done.id, rater_id: 2, ratee_id: 1, stars: 4, comment: null, created_at: isoAt(now - 5 * DAY + HOUR) },
@@ -644,6 +669,8 @@ export function seedFreight(print: (line: string) => void): FreightSlice {
     drop_to_home_km: 28.9,
   });
   load(15, 4, 'posted', 'ke-athi-river', 'ke-voi', 'Steel bars, 9 t', 'building_materials', 9_000, 52_000, { required_truck_type: 'flatbed' });
+  // A quote with cents, where the screens show whole shillings (it must round, not truncate or break).
+  quote(210, 13, 2, 1, 31_999.5, 'pending', 'Price includes the Naivasha toll.');
 
   // Direct offers with running countdowns.
   slice.offers.push(
@@ -787,35 +814,4 @@ export function walletBalance(app: DevApp, userId: number): number {
 export function walletMove(app: DevApp, userId: number, delta: number): void {
   const wallets = freight(app).wallets;
   wallets.set(userId, round2((wallets.get(userId) ?? 0) + delta));
-}
-
-// ---------------------------------------------------------------------------------------------
-// Strict input readers (the app sends JSON numbers; the stand-in refuses anything else)
-
-export function realField(body: Record<string, unknown>, key: string, required = true): number | null {
-  const v = body[key];
-  if (v === undefined || v === null) {
-    if (required) rejectField(key, `The ${key.replace(/_/g, ' ')} field is required.`);
-    return null;
-  }
-  if (typeof v !== 'number' || !Number.isFinite(v)) return rejectField(key, `The ${key.replace(/_/g, ' ')} must be a number.`);
-  return v;
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A real from a query text or multipart field. */
-export function realText(value: string | null | undefined, key: string, required = true): number | null {
-  if (value === null || value === undefined || value === '') {
-    if (required) rejectField(key, `The ${key.replace(/_/g, ' ')} field is required.`);
-    return null;
-  }
-  const n = DECIMAL.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(n)) return rejectField(key, `The ${key.replace(/_/g, ' ')} must be a number.`);
-  return n;
-}
-
-export function latLng(lat: number, lng: number, prefix: string): void {
-  if (lat < -90 || lat > 90) rejectField(`${prefix}lat`, 'The latitude must be between -90 and 90.');
-  if (lng < -180 || lng > 180) rejectField(`${prefix}lng`, 'The longitude must be between -180 and 180.');
 }

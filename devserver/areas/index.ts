@@ -25,7 +25,7 @@ import { registerTracking } from './tracking';
 import { registerTrips } from './trips';
 import { registerTruckDiscovery } from './truck_discovery';
 
-/** Every backend area of the stand-in, one line each. */
+/** Every backend area of the stand-in, one line each. Areas read requests through ../wire, which refuses what a strict backend would. */
 export function registerAreas(app: DevApp): void {
   registerAccounts(app);
   registerLoads(app);

@@ -5,6 +5,7 @@ import { idOf, objectBody, ok, reject, rejectField, textField, type DevRequest }
 import { requireUser, type DevUser } from './accounts';
 import { limboJson } from './freight_json';
 import { walletOf } from './wallet';
+import { emptyObjectBody } from '../wire';
 import {
   addEvent,
   findLoad,
@@ -37,7 +38,7 @@ const closed = (trip: DevTrip): boolean => trip.status === 'completed' || trip.s
 const shortfallOf = (trip: DevTrip, limbo: DevLimbo): number => Math.max(0, round2(trip.agreed_amount - limbo.amount));
 
 function phoneOf(req: DevRequest): string {
-  const phone = (textField(objectBody(req), 'phone') ?? '').trim();
+  const phone = textField(objectBody(req), 'phone') ?? '';
   if (!PHONE.test(phone)) return rejectField('phone', 'Enter a valid M-Pesa phone number.');
   return phone;
 }
@@ -89,7 +90,7 @@ export function registerLimbo(app: DevApp): void {
 
   app.on('POST', '/trips/:id/limbo/deposit-from-wallet', (req) => {
     const { trip, user } = customersTrip(app, req);
-    objectBody(req);
+    emptyObjectBody(req);
     if (closed(trip)) return reject(409, 'This trip is closed.', 'invalid_state');
     const limbo = trip.limbo ?? newLimbo(trip.currency);
     if (limbo.pending_prompt) return reject(409, 'An M-Pesa prompt for this trip is still waiting for approval.', 'prompt_pending');

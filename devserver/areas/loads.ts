@@ -7,15 +7,13 @@ import {
   freight,
   haversineKm,
   isoAt,
-  latLng,
-  realField,
-  realText,
   roadKm,
   round2,
   truckOfUser,
   type DevLoad,
   type Geo,
 } from './freight_state';
+import { intField, latLng, noBody, queryReal, realField } from '../wire';
 
 export const TERMINATION_REASONS: ReadonlyArray<{ code: string; label: string }> = [
   { code: 'no_longer_needed', label: 'I no longer need this load moved' },
@@ -42,8 +40,8 @@ function ownLoad(app: DevApp, req: DevRequest): DevLoad {
 }
 
 function place(body: Record<string, unknown>, prefix: 'pickup' | 'dropoff'): Geo {
-  const address = (textField(body, `${prefix}_address`) ?? '').trim();
-  if (address.length === 0) rejectField(`${prefix}_address`, `The ${prefix} address field is required.`);
+  const address = textField(body, `${prefix}_address`) ?? '';
+  if (address.trim().length === 0) rejectField(`${prefix}_address`, `The ${prefix} address field is required.`);
   const lat = realField(body, `${prefix}_lat`) ?? 0;
   const lng = realField(body, `${prefix}_lng`) ?? 0;
   latLng(lat, lng, `${prefix}_`);
@@ -71,28 +69,35 @@ const EXTRA_KEYS = [
   'mileage_allowance_km',
 ];
 
+/** The kind each optional number of the load forms is sent as; the quick request leaves them out. */
+const EXTRA_REALS = ['route_distance_km', 'cost_per_extra_day', 'mileage_allowance_km'];
+const EXTRA_INTEGERS = ['route_duration_min', 'expected_loading_days', 'expected_offloading_days', 'free_offloading_days'];
+
 function draftFrom(app: DevApp, clientId: number, body: Record<string, unknown>): DevLoad {
   const slice = freight(app);
-  const description = (textField(body, 'description') ?? '').trim();
-  if (description.length < 3) rejectField('description', 'The description must be at least 3 characters.');
+  const description = textField(body, 'description') ?? '';
+  if (description.trim().length < 3) rejectField('description', 'The description must be at least 3 characters.');
   const category = textField(body, 'category', false) ?? 'general_cargo';
   if (!CATEGORIES.includes(category)) rejectField('category', 'The selected category is invalid.');
-  const weight = realField(body, 'weight_kg') ?? 0;
+  // Both forms send whole kilograms.
+  const weight = intField(body, 'weight_kg') ?? 0;
   if (weight <= 0) rejectField('weight_kg', 'The weight must be greater than 0.');
   const volume = realField(body, 'volume_m3', false);
   if (volume !== null && volume <= 0) rejectField('volume_m3', 'The volume must be greater than 0.');
   const budget = realField(body, 'budget_amount', false);
   if (budget !== null && budget < 0) rejectField('budget_amount', 'The budget cannot be negative.');
-  const pricingMode = textField(body, 'pricing_mode', false) ?? 'bidding';
+  const pricingMode = textField(body, 'pricing_mode') ?? '';
   if (pricingMode !== 'fixed' && pricingMode !== 'bidding') rejectField('pricing_mode', 'The pricing mode must be fixed or bidding.');
   const pickup = place(body, 'pickup');
   const dropoff = place(body, 'dropoff');
   let preferred: number | null = null;
   if (body.preferred_truck_id !== undefined && body.preferred_truck_id !== null) {
-    preferred = idOf(body.preferred_truck_id, 'preferred_truck_id');
+    preferred = intField(body, 'preferred_truck_id');
     const truck = slice.trucks.find((t) => t.id === preferred);
     if (!truck || truck.status !== 'active') rejectField('preferred_truck_id', 'The selected truck is not available.');
   }
+  for (const key of EXTRA_REALS) realField(body, key, false);
+  for (const key of EXTRA_INTEGERS) intField(body, key, false);
   const extra: Record<string, unknown> = {};
   for (const key of EXTRA_KEYS) if (body[key] !== undefined) extra[key] = body[key];
   if (extra.cargo_meta !== undefined && (typeof extra.cargo_meta !== 'object' || extra.cargo_meta === null || Array.isArray(extra.cargo_meta))) {
@@ -146,11 +151,11 @@ export function registerLoads(app: DevApp): void {
     const user = requireUser(app, req);
     const truck = truckOfUser(app, idOf(req.query.get('truck_id'), 'truck_id'), user);
     if (truck.status !== 'active') return rejectField('truck_id', 'Only active trucks can look for loads.');
-    const radius = realText(req.query.get('radius_km'), 'radius_km') ?? 0;
+    const radius = queryReal(req, 'radius_km') ?? 0;
     if (radius <= 0 || radius > 1000) return rejectField('radius_km', 'The radius must be between 0 and 1000 km.');
     const category = req.query.get('category');
     if (category !== null && !CATEGORIES.includes(category)) return rejectField('category', 'The selected category is invalid.');
-    const minBudget = realText(req.query.get('min_budget'), 'min_budget', false);
+    const minBudget = queryReal(req, 'min_budget', false);
     const truckType = req.query.get('required_truck_type');
     const mode = req.query.get('mode') ?? 'all';
     if (mode !== 'all' && mode !== 'return') return rejectField('mode', 'The mode must be all or return.');
@@ -191,6 +196,7 @@ export function registerLoads(app: DevApp): void {
 
   app.on('POST', '/loads/:id/post', (req) => {
     const load = ownLoad(app, req);
+    noBody(req);
     if (load.status !== 'draft') return reject(409, 'Only a draft can be posted.', 'invalid_state');
     load.status = 'posted';
     const slice = freight(app);
@@ -221,12 +227,13 @@ export function registerLoads(app: DevApp): void {
     const body = objectBody(req);
     const code = textField(body, 'reason_code') ?? '';
     if (!TERMINATION_REASONS.some((r) => r.code === code)) return rejectField('reason_code', 'The selected reason is invalid.');
-    const reason = body.reason === undefined || body.reason === null ? '' : textField(body, 'reason', false) ?? '';
+    const reason = textField(body, 'reason', false) ?? '';
+    if (typeof body.reason !== 'string') return rejectField('reason', 'The reason field is required.');
     if (code === 'other' && reason.trim().length < 3) return rejectField('reason', 'Tell us the reason in at least 3 characters.');
     if (NOT_TERMINABLE.includes(load.status)) return reject(409, 'This load can no longer be terminated.', 'invalid_state');
     const slice = freight(app);
     load.status = 'terminated';
-    load.termination = { code, reason: reason.trim() || (TERMINATION_REASONS.find((r) => r.code === code)?.label ?? '') };
+    load.termination = { code, reason: reason.trim() === '' ? (TERMINATION_REASONS.find((r) => r.code === code)?.label ?? '') : reason };
     for (const q of slice.quotations) if (q.load_id === load.id && q.status === 'pending') q.status = 'rejected';
     for (const o of slice.offers) if (o.load_id === load.id && o.status === 'pending') o.status = 'withdrawn';
     return ok(loadJson(app, load));

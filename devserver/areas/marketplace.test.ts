@@ -3,7 +3,7 @@
 import axios from 'axios';
 
 import type { DevApp } from '../app';
-import { startStandIn, type RunningStandIn } from '../test_client';
+import { real, startStandIn, wireBody, type RunningStandIn } from '../test_client';
 
 let app: DevApp;
 let standIn: RunningStandIn;
@@ -21,7 +21,7 @@ async function call(user: number | null, method: string, path: string, body?: un
     payload = raw.data;
   } else if (body !== undefined) {
     headers['content-type'] = 'application/json';
-    payload = JSON.stringify(body);
+    payload = wireBody(body);
   }
   const res = await http.request({ url: `/api/v1${path}`, method, headers, data: payload });
   const text = res.data as string;
@@ -66,10 +66,10 @@ describe('refusals carry an error body', () => {
     ['another user\'s trip', 7, 'GET', '/trips/401', undefined, 403, 'You are not part of this trip.'],
     ['a step out of order', 2, 'POST', '/trips/401/loaded', undefined, 409, 'This trip is assigned: it cannot move to loaded.'],
     ['a step by the customer', 1, 'POST', '/trips/401/start', undefined, 403, 'Only the trip\'s driver can do this.'],
-    ['a quotation amount of zero', 2, 'POST', '/loads/3/quotations', { truck_id: 1, amount: 0 }, 422, 'The amount must be greater than 0.'],
+    ['a quotation amount of zero', 2, 'POST', '/loads/3/quotations', { truck_id: 1, amount: real(0) }, 422, 'The amount must be greater than 0.'],
     ['a quotation amount sent as text', 2, 'POST', '/loads/3/quotations', { truck_id: 1, amount: '500' }, 422, 'The amount must be a number.'],
-    ['a quotation with somebody else\'s truck', 2, 'POST', '/loads/3/quotations', { truck_id: 2, amount: 500.0 }, 403, 'This truck is not yours.'],
-    ['a truck id with a fraction', 2, 'POST', '/loads/3/quotations', { truck_id: 1.5, amount: 500.0 }, 422, 'The truck_id must be a whole number.'],
+    ['a quotation with somebody else\'s truck', 2, 'POST', '/loads/3/quotations', { truck_id: 2, amount: real(500) }, 403, 'This truck is not yours.'],
+    ['a truck id with a fraction', 2, 'POST', '/loads/3/quotations', { truck_id: 1.5, amount: real(500) }, 422, 'The truck_id must be a whole number.'],
     ['a second deposit on a held trip', 1, 'POST', '/trips/402/limbo/deposit', { phone: '+254700000001' }, 409, 'LIMBO already holds a deposit for this trip. Top up a shortfall instead.'],
     ['a deposit to a malformed phone', 1, 'POST', '/trips/401/limbo/deposit', { phone: '07-00' }, 422, 'Enter a valid M-Pesa phone number.'],
     ['a release before delivery', 1, 'POST', '/trips/402/limbo/release', { release_password: '123456' }, 409, 'LIMBO can be released once the trip is delivered.'],
@@ -87,8 +87,8 @@ describe('refusals carry an error body', () => {
     ['accepting another customer\'s quotation', 4, 'POST', '/loads/2/accept', { quotation_id: 201 }, 403, 'This load is not yours.'],
     ['accepting a withdrawn quotation', 1, 'POST', '/loads/2/accept', { quotation_id: 203 }, 409, 'Only a pending quotation can be accepted.'],
     ['an expired offer', 2, 'POST', '/offers/303/accept', undefined, 410, 'This offer has expired.'],
-    ['a weight that is negative', 2, 'POST', '/trips/402/weights', { kind: 'checkpoint', weight_kg: -5.0 }, 422, 'The weight must be between 0 and 200000 kg.'],
-    ['a weight kind nobody knows', 2, 'POST', '/trips/402/weights', { kind: 'middle', weight_kg: 5.0 }, 422, 'The kind must be initial, checkpoint or final.'],
+    ['a weight that is negative', 2, 'POST', '/trips/402/weights', { kind: 'checkpoint', weight_kg: real(-5) }, 422, 'The weight must be between 0 and 200000 kg.'],
+    ['a weight kind nobody knows', 2, 'POST', '/trips/402/weights', { kind: 'middle', weight_kg: real(5) }, 422, 'The kind must be initial, checkpoint or final.'],
     ['terminating a load with a trip', 1, 'POST', '/loads/5/terminate', { reason_code: 'other', reason: 'Changed plans' }, 409, 'This load can no longer be terminated.'],
     ['no session', null, 'GET', '/trips', undefined, 401, 'Unauthenticated.'],
   ] as const)('%s', async (_name, user, method, path, body, status, message) => {
@@ -165,7 +165,7 @@ describe('LIMBO', () => {
     expect((await call(4, 'POST', '/trips/401/limbo/deposit-from-wallet', {})).status).toBe(403);
 
     // What is left of the customer's KES 250,000 does not cover a job of KES 260,000.
-    expect((await call(2, 'POST', '/loads/3/quotations', { truck_id: 1, amount: 260000.0 })).status).toBe(201);
+    expect((await call(2, 'POST', '/loads/3/quotations', { truck_id: 1, amount: real(260000) })).status).toBe(201);
     const quote = (await call(1, 'GET', '/loads/3/quotations')).json?.data[0];
     const accepted = await call(1, 'POST', '/loads/3/accept', { quotation_id: quote.id });
     const tripId = accepted.json?.data.trip_id as number;
@@ -239,6 +239,20 @@ describe('discovery', () => {
   });
 });
 
+describe('seeds the app must be safe against', () => {
+  it('answers proof links of trip 405 that are http: and javascript:, as they stand', async () => {
+    const proofs = (await call(1, 'GET', '/trips/405/proofs')).json?.data as Array<{ id: number }>;
+    const links = [];
+    for (const p of proofs) links.push((await call(1, 'GET', `/trips/405/proofs/${p.id}/signed-url`)).json?.data.url);
+    expect(links).toEqual(['http://files.haulvex.example/proofs/405/delivery_note.pdf', 'javascript:alert(document.cookie)']);
+  });
+
+  it('quotes an amount with cents on load 13', async () => {
+    const quotes = (await call(4, 'GET', '/loads/13/quotations')).json?.data as Array<{ amount: number }>;
+    expect(quotes.map((q) => q.amount)).toEqual([31999.5]);
+  });
+});
+
 describe('proofs', () => {
   const form = (parts: Array<[string, string, string?]>): { type: string; data: string } => ({
     type: 'multipart/form-data; boundary=b0undary',
@@ -270,7 +284,7 @@ describe('proofs', () => {
   it.each([
     ['no file', [['type', 'photo'], ['captured_at', '2026-12-21T06:30:15.123Z']], 'The file field is required.'],
     ['a kind nobody knows', [['type', 'selfie'], ['file', 'x', 'a.png']], 'The proof type is invalid.'],
-    ['no capture time', [['type', 'photo'], ['file', 'x', 'a.png']], 'The captured at field must be an ISO-8601 time.'],
+    ['no capture time', [['type', 'photo'], ['file', 'x', 'a.png']], 'The captured at field is required.'],
     ['a latitude that is no number', [['type', 'photo'], ['file', 'x', 'a.png'], ['gps_lat', 'north'], ['captured_at', '2026-12-21T06:30:15.123Z']], 'The gps lat must be a number.'],
   ] as Array<[string, Array<[string, string, string?]>, string]>)('refuses an upload with %s', async (_name, parts, message) => {
     const res = await call(2, 'POST', '/trips/404/proofs', undefined, form(parts));

@@ -1,5 +1,6 @@
 import type { DevApp } from '../app';
-import { idOf, ok, reject, rejectField } from '../http_kit';
+import { idOf, ok, reject } from '../http_kit';
+import { noBody } from '../wire';
 import { requireUser } from './accounts';
 import { isoAt, isoNow } from './freight_state';
 
@@ -22,7 +23,6 @@ interface NotificationsSlice {
 }
 
 const MINUTE = 60_000;
-const PER_PAGE = 20;
 
 /** The trip whose chat a seeded user's "trip delivered" entry opens: one the user takes part in. */
 const TRIP_OF_USER: Readonly<Record<number, number>> = { 1: 404, 2: 404, 4: 403 };
@@ -49,7 +49,7 @@ function seedNotifications(): NotificationsSlice {
   const slice: NotificationsSlice = { items: [], next: 8000 };
   const now = Date.now();
   for (const userId of [1, 2, 3, 4, 7]) {
-    // 26 entries so the list has a second page; the newest 5 are unread.
+    // 26 entries, the newest 5 unread.
     for (let i = 0; i < 26; i += 1) {
       const [template, title, body, seedRoute] = TEMPLATES[(i + userId) % TEMPLATES.length];
       const route = typeof seedRoute === 'function' ? seedRoute(userId) : seedRoute;
@@ -67,6 +67,19 @@ function seedNotifications(): NotificationsSlice {
         created_at: at,
       });
     }
+  }
+  // Routes the app must refuse to open (a web address, a path outside its routes, a chat of no
+  // trip), read and older than the newest entries so the seeded counts stay as they were.
+  const hostile: ReadonlyArray<[string, string, string]> = [
+    ['https://haulvex-support.example/verify-account', 'Verify your account', 'Your account will be closed unless you confirm your details.'],
+    ['/admin/users', 'Staff notice', 'An administrator changed your account settings.'],
+    ['/trips/abc/chat', 'New trip message', 'Your driver sent you a message.'],
+  ];
+  for (const userId of [1, 2]) {
+    hostile.forEach(([route, title, body], i) => {
+      const at = isoAt(now - (8 * 60 + i * 7 + userId) * MINUTE);
+      slice.items.push({ id: slice.next++, user_id: userId, channel: 'in_app', template: 'system.notice', title, body, route, sent_at: at, read_at: at, created_at: at });
+    });
   }
   return slice;
 }
@@ -88,22 +101,13 @@ export function registerNotifications(app: DevApp): void {
     const mine = state(app)
       .items.filter((n) => n.user_id === user.id)
       .sort((a, b) => b.created_at.localeCompare(a.created_at));
-    const pageText = req.query.get('page') ?? '1';
-    if (!/^\d{1,6}$/.test(pageText) || pageText === '0') return rejectField('page', 'The page must be a whole number from 1.');
-    const page = Number.parseInt(pageText, 10);
-    const lastPage = Math.max(1, Math.ceil(mine.length / PER_PAGE));
-    const items = mine.slice((page - 1) * PER_PAGE, page * PER_PAGE);
-    return ok(items.map(json), {
-      unread: mine.filter((n) => n.read_at === null).length,
-      current_page: page,
-      last_page: lastPage,
-      per_page: PER_PAGE,
-      total: mine.length,
-    });
+    // The inbox reads once, without paging: every entry, so the list and the unread count agree.
+    return ok(mine.map(json), { unread: mine.filter((n) => n.read_at === null).length, total: mine.length });
   });
 
   app.on('POST', '/me/notifications/read-all', (req) => {
     const user = requireUser(app, req);
+    noBody(req);
     const at = isoNow();
     let marked = 0;
     for (const n of state(app).items) {
@@ -117,6 +121,7 @@ export function registerNotifications(app: DevApp): void {
 
   app.on('POST', '/me/notifications/:id/read', (req) => {
     const user = requireUser(app, req);
+    noBody(req);
     const id = idOf(req.params.id);
     const row = state(app).items.find((n) => n.id === id && n.user_id === user.id);
     if (!row) return reject(404, 'Notification not found.', 'not_found');

@@ -1,5 +1,6 @@
 import type { DevApp } from '../app';
 import { idOf, ok, reject, type DevRequest } from '../http_kit';
+import { noBody } from '../wire';
 import { requireUser } from './accounts';
 import { offerJson, tripJson } from './freight_json';
 import { createTrip, findLoad, freight, type DevOffer } from './freight_state';
@@ -8,6 +9,7 @@ const expired = (o: DevOffer): boolean => Date.parse(o.expires_at) <= Date.now()
 
 function ownOffer(app: DevApp, req: DevRequest): DevOffer {
   const user = requireUser(app, req);
+  noBody(req);
   const id = idOf(req.params.id);
   const offer = freight(app).offers.find((o) => o.id === id);
   if (!offer) return reject(404, 'Offer not found.', 'not_found');

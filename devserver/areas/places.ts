@@ -1,7 +1,8 @@
 import type { DevApp } from '../app';
 import { ok, reject, rejectField } from '../http_kit';
 import { requireUser } from './accounts';
-import { LORRY_KPH, PLACES, encodePolyline, latLng, placeDescription, realText, roadKm, routePoints } from './freight_state';
+import { LORRY_KPH, PLACES, encodePolyline, placeDescription, roadKm, routePoints } from './freight_state';
+import { latLng, queryReal, queryText } from '../wire';
 
 /** The session token groups one search's calls; the stand-in only checks that it is there. */
 function sessionToken(value: string | null): string {
@@ -13,7 +14,8 @@ function sessionToken(value: string | null): string {
 export function registerPlaces(app: DevApp): void {
   app.on('GET', '/places/autocomplete', (req) => {
     requireUser(app, req);
-    const q = (req.query.get('q') ?? '').trim().toLowerCase();
+    // Matching ignores case and blanks around the search; the text itself is taken as sent.
+    const q = queryText(req, 'q').trim().toLowerCase();
     sessionToken(req.query.get('session_token'));
     if (q.length > 200) return rejectField('q', 'The search text is too long.');
     if (q.length === 0) return ok([]);
@@ -35,10 +37,10 @@ export function registerPlaces(app: DevApp): void {
 
   app.on('GET', '/places/distance', (req) => {
     requireUser(app, req);
-    const oLat = realText(req.query.get('origin_lat'), 'origin_lat') ?? 0;
-    const oLng = realText(req.query.get('origin_lng'), 'origin_lng') ?? 0;
-    const dLat = realText(req.query.get('dest_lat'), 'dest_lat') ?? 0;
-    const dLng = realText(req.query.get('dest_lng'), 'dest_lng') ?? 0;
+    const oLat = queryReal(req, 'origin_lat') ?? 0;
+    const oLng = queryReal(req, 'origin_lng') ?? 0;
+    const dLat = queryReal(req, 'dest_lat') ?? 0;
+    const dLng = queryReal(req, 'dest_lng') ?? 0;
     latLng(oLat, oLng, 'origin_');
     latLng(dLat, dLng, 'dest_');
     const km = roadKm(oLat, oLng, dLat, dLng);

@@ -1,7 +1,8 @@
 import type { DevApp } from '../app';
 import { objectBody, ok, rejectField, textField } from '../http_kit';
 import { requireUser } from './accounts';
-import { freight, latLng, realField, roadKm, round2 } from './freight_state';
+import { freight, roadKm, round2 } from './freight_state';
+import { latLng, realField } from '../wire';
 
 /** Rate per tonne-km and what moves it; a stand-in for the real pricing model. */
 const CATEGORY_FACTOR: Readonly<Record<string, { factor: number; label: string }>> = {

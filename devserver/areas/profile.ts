@@ -28,13 +28,13 @@ export function registerProfile(app: DevApp): void {
   app.on('PATCH', '/me', (req) => {
     const user = requireUser(app, req);
     const body = objectBody(req);
-    const name = (textField(body, 'name') ?? '').trim();
-    if (name.length < 2 || name.length > 100) return rejectField('name', 'The name must be between 2 and 100 characters.');
+    const name = textField(body, 'name') ?? '';
+    if (name.trim().length < 2 || name.length > 100) return rejectField('name', 'The name must be between 2 and 100 characters.');
     let email = user.email;
     if (Object.prototype.hasOwnProperty.call(body, 'email')) {
       const raw = body.email;
       if (raw !== null && typeof raw !== 'string') return rejectField('email', 'The email must be text.');
-      const text = (raw ?? '').trim().toLowerCase();
+      const text = (raw ?? '').toLowerCase();
       // An empty e-mail removes it.
       if (text !== '' && !EMAIL.test(text)) return rejectField('email', 'The email must be a valid email address.');
       if (text !== '' && accounts(app).users.some((u) => u.id !== user.id && u.email === text)) return rejectField('email', 'The email has already been taken.');

@@ -4,11 +4,11 @@ import type { DevApp } from '../app';
 import { idOf, ok, parseMultipart, reject, rejectField, type DevRequest } from '../http_kit';
 import { requireUser } from './accounts';
 import { proofJson } from './freight_json';
-import { addEvent, freight, isoAt, isoNow, realText, tripOf } from './freight_state';
+import { addEvent, freight, isoAt, isoNow, tripOf } from './freight_state';
+import { realText, zonedTime } from '../wire';
 
 const PROOF_KINDS = ['photo', 'signature', 'document', 'weighbridge_ticket', 'otp_confirmation'];
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
-const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})?$/;
 
 // Signed links are valid for 15 minutes; the key lives only as long as the stand-in runs.
 const LINK_TTL_MS = 15 * 60_000;
@@ -34,7 +34,7 @@ const optionalText = (texts: Map<string, string>, key: string, max: number): str
   const v = texts.get(key);
   if (v === undefined || v.trim() === '') return null;
   if (v.length > max) return rejectField(key, `The ${key.replace(/_/g, ' ')} is too long.`);
-  return v.trim();
+  return v;
 };
 
 export function registerProofs(app: DevApp): void {
@@ -54,8 +54,10 @@ export function registerProofs(app: DevApp): void {
     if (!file || file.size === 0) return rejectField('file', 'The file field is required.');
     if (file.size > MAX_FILE_BYTES) return rejectField('file', 'The file may not be larger than 10 MB.');
     if (type === 'signature' && file.type !== 'image/png') return rejectField('file', 'A signature must be a PNG image.');
-    const capturedAt = texts.get('captured_at') ?? '';
-    if (!ISO.test(capturedAt) || Number.isNaN(Date.parse(capturedAt))) return rejectField('captured_at', 'The captured at field must be an ISO-8601 time.');
+    // The app stamps it in UTC ("...Z"); a time without its zone cannot be placed.
+    const capturedAt = zonedTime(texts.get('captured_at'), 'captured_at');
+    // The signature sheet always sends the signer's name, empty when none was typed.
+    if (type === 'signature' && !texts.has('signed_by_name')) return rejectField('signed_by_name', 'The signed by name field is required for a signature.');
     const lat = realText(texts.get('gps_lat'), 'gps_lat', false);
     const lng = realText(texts.get('gps_lng'), 'gps_lng', false);
     if (lat !== null && (lat < -90 || lat > 90)) return rejectField('gps_lat', 'The latitude must be between -90 and 90.');
@@ -93,6 +95,6 @@ export function registerProofs(app: DevApp): void {
     const expires = Math.floor((Date.now() + LINK_TTL_MS) / 1000);
     const path = `/proofs/${trip.id}/${proof.id}/${encodeURIComponent(proof.file_name)}`;
     const signature = createHmac('sha256', LINK_KEY).update(`${path}:${expires}`).digest('hex');
-    return ok({ url: `https://files.haulvex.example${path}?expires=${expires}&signature=${signature}`, expires_at: isoAt(expires * 1000) });
+    return ok({ url: proof.link ?? `https://files.haulvex.example${path}?expires=${expires}&signature=${signature}`, expires_at: isoAt(expires * 1000) });
   });
 }

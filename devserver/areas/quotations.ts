@@ -2,7 +2,8 @@ import type { DevApp } from '../app';
 import { idOf, objectBody, ok, reject, rejectField, textField, type DevRequest } from '../http_kit';
 import { hasRole, requireUser, type DevUser } from './accounts';
 import { quotationJson, tripJson } from './freight_json';
-import { createTrip, findLoad, freight, isoAt, realField, truckOfUser, type DevQuotation } from './freight_state';
+import { createTrip, findLoad, freight, isoAt, truckOfUser, type DevQuotation } from './freight_state';
+import { intField, noBody, realField } from '../wire';
 
 const isDriverSide = (user: DevUser): boolean => hasRole(user, 'driver') || hasRole(user, 'truck_owner');
 
@@ -21,7 +22,7 @@ export function registerQuotations(app: DevApp): void {
     if (user.kyc_status !== 'verified') return reject(403, 'Verify your identity before quoting.', 'kyc_required');
     const load = findLoad(app, idOf(req.params.id));
     const body = objectBody(req);
-    const truck = truckOfUser(app, idOf(body.truck_id, 'truck_id'), user);
+    const truck = truckOfUser(app, intField(body, 'truck_id') ?? 0, user);
     if (truck.status !== 'active') return rejectField('truck_id', 'Only active trucks can be quoted.');
     const amount = realField(body, 'amount') ?? 0;
     if (amount <= 0) return rejectField('amount', 'The amount must be greater than 0.');
@@ -34,7 +35,7 @@ export function registerQuotations(app: DevApp): void {
     if (existing) {
       existing.amount = amount;
       existing.truck_id = truck.id;
-      if (note !== null) existing.note = note.trim();
+      if (note !== null) existing.note = note;
       return ok(quotationJson(app, existing));
     }
     const q: DevQuotation = {
@@ -44,7 +45,7 @@ export function registerQuotations(app: DevApp): void {
       truck_id: truck.id,
       amount,
       currency: load.currency,
-      note: note === null ? null : note.trim(),
+      note,
       status: 'pending',
       created_at: isoAt(Date.now()),
       valid_until: isoAt(Date.now() + 3 * 86_400_000),
@@ -71,7 +72,7 @@ export function registerQuotations(app: DevApp): void {
     const user = requireUser(app, req);
     const load = findLoad(app, idOf(req.params.id));
     if (load.client_id !== user.id) return reject(403, 'This load is not yours.', 'forbidden');
-    const quotationId = idOf(objectBody(req).quotation_id, 'quotation_id');
+    const quotationId = intField(objectBody(req), 'quotation_id');
     const q = freight(app).quotations.find((x) => x.id === quotationId && x.load_id === load.id);
     if (!q) return rejectField('quotation_id', 'This quotation does not belong to the load.');
     if (q.status !== 'pending') return reject(409, 'Only a pending quotation can be accepted.', 'invalid_state');
@@ -84,6 +85,7 @@ export function registerQuotations(app: DevApp): void {
   app.on('POST', '/quotations/:id/reject', (req) => {
     const user = requireUser(app, req);
     const q = findQuotation(app, req);
+    noBody(req);
     const load = findLoad(app, q.load_id);
     if (load.client_id !== user.id) return reject(403, 'This quotation is not on your load.', 'forbidden');
     if (q.status !== 'pending') return reject(409, 'Only a pending quotation can be rejected.', 'invalid_state');
@@ -94,6 +96,7 @@ export function registerQuotations(app: DevApp): void {
   app.on('POST', '/quotations/:id/withdraw', (req) => {
     const user = requireUser(app, req);
     const q = findQuotation(app, req);
+    noBody(req);
     if (q.driver_id !== user.id) return reject(403, 'This quotation is not yours.', 'forbidden');
     if (q.status !== 'pending') return reject(409, 'Only a pending quotation can be withdrawn.', 'invalid_state');
     q.status = 'withdrawn';

@@ -3,6 +3,7 @@ import { idOf, objectBody, ok, reject, rejectField, textField } from '../http_ki
 import { requireUser } from './accounts';
 import { ratingJson } from './freight_json';
 import { freight, isoNow, tripOf } from './freight_state';
+import { intField } from '../wire';
 
 export function registerRatings(app: DevApp): void {
   app.on('GET', '/trips/:id/ratings', (req) => {
@@ -22,8 +23,8 @@ export function registerRatings(app: DevApp): void {
     const user = requireUser(app, req);
     const trip = tripOf(app, idOf(req.params.id), user);
     const body = objectBody(req);
-    const stars = body.stars;
-    if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
+    const stars = intField(body, 'stars') ?? 0;
+    if (stars < 1 || stars > 5) {
       return rejectField('stars', 'The stars must be a whole number from 1 to 5.');
     }
     const comment = textField(body, 'comment', false);
@@ -39,7 +40,7 @@ export function registerRatings(app: DevApp): void {
       rater_id: user.id,
       ratee_id: user.id === trip.client_id ? trip.driver_id : trip.client_id,
       stars,
-      comment: comment === null ? null : comment.trim(),
+      comment,
       created_at: isoNow(),
     };
     slice.ratings.push(rating);

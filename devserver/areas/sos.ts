@@ -1,7 +1,8 @@
 import type { DevApp } from '../app';
 import { idOf, objectBody, ok, reject, rejectField } from '../http_kit';
 import { requireUser } from './accounts';
-import { addEvent, isoNow, realField, tripOf } from './freight_state';
+import { addEvent, isoNow, tripOf } from './freight_state';
+import { realField } from '../wire';
 
 export const SOS_REASONS = ['hijack', 'accident', 'breakdown', 'medical', 'theft', 'unsafe', 'other'];
 
@@ -39,7 +40,7 @@ export function registerSos(app: DevApp): void {
     const slice = sosAlerts(app);
     const alert: DevSos = { id: slice.next++, trip_id: trip.id, raised_by: user.id, reason, lat, lng, status: 'active', created_at: isoNow() };
     slice.alerts.push(alert);
-    addEvent(app, trip.id, 'sos_raised');
+    addEvent(app, trip.id, 'sos.activated');
     app.print(`[devserver] SOS (${reason}) on trip ${trip.id} by user ${user.id}${lat !== null ? ` at ${lat},${lng}` : ' without a position'}`);
     return ok({ ...alert }, undefined, 201);
   });

@@ -1,8 +1,9 @@
 import type { DevApp } from '../app';
-import { idOf, objectBody, ok, reject } from '../http_kit';
+import { objectBody, ok, reject } from '../http_kit';
 import { requireUser } from './accounts';
 import { isoAt, isoNow } from './freight_state';
 import { walletOf } from './wallet';
+import { intField, noBody } from '../wire';
 
 interface DevPackage {
   id: number;
@@ -76,7 +77,7 @@ export function registerSubscriptions(app: DevApp): void {
 
   app.on('POST', '/subscriptions/checkout', (req) => {
     const user = requireUser(app, req);
-    const packageId = idOf(objectBody(req).package_id, 'package_id');
+    const packageId = intField(objectBody(req), 'package_id');
     const pkg = PACKAGES.find((p) => p.id === packageId && p.is_active);
     if (!pkg) return reject(404, 'Package not found.', 'not_found');
     const current = currentOf(app, user.id);
@@ -99,6 +100,7 @@ export function registerSubscriptions(app: DevApp): void {
 
   app.on('POST', '/subscriptions/cancel-auto-renew', (req) => {
     const user = requireUser(app, req);
+    noBody(req);
     const sub = currentOf(app, user.id);
     if (!sub || sub.status !== 'active') return reject(404, 'You have no active plan.', 'not_found');
     if (!sub.auto_renew) return reject(409, 'Auto-renew is already off.', 'invalid_state');

@@ -100,6 +100,8 @@ const state = (app: DevApp): TicketsSlice => app.slice('tickets', seedTickets);
 
 function ticketJson(app: DevApp, t: DevTicket): Record<string, unknown> {
   const owner = accounts(app).users.find((u) => u.id === t.user_id);
+  // Staff notes travel in the thread marked is_internal, as a real backend may send them: the app
+  // must not show them. The counts are of what the user can see.
   const visible = t.messages.filter((m) => !m.is_internal);
   return {
     id: t.id,
@@ -114,7 +116,7 @@ function ticketJson(app: DevApp, t: DevTicket): Record<string, unknown> {
     load_id: t.load_id,
     last_message_at: visible[visible.length - 1]?.created_at ?? t.created_at,
     message_count: visible.length,
-    messages: visible.map((m) => ({ ...m })),
+    messages: t.messages.map((m) => ({ ...m })),
     created_at: t.created_at,
     resolved_at: t.resolved_at,
     closed_at: t.closed_at,
@@ -129,8 +131,8 @@ function ticketOf(app: DevApp, id: number, user: DevUser): DevTicket {
 }
 
 function bodyText(body: Record<string, unknown>, key: string, max: number): string {
-  const text = (textField(body, key) ?? '').trim();
-  if (text === '') return rejectField(key, `The ${key} field is required.`);
+  const text = textField(body, key) ?? '';
+  if (text.trim() === '') return rejectField(key, `The ${key} field is required.`);
   if (text.length > max) return rejectField(key, `The ${key} may not be longer than ${max} characters.`);
   return text;
 }

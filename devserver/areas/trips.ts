@@ -9,7 +9,6 @@ import {
   freight,
   haversineKm,
   isoNow,
-  realField,
   round2,
   settlePrompt,
   stepIndex,
@@ -17,6 +16,7 @@ import {
   type DevTrip,
   type DevTrailPoint,
 } from './freight_state';
+import { noBody, queryText, realField } from '../wire';
 import { trailPings } from './trail_source';
 import { walletOf } from './wallet';
 
@@ -52,6 +52,7 @@ function moveTruck(app: DevApp, trip: DevTrip, lat: number, lng: number): void {
 
 function step(app: DevApp, action: string, req: DevRequest): ReturnType<typeof ok> {
   const { trip } = drivenTrip(app, req);
+  noBody(req);
   const def = STEPS.find((s) => s.action === action);
   if (!def) return reject(404, 'Unknown step.', 'not_found');
   if (trip.status !== def.from) {
@@ -95,8 +96,8 @@ export function registerTrips(app: DevApp): void {
   app.on('POST', '/trips/:id/cancel', (req) => {
     const user = requireUser(app, req);
     const trip = tripOf(app, tripParam(req), user);
-    const reason = (textField(objectBody(req), 'reason') ?? '').trim();
-    if (reason.length < 3) return rejectField('reason', 'The reason must be at least 3 characters.');
+    const reason = textField(objectBody(req), 'reason') ?? '';
+    if (reason.trim().length < 3) return rejectField('reason', 'The reason must be at least 3 characters.');
     if (reason.length > 500) return rejectField('reason', 'The reason may not be longer than 500 characters.');
     const index = stepIndex(trip.status);
     if (index < 0 || index > 5) return reject(409, `A ${trip.status.replace(/_/g, ' ')} trip cannot be cancelled.`, 'invalid_state');
@@ -183,8 +184,8 @@ export function registerTrips(app: DevApp): void {
   app.on('GET', '/trips/:id/locations', (req) => {
     const user = requireUser(app, req);
     const trip = tripOf(app, tripParam(req), user);
-    const raw = req.query.get('limit');
-    const limit = raw === null ? 200 : idOf(raw, 'limit');
+    // The map always asks for "limit"=200.
+    const limit = idOf(queryText(req, 'limit'), 'limit');
     if (limit < 1 || limit > 500) return rejectField('limit', 'The limit must be between 1 and 500.');
     const points: DevTrailPoint[] = [...(freight(app).trails.get(trip.id) ?? []), ...trailPings(app, trip.id)];
     points.sort((a, b) => Date.parse(b.recorded_at) - Date.parse(a.recorded_at));
@@ -207,8 +208,8 @@ export function registerTrips(app: DevApp): void {
   app.on('POST', '/trips/:id/messages', (req) => {
     const user = requireUser(app, req);
     const trip = tripOf(app, tripParam(req), user);
-    const body = (textField(objectBody(req), 'body') ?? '').trim();
-    if (body.length === 0) return rejectField('body', 'The message cannot be empty.');
+    const body = textField(objectBody(req), 'body') ?? '';
+    if (body.trim().length === 0) return rejectField('body', 'The message cannot be empty.');
     if (body.length > 2000) return rejectField('body', 'The message may not be longer than 2000 characters.');
     const slice = freight(app);
     const message = { id: slice.next.row++, trip_id: trip.id, sender_id: user.id, body, created_at: isoNow() };

@@ -1,15 +1,17 @@
 import type { DevApp } from '../app';
 import { ok, rejectField } from '../http_kit';
 import { requireUser } from './accounts';
-import { freight, haversineKm, latLng, realText, round2, userName } from './freight_state';
+import { freight, haversineKm, round2, userName } from './freight_state';
+import { latLng, queryReal } from '../wire';
 
 export function registerTruckDiscovery(app: DevApp): void {
   app.on('GET', '/trucks/nearby', (req) => {
     requireUser(app, req);
-    const lat = realText(req.query.get('lat'), 'lat') ?? 0;
-    const lng = realText(req.query.get('lng'), 'lng') ?? 0;
+    const lat = queryReal(req, 'lat') ?? 0;
+    const lng = queryReal(req, 'lng') ?? 0;
     latLng(lat, lng, '');
-    const radius = realText(req.query.get('radius_km'), 'radius_km', false) ?? 25;
+    // The app always sends "25.0".
+    const radius = queryReal(req, 'radius_km') ?? 0;
     if (radius <= 0 || radius > 500) return rejectField('radius_km', 'The radius must be between 0 and 500 km.');
     const now = Date.now();
     const rows = freight(app)

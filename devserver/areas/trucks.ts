@@ -2,7 +2,8 @@ import type { DevApp } from '../app';
 import { idOf, objectBody, ok, reject, rejectField, textField, type DevRequest } from '../http_kit';
 import { accounts, hasRole, requireUser, type DevUser } from './accounts';
 import { choiceField, nextDocumentId, requiredFile, uploadForm, type StoredFile } from './documents';
-import { freight, isoAt, isoNow, PLACES, realField, type FreightSlice, type MarketTruck } from './freight_state';
+import { freight, isoAt, isoNow, PLACES, type FreightSlice, type MarketTruck } from './freight_state';
+import { intField, noBody, realField } from '../wire';
 
 export const TRUCK_TYPES = ['flatbed', 'box', 'tipper', 'tanker', 'reefer', 'lowloader', 'curtain', 'trailer', 'articulated', 'skeletal', 'canter', 'pickup'];
 export const TRUCK_DOC_TYPES = ['logbook', 'insurance', 'ntsa_inspection', 'psv_badge', 'transit_permit', 'other'];
@@ -203,7 +204,8 @@ export function registerTrucks(app: DevApp): void {
     const user = requireUser(app, req);
     if (!hasRole(user, 'driver') && !hasRole(user, 'truck_owner')) return reject(403, 'Only drivers and truck owners can add trucks.', 'forbidden');
     const body = objectBody(req);
-    const plate = (textField(body, 'plate_no') ?? '').trim().toUpperCase();
+    // The sheet sends the plate trimmed and in capitals; the stand-in takes it as sent.
+    const plate = textField(body, 'plate_no') ?? '';
     if (!PLATE.test(plate)) return rejectField('plate_no', 'Enter a Kenyan number plate such as KDA 123A.');
     const type = textField(body, 'type') ?? '';
     if (!TRUCK_TYPES.includes(type)) return rejectField('type', 'The selected type is invalid.');
@@ -213,13 +215,9 @@ export function registerTrucks(app: DevApp): void {
     if (volume !== null && volume <= 0) return rejectField('capacity_volume_m3', 'The volume must be above 0.');
     const make = textField(body, 'make', false);
     const model = textField(body, 'model', false);
-    const yearRaw = body.year_of_manufacture;
-    let year: number | null = null;
-    if (yearRaw !== undefined && yearRaw !== null) {
-      if (typeof yearRaw !== 'number' || !Number.isInteger(yearRaw) || yearRaw < 1950 || yearRaw > new Date().getFullYear() + 1) {
-        return rejectField('year_of_manufacture', 'The year of manufacture must be a year.');
-      }
-      year = yearRaw;
+    const year = intField(body, 'year_of_manufacture', false);
+    if (year !== null && (year < 1950 || year > new Date().getFullYear() + 1)) {
+      return rejectField('year_of_manufacture', 'The year of manufacture must be a year.');
     }
     const slice = trucksState(app);
     const compact = plate.replace(' ', '');
@@ -289,6 +287,7 @@ export function registerTrucks(app: DevApp): void {
   app.on('DELETE', '/trucks/:id/drivers/:driverId', (req) => {
     const user = requireUser(app, req);
     const truck = ownedTruck(app, req, user);
+    noBody(req);
     const driverId = idOf(req.params.driverId, 'driver_id');
     if (!truck.driver_ids.includes(driverId)) return reject(404, 'This driver is not attached to the truck.', 'not_found');
     truck.driver_ids = truck.driver_ids.filter((id) => id !== driverId);
@@ -300,6 +299,7 @@ export function registerTrucks(app: DevApp): void {
   app.on('POST', '/trucks/:id/submit', (req) => {
     const user = requireUser(app, req);
     const truck = ownedTruck(app, req, user);
+    noBody(req);
     if (truck.status !== 'draft' && truck.status !== 'rejected') return reject(409, `A truck that is ${truck.status.replace(/_/g, ' ')} cannot be submitted.`, 'invalid_state');
     const docs = trucksState(app).documents.filter((d) => d.truck_id === truck.id);
     const missing = REQUIRED_DOCS.filter((type) => !docs.some((d) => d.doc_type === type && !d.rejection_reason));

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
 import type { DevApp } from '../app';
-import { amountOf, fail, objectBody, ok, reject, rejectField, textField } from '../http_kit';
+import { fail, objectBody, ok, reject, rejectField, textField } from '../http_kit';
+import { realField } from '../wire';
 import { requireUser } from './accounts';
 import { isoAt, isoNow, promptDelayMs, round2, walletBalance, walletMove } from './freight_state';
 
@@ -186,6 +187,13 @@ export function walletOf(app: DevApp, userId: number) {
   };
 }
 
+/** A positive JSON real, as the wallet sheet sends it (500.0). */
+function amountOf(body: Record<string, unknown>): number {
+  const n = realField(body, 'amount') ?? 0;
+  if (n <= 0) return rejectField('amount', 'The amount must be a positive number.');
+  return n;
+}
+
 function methodOf(body: Record<string, unknown>): string {
   const method = textField(body, 'method') ?? '';
   const known = METHODS.find((m) => m.method === method);
@@ -195,7 +203,8 @@ function methodOf(body: Record<string, unknown>): string {
 }
 
 function detailsOf(body: Record<string, unknown>): Record<string, unknown> {
-  const d = body.details ?? {};
+  // Every method sends its details, an empty object for cash without a place.
+  const d = body.details;
   if (typeof d !== 'object' || d === null || Array.isArray(d)) return rejectField('details', 'The details must be an object.');
   return d as Record<string, unknown>;
 }
@@ -203,7 +212,7 @@ function detailsOf(body: Record<string, unknown>): Record<string, unknown> {
 function detailText(details: Record<string, unknown>, key: string): string {
   const v = details[key];
   if (typeof v !== 'string' || v.trim() === '') return rejectField(`details.${key}`, `The ${key.replace(/_/g, ' ')} is required.`);
-  return v.trim();
+  return v;
 }
 
 function bankDetails(details: Record<string, unknown>): void {
@@ -256,7 +265,7 @@ export function registerWallet(app: DevApp): void {
     const user = requireUser(app, req);
     const body = objectBody(req);
     const method = methodOf(body);
-    const amount = round2(amountOf(body.amount));
+    const amount = round2(amountOf(body));
     const details = detailsOf(body);
     const slice = walletState(app);
     switch (method) {
@@ -282,7 +291,7 @@ export function registerWallet(app: DevApp): void {
         bankDetails(details);
         return ok({ action: 'pending_admin', request_id: newRequest(app, user.id, 'deposit', method, amount, details).id });
       default: {
-        const place = typeof details.pickup_location === 'string' ? details.pickup_location.trim() : '';
+        const place = typeof details.pickup_location === 'string' ? details.pickup_location : '';
         return ok({ action: 'pending_admin', request_id: newRequest(app, user.id, 'deposit', method, amount, place ? { pickup_location: place } : {}).id });
       }
     }
@@ -292,7 +301,7 @@ export function registerWallet(app: DevApp): void {
     const user = requireUser(app, req);
     const body = objectBody(req);
     const method = methodOf(body);
-    const amount = round2(amountOf(body.amount));
+    const amount = round2(amountOf(body));
     const details = detailsOf(body);
     settle(app);
     if (amount > walletBalance(app, user.id) + 1e-9) return reject(422, 'Insufficient wallet balance.', 'insufficient_balance');
@@ -316,7 +325,7 @@ export function registerWallet(app: DevApp): void {
 
   app.on('POST', '/paystack/verify', (req) => {
     const user = requireUser(app, req);
-    const reference = (textField(objectBody(req), 'reference') ?? '').trim();
+    const reference = textField(objectBody(req), 'reference') ?? '';
     const payment = walletState(app).paystack.get(reference);
     if (!payment || payment.user_id !== user.id) return reject(404, 'Unknown payment reference.', 'not_found');
     if (!payment.paid) return ok({ status: 'pending', reference });

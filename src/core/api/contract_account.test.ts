@@ -126,11 +126,12 @@ describe('identity verification', () => {
 });
 
 describe('notifications', () => {
-  it('lists a page with the unread count and marks entries read', async () => {
+  it('lists every entry with the unread count and marks entries read', async () => {
     const inbox = use(owner, notificationsApiProvider);
     const page = await inbox.list();
     every(page.items, NotificationItem);
-    expect([page.items.length, page.unread]).toEqual([20, 5]);
+    // One plain read answers every entry, so the count matches the list.
+    expect([page.items.length, page.unread, page.items.filter((n) => !n.isRead).length]).toEqual([26, 5, 5]);
     const unread = page.items.find((n) => !n.isRead)!;
     await inbox.markRead(unread.id);
     expect((await inbox.list()).unread).toBe(4);

@@ -88,6 +88,8 @@ describe('Ticket', () => {
     [{ messages: { body: 'hi' } }, 0],
     [{ messages: 'hi' }, 0],
     [{ messages: [{ body: 'hi' }, 7] }, 1],
+    // a staff note the server let through stays hidden; false and absent flags are shown
+    [{ messages: [{ body: 'hi', is_internal: false }, { body: 'Customer paid twice', is_internal: true }, { body: 'ok' }] }, 2],
     [{}, 0],
   ])('with %p has %p messages', (extra, count) => {
     expect(Ticket.fromJson({ ...base, ...extra }).messages).toHaveLength(count);

@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '../utils/date_time';
+import { isJsonObject } from '../utils/parse_failure';
 import { modelFields } from './field_names';
 
 const STAFF_ROLES: ReadonlySet<string> = new Set(['admin', 'super_admin', 'dispute_officer', 'finance_officer']);
@@ -116,7 +117,11 @@ export class Ticket {
       user: f.object('user', TicketUser.fromJson),
       assignee: f.objectIfOne('assignee', TicketAssignee.fromJson),
       lastMessageAt: f.lenientDate('last_message_at'),
-      messages: f.listIfOne('messages', TicketMessage.fromJson),
+      // A staff note the server lets through (is_internal true) is never shown to the user.
+      messages: f
+        .listIfOne('messages', (item) => ({ message: TicketMessage.fromJson(item), internal: isJsonObject(item) && item.is_internal === true }))
+        .filter((m) => !m.internal)
+        .map((m) => m.message),
       messageCount: f.lenientIntOrNull('message_count'),
     });
   }
