@@ -116,6 +116,7 @@ export const scenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Gallery' }).click();
       await page.getByText('torn_bags.png').waitFor();
       await page.getByLabel('Note (optional)').fill('  Torn bags at the gate  ');
+      await page.waitForTimeout(300);
       await shot('evidence-sheet');
       mark = await logLength(dev);
       await page.getByRole('button', { name: 'Submit evidence' }).click();

@@ -24,10 +24,10 @@ const NOTE_LIMIT = 2000;
 
 /** Opens the sheet; settles with true when evidence was sent, false on "Cancel", undefined when dismissed. */
 export function openAddEvidenceSheet(store: AppStore, controller: DisputeController, disputeId: number): Promise<boolean | undefined> {
-  return showZazivBottomSheet<boolean>(store, (close) => <_AddEvidenceSheet controller={controller} disputeId={disputeId} close={close} />);
+  return showZazivBottomSheet<boolean>(store, (close) => <AddEvidenceSheet controller={controller} disputeId={disputeId} close={close} />);
 }
 
-function _AddEvidenceSheet({ controller, disputeId, close }: { controller: DisputeController; disputeId: number; close: (sent: boolean) => void }) {
+function AddEvidenceSheet({ controller, disputeId, close }: { controller: DisputeController; disputeId: number; close: (sent: boolean) => void }) {
   const pickers = useAtomValue(filePickersProvider);
   const [type, setType] = useState<EvidenceType>('photo');
   const [file, setFile] = useState<PickedFile | null>(null);

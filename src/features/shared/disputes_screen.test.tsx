@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import type { FakeAnswer } from '../../test_utils/fake_http';
@@ -62,7 +63,7 @@ describe('DisputesScreen', () => {
   it('a failed reload keeps the disputes on display without an error', async () => {
     const { world } = await openList(list(dispute(71)));
     world.http.once('GET', '/disputes', { status: 502, data: '<html>Bad gateway</html>' });
-    await act(async () => fireEvent(screen.UNSAFE_getByType(require('react-native').RefreshControl), 'refresh'));
+    await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
     expect(listCalls(world)).toBe(2);
     expect(screen.getByText('DISPUTE #71')).toBeTruthy();
     expect(screen.queryByText('Failed to load disputes.')).toBeNull();

@@ -25,7 +25,7 @@ export function DisputesScreen() {
         keyExtractor={(d) => String(d.id)}
         renderItem={(d) => (
           <View style={styles.gap}>
-            <_DisputeCard dispute={d} onPress={() => void disputeDetailPage.open(router, { disputeId: d.id })} />
+            <DisputeCard dispute={d} onPress={() => void disputeDetailPage.open(router, { disputeId: d.id })} />
           </View>
         )}
         skeletons={3}
@@ -41,7 +41,7 @@ export function DisputesScreen() {
   );
 }
 
-function _DisputeCard({ dispute, onPress }: { dispute: Dispute; onPress: () => void }) {
+function DisputeCard({ dispute, onPress }: { dispute: Dispute; onPress: () => void }) {
   return (
     <ZazivCard padding={16} onPress={onPress} accessibilityLabel={`Dispute #${dispute.id}: ${dispute.reason}`}>
       <View style={styles.between}>
