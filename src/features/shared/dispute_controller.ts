@@ -133,10 +133,15 @@ export function disputeControllerIn(store: Store): DisputeController {
   return controller;
 }
 
-/** The dispute state (re-rendered on change) and the controller; the first reader starts the load. */
-export function useDisputes(): { state: DisputeState; controller: DisputeController } {
+/** The controller without watching its state (the detail page); the first reader starts the load. */
+export function useDisputeController(): DisputeController {
   const store = useStore();
   const controller = useMemo(() => disputeControllerIn(store), [store]);
   useEffect(() => controller.start(), [controller]);
-  return { state: useAtomValue(disputeControllerProvider), controller };
+  return controller;
+}
+
+/** The dispute state (re-rendered on change) and the controller. */
+export function useDisputes(): { state: DisputeState; controller: DisputeController } {
+  return { state: useAtomValue(disputeControllerProvider), controller: useDisputeController() };
 }

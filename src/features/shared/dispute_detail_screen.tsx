@@ -10,7 +10,7 @@ import { useAsyncAction } from '../../core/ui/use_async_action';
 import { useScreenData } from '../../core/ui/use_screen_data';
 import { font, palette } from '../../theme';
 import { openAddEvidenceSheet } from './add_evidence_sheet';
-import { useDisputes } from './dispute_controller';
+import { useDisputeController } from './dispute_controller';
 import { DisputeHeaderCard, EvidenceCard, NoEvidenceBox, RulingCard, takesEvidence } from './dispute_detail_sections';
 
 /** One dispute in full; opened from a card of the dispute list, it has no path of its own. */
@@ -30,7 +30,7 @@ export function DisputeDetailRoute() {
 }
 
 export function DisputeDetailScreen({ disputeId }: { disputeId: number }) {
-  const { controller } = useDisputes();
+  const controller = useDisputeController();
   const store = useAppStore();
   const snack = useSnack();
   // The dispute read before stays stored after a failed reload (for the title and the button).
