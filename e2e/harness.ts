@@ -155,3 +155,6 @@ export const signatureHook = {
   /** Bytes of the last exported picture. */
   lastPngBytes: (page: Page) => page.evaluate(() => window.__haulvexSignature?.lastPngBytes ?? null),
 };
+
+/** Pulls to refresh the list view shown last; true once its reload has ended, false when no list is on display. */
+export const refreshList = (page: Page) => page.evaluate(async () => (await window.haulvexRefreshList?.()) ?? false);

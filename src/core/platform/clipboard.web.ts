@@ -26,11 +26,8 @@ if (typeof window !== 'undefined') hook();
 export const platformClipboard: Clipboard = {
   async setText(text) {
     hook().text = text;
-    try {
-      await globalThis.navigator?.clipboard?.writeText(text);
-    } catch {
-      // kept in the hook
-    }
+    // Not awaited: a page without clipboard permission may never answer.
+    globalThis.navigator?.clipboard?.writeText(text).catch(() => undefined);
   },
   async getText() {
     return hook().text ?? '';

@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { fileNameOf, mediaTypeOf } from '../api/request_conventions';
@@ -11,8 +12,24 @@ function picked(uri: string, name: string | null | undefined, mediaType: string 
   return { uri, name: fileName, mediaType: mediaType && mediaType.length > 0 ? mediaType : mediaTypeOf(fileName), size: size ?? null };
 }
 
+// The picker has no size limit of its own: a wider picture is scaled down to the width asked for.
+async function narrowed(asset: ImagePicker.ImagePickerAsset, maxWidth: number | undefined, quality: number): Promise<PickedFile> {
+  const file = picked(asset.uri, asset.fileName, asset.mimeType, asset.fileSize);
+  if (maxWidth === undefined || !(asset.width > maxWidth)) return file;
+  const context = ImageManipulator.manipulate(asset.uri).resize({ width: maxWidth });
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({ compress: clampQuality(quality), format: SaveFormat.JPEG });
+    const name = `${file.name.replace(/\.[^.]*$/, '')}.jpg`;
+    return { uri: saved.uri, name, mediaType: 'image/jpeg', size: null };
+  } finally {
+    image.release();
+    context.release();
+  }
+}
+
 export const platformFilePickers: FilePickers = {
-  async pickImage({ source, quality }) {
+  async pickImage({ source, quality, maxWidth }) {
     const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: clampQuality(quality), allowsMultipleSelection: false };
     let result: ImagePicker.ImagePickerResult;
     if (source === 'camera') {
@@ -23,7 +40,7 @@ export const platformFilePickers: FilePickers = {
       result = await ImagePicker.launchImageLibraryAsync(options);
     }
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? picked(asset.uri, asset.fileName, asset.mimeType, asset.fileSize) : null;
+    return asset ? narrowed(asset, maxWidth, quality) : null;
   },
   async pickDocument(options) {
     const result = await DocumentPicker.getDocumentAsync({ type: options?.mediaTypes ?? '*/*', copyToCacheDirectory: true, multiple: false });

@@ -36,7 +36,11 @@ async function record(url: string, external: boolean): Promise<boolean> {
   h.opened.push({ url, external });
   if (!h.succeed) return false;
   if (url.startsWith('https:') && typeof window !== 'undefined' && !globalThis.navigator?.webdriver) {
-    window.open(url, '_blank', 'noopener');
+    try {
+      window.open(url, '_blank', 'noopener');
+    } catch {
+      // a blocked pop-up still counts as handed over
+    }
   }
   return true;
 }

@@ -70,29 +70,34 @@ function fitCamera(sw: LatLng, ne: LatLng, padding: number, width: number, heigh
 const PIN = 'M12 0C6.5 0 2 4.4 2 9.8 2 17 12 28 12 28s10-11 10-18.2C22 4.4 17.5 0 12 0z';
 
 function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLocation = false, style, testID }: MapViewProps) {
-  const [camera, setCamera] = useState<MapCamera>(initialCamera);
+  // A bounds move is kept as asked and turned into a camera for the box the map has at each render.
+  const [view, setView] = useState<CameraMove | MapCamera>(initialCamera);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [selected, setSelected] = useState<string | null>(null);
   const moves = useRef<CameraMove[]>([]);
-  const sizeRef = useRef(size);
-  sizeRef.current = size;
+  const camera: MapCamera =
+    'kind' in view && view.kind === 'bounds'
+      ? fitCamera(view.southWest, view.northEast, view.padding, size.width, size.height)
+      : { center: view.center, zoom: view.zoom };
   const props = useRef({ markers, polylines, camera, testID });
   props.current = { markers, polylines, camera, testID };
 
   const controller = useMemo<MapController>(
     () => ({
       animateTo(center, zoom) {
-        moves.current.push({ kind: 'point', center, zoom });
-        setCamera({ center, zoom });
+        const move: CameraMove = { kind: 'point', center, zoom };
+        moves.current.push(move);
+        setView(move);
       },
       fitBounds(southWest, northEast, padding) {
-        moves.current.push({ kind: 'bounds', southWest, northEast, padding });
-        const { width, height } = sizeRef.current;
-        setCamera(fitCamera(southWest, northEast, padding, width || 360, height || 360));
+        const move: CameraMove = { kind: 'bounds', southWest, northEast, padding };
+        moves.current.push(move);
+        setView(move);
       },
     }),
     [],
   );
+  const laidOut = size.width > 0;
 
   useEffect(() => {
     const entry: Live = {
@@ -124,20 +129,26 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
       },
     };
     live.add(entry);
-    // Like the device map, the controller is handed over once the map exists.
-    onReady?.(controller);
     return () => {
       live.delete(entry);
     };
-    // onReady is read once, when the map is created
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+  }, []);
+
+  // Like the device map, the controller is handed over once the map exists and has its size.
+  const ready = useRef(false);
+  useEffect(() => {
+    if (!laidOut || ready.current) return;
+    ready.current = true;
+    onReady?.(controller);
+  }, [laidOut, controller, onReady]);
 
   const origin = project(camera.center, camera.zoom);
   const toScreen = (p: LatLng) => {
     const q = project(p, camera.zoom);
     return { x: q.x - origin.x + size.width / 2, y: q.y - origin.y + size.height / 2 };
   };
+  // The browser's "own position" is the one a scenario gave the position twin.
+  const myFix = typeof window === 'undefined' ? null : window.__haulvexPosition?.fix ?? null;
   const ordered = [...markers].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
   const chosen = markers.find((m) => m.id === selected) ?? null;
   const onLayout = (e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
@@ -159,7 +170,7 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
               strokeLinejoin="round"
             />
           ))}
-          {showsMyLocation && (() => { const s = toScreen(camera.center); return <Circle cx={s.x} cy={s.y} r={7} fill="#4285F4" stroke="#fff" strokeWidth={2} />; })()}
+          {showsMyLocation && myFix && (() => { const s = toScreen(myFix); return <Circle cx={s.x} cy={s.y} r={7} fill="#4285F4" stroke="#fff" strokeWidth={2} />; })()}
         </Svg>
       )}
       {size.width > 0 &&
@@ -187,7 +198,7 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
       {chosen && (() => {
         const s = toScreen(chosen.coordinate);
         return (
-          <View style={[styles.info, { left: Math.max(4, s.x - 90), top: Math.max(4, s.y - 84) }]} accessibilityRole="summary">
+          <View pointerEvents="none" style={[styles.info, { left: Math.max(4, s.x - 90), top: Math.max(4, s.y - 84) }]} accessibilityRole="summary">
             <Text style={styles.infoTitle}>{chosen.title}</Text>
             {chosen.snippet ? <Text style={styles.infoText}>{chosen.snippet}</Text> : null}
           </View>

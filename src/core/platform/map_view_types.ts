@@ -6,6 +6,13 @@ export interface LatLng {
   longitude: number;
 }
 
+/** A map point as the map's own coordinate type makes it: latitude clamped into [-90, 90], longitude wrapped into [-180, 180). */
+export function latLng(latitude: number, longitude: number): LatLng {
+  // Only a longitude outside the range is wrapped, so an ordinary one keeps its exact value.
+  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: Math.max(-90, Math.min(90, latitude)), longitude: wrapped };
+}
+
 export interface MapCamera {
   center: LatLng;
   zoom: number;

@@ -20,4 +20,13 @@ describe('platform twins', () => {
     });
     expect(offending).toEqual([]);
   });
+
+  // The bundler tries "name.web.ts" and then "name.ts" before any ".tsx", so a twin must share its
+  // plain module's extension or the plain one is bundled for the browser.
+  it.each(twins)('%s has the same extension as its plain module', (file) => {
+    const base = file.replace(/\.web\.tsx?$/, '');
+    const own = file.endsWith('.tsx') ? '.tsx' : '.ts';
+    const other = own === '.tsx' ? '.ts' : '.tsx';
+    expect(readdirSync(dir)).not.toContain(`${base}${other}`);
+  });
 });
