@@ -25,9 +25,14 @@ export const palette = {
   red: '#EF4444',
   paleRed: '#FEF2F2',
   blue: '#3B82F6',
+  /** The dark blue of the load screen's snack bars and of the brand's blue gradient. */
+  deepBlue: '#1D4ED8',
+  amberDeep: '#D97706',
   white: '#FFFFFF',
   /** Snack bar of a confirmation. */
   confirm: '#059669',
+  /** WhatsApp's own green, on the help screen's chat rows. */
+  whatsApp: '#25D366',
 } as const;
 
 /** `color` at `percent` opacity: the alpha byte is percent × 255 / 100, rounded. */

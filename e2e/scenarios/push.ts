@@ -49,7 +49,7 @@ export const scenarios: Scenario[] = [
       assert(registered.length >= 1, 'the push token was registered after the sign-in');
       assert(await page.evaluate(() => window.__haulvexPush!.tap()), 'a notification was there to tap');
       await landsOn(page, '/trips/402/chat');
-      await page.getByText('TripChatScreen').waitFor();
+      await page.getByText('Trip #402 · live').waitFor();
       await shot('trip-chat');
     },
   },

@@ -2,6 +2,7 @@
 // arguments or a frame. They live in features because they build feature screens; core/router
 // never imports features.
 import { Redirect, Stack, usePathname } from 'expo-router';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { customerTabIndex, tripIdFromSegment } from '../core/router/route_table';
@@ -36,9 +37,12 @@ export function TripChatRoute() {
 /** The customer shell around its four tabs; the tab's page runs in a navigator of its own. */
 export function CustomerShellLayout() {
   const pathname = usePathname();
+  // A page pushed over a tab (the load screen over my loads) keeps that tab chosen.
+  const tab = useRef(0);
+  if (!pathname.startsWith('/page/')) tab.current = customerTabIndex(pathname);
   return (
     <CustomerShell
-      tabIndex={customerTabIndex(pathname)}
+      tabIndex={tab.current}
       child={<Stack screenOptions={{ headerShown: false, animation: 'none' }} />}
     />
   );

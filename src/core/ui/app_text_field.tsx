@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { StyleSheet, Text, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { useState, type Ref } from 'react';
+import { StyleSheet, Text, type KeyboardTypeOptions, type StyleProp, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import { font, palette } from '../../theme';
 import type { IconName } from './zaziv_card';
@@ -16,6 +16,10 @@ export interface AppTextFieldProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   autoFocus?: boolean;
   maxLength?: number;
+  /** Several lines (a message), `lines` tall when empty; it grows to `maxLines`. */
+  multiline?: { lines: number; maxLines: number };
+  /** False: shown but not editable (a value the user changes elsewhere). */
+  editable?: boolean;
   /** Hidden text ("•"), with an eye button at the end when `onToggleSecure` is given. */
   secure?: boolean;
   onToggleSecure?: () => void;
@@ -27,6 +31,12 @@ export interface AppTextFieldProps {
   /** Draws the field in its error look (a 1 px red outline). */
   error?: boolean;
   testID?: string;
+  /** Told when the field gains (true) or loses (false) the focus. */
+  onFocusChange?: (focused: boolean) => void;
+  /** A small spinner at the end of the field (a search running). */
+  busy?: boolean;
+  /** The input itself, for `blur()` and `focus()`. */
+  inputRef?: Ref<NativeTextInput>;
 }
 
 const iconOf = (name: IconName) =>
@@ -48,6 +58,8 @@ export function AppTextField({
   autoCapitalize,
   autoFocus,
   maxLength,
+  multiline,
+  editable = true,
   secure,
   onToggleSecure,
   flat = false,
@@ -55,6 +67,9 @@ export function AppTextField({
   labelSize,
   error = false,
   testID,
+  onFocusChange,
+  busy = false,
+  inputRef,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   // The toolkit colours a floated label only while focused; the theme keeps it emerald whenever it floats.
@@ -74,13 +89,23 @@ export function AppTextField({
       autoCorrect={false}
       autoFocus={autoFocus}
       maxLength={maxLength}
+      multiline={multiline !== undefined}
+      numberOfLines={multiline?.lines}
+      editable={editable}
       secureTextEntry={secure}
       testID={testID}
       error={error}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      ref={inputRef}
+      onFocus={() => {
+        setFocused(true);
+        onFocusChange?.(true);
+      }}
+      onBlur={() => {
+        setFocused(false);
+        onFocusChange?.(false);
+      }}
       style={[styles.input, flat ? styles.flat : null]}
-      contentStyle={[styles.content, inputStyle]}
+      contentStyle={[styles.content, multiline ? { minHeight: 22 * multiline.lines + 16, maxHeight: 22 * multiline.maxLines + 16 } : null, inputStyle]}
       outlineColor={palette.border}
       activeOutlineColor={palette.brand}
       outlineStyle={[styles.outline, error ? styles.errorOutline : null]}
@@ -90,7 +115,9 @@ export function AppTextField({
       placeholderTextColor={palette.slateLight}
       left={icon ? <TextInput.Icon icon={iconOf(icon)} color={palette.slate} /> : undefined}
       right={
-        onToggleSecure ? (
+        busy ? (
+          <TextInput.Icon icon={() => <ActivityIndicator size={16} color={palette.brand} />} accessibilityLabel="Searching" />
+        ) : onToggleSecure ? (
           <TextInput.Icon
             icon={iconOf(secure ? 'visibility' : 'visibility-off')}
             color={palette.slate}

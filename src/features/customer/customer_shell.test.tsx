@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -37,6 +38,12 @@ describe('CustomerShell', () => {
     renderWithApp(<CustomerShell tabIndex={0} child={null} />);
     const style = Object.assign({}, ...[screen.getByText(label).props.style].flat(Infinity).filter(Boolean));
     expect(style).toMatchObject({ fontFamily, fontSize: 12, color });
+  });
+
+  it('each tab icon is outlined until its tab is chosen, then filled', () => {
+    renderWithApp(<CustomerShell tabIndex={1} child={null} />);
+    const names = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props.name as string);
+    expect(names).toEqual(['bell-outline', 'home-outline', 'truck', 'plus-box-outline', 'account-outline']);
   });
 
   it('the notifications button pushes "/notifications" over the shell', () => {

@@ -13,11 +13,12 @@ const LOGO = require('../../../assets/branding/logo.png') as number;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
-  { label: 'Home', icon: 'home-variant' },
-  { label: 'My Loads', icon: 'package-variant-closed' },
-  { label: 'Post', icon: 'plus-circle' },
-  { label: 'Profile', icon: 'account-circle' },
+// Each tab's icon is outlined until its tab is chosen, then filled.
+const TABS: ReadonlyArray<{ label: string; icon: IconName; selectedIcon: IconName }> = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'My Loads', icon: 'truck-outline', selectedIcon: 'truck' },
+  { label: 'Post', icon: 'plus-box-outline', selectedIcon: 'plus-box' },
+  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
 export interface CustomerShellProps {
@@ -55,12 +56,13 @@ export function CustomerShell({ child, tabIndex }: CustomerShellProps) {
                 key={tab.label}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 accessibilityLabel={tab.label}
                 onPress={() => router.go(customerTabPaths[index])}
                 style={styles.tab}
               >
                 <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-                  <MaterialCommunityIcons name={tab.icon} size={24} color={selected ? palette.brand : palette.slate} />
+                  <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? palette.brand : palette.slate} />
                 </View>
                 <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{tab.label}</Text>
               </Pressable>
@@ -73,15 +75,15 @@ export function CustomerShell({ child, tabIndex }: CustomerShellProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+  root: { flex: 1, backgroundColor: palette.mist },
   bar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.border,
   },
   logo: { width: 32, height: 32, borderRadius: 8 },
   // The theme's app bar: icons 22 in ink, the title in Public Sans 18 weight 800.
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: palette.border,
   },
   tab: { flex: 1, alignItems: 'center' },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

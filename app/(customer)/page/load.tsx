@@ -1,0 +1,1 @@
+export { LoadDetailPage as default } from '../../../src/features/customer/load_detail_screen';

@@ -1,0 +1,1 @@
+export { TicketDetailPage as default } from '../../src/features/shared/ticket_detail_screen';

@@ -1,0 +1,1 @@
+export { TicketsScreen as default } from '../../src/features/shared/tickets_screen';
