@@ -8,7 +8,8 @@ export interface RouteLocation {
   query: string;
 }
 
-function _landingFor(role: UserRole | null): string {
+/** Where a signed-in user of this effective role lands. */
+export function landingFor(role: UserRole | null): string {
   return role === UserRole.driver || role === UserRole.truckOwner ? '/driver' : '/customer/home';
 }
 
@@ -22,7 +23,7 @@ const isSignInRoute = (path: string): boolean =>
 function redirectTarget(path: string, state: AuthState): string | null {
   if (state.loading) return path === '/splash' ? null : '/splash';
   const user = state.user;
-  const landing = _landingFor(state.effectiveRole);
+  const landing = landingFor(state.effectiveRole);
   if (path === '/splash') {
     if (!user) return '/login';
     if (user.mustChangePassword) return '/security';

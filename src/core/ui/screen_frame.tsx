@@ -11,10 +11,13 @@
 //
 //   <ScreenFrame appBar={false} footer={<SubmitBar />} refresh={{ refreshing, onRefresh }}>...</ScreenFrame>
 //
+// A scrolling body with `refresh` registers its reload like a list view does, so browser
+// scenarios pull it with window.haulvexRefreshList() (list_refresh_hook.web.ts).
+//
 // The back button shows when a page lies under this one (or when `onBack` is given) and pops
 // it; `onBack={null}` hides it. A page inside a shell passes `edges={[]}`: the shell keeps the
 // safe area.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -23,6 +26,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { font, palette } from '../../theme';
 import { useAppRouter } from '../router/app_router';
 import { canGoBackProvider } from '../router/history';
+import { registerListRefresh } from './list_refresh_hook';
 
 export interface ScreenFrameProps {
   children: ReactNode;
@@ -36,8 +40,8 @@ export interface ScreenFrameProps {
   appBar?: boolean;
   /** False: the body does not scroll (a list view that scrolls itself). */
   scroll?: boolean;
-  /** Pull to refresh of a scrolling body. */
-  refresh?: { refreshing: boolean; onRefresh: () => void };
+  /** Pull to refresh of a scrolling body; a promise from `onRefresh` tells the browser hook when it ended. */
+  refresh?: { refreshing: boolean; onRefresh: () => void | Promise<void> };
   /** The content column's widest width; 560 when absent. */
   maxWidth?: number;
   /** Inner spacing of the body. */
@@ -76,6 +80,10 @@ export function ScreenFrame({
   edges,
   testID,
 }: ScreenFrameProps) {
+  const onRefresh = useRef(refresh?.onRefresh);
+  onRefresh.current = refresh?.onRefresh;
+  const refreshable = scroll && refresh !== undefined;
+  useEffect(() => (refreshable ? registerListRefresh(async () => onRefresh.current?.()) : undefined), [refreshable]);
   const column = <View style={[styles.column, { maxWidth }, scroll ? null : styles.fill]}>{children}</View>;
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: background }]} edges={edges ?? (appBar ? ['bottom'] : ['top', 'bottom'])} testID={testID}>
@@ -96,7 +104,7 @@ export function ScreenFrame({
           <ScrollView
             contentContainerStyle={[styles.scroll, contentStyle]}
             keyboardShouldPersistTaps="handled"
-            refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[palette.brand]} /> : undefined}
+            refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={() => void refresh.onRefresh()} colors={[palette.brand]} /> : undefined}
           >
             {column}
           </ScrollView>

@@ -11,7 +11,8 @@ import { ZazivPrimaryButton } from './zaziv_primary_button';
 export interface ZazivEmptyStateProps {
   icon: IconName;
   title: string;
-  message: string;
+  /** Absent: the title stands alone (an error text over its retry button). */
+  message?: string;
   actionLabel?: string;
   onAction?: () => void;
   accent?: string;
@@ -25,7 +26,7 @@ export function ZazivEmptyState({ icon, title, message, actionLabel, onAction, a
         <MaterialIcons name={icon} size={48} color={accent} />
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={styles.emptyMessage}>{message}</Text>
+      {message ? <Text style={styles.emptyMessage}>{message}</Text> : null}
       {actionLabel && onAction ? (
         <View style={styles.emptyAction}>
           <ZazivPrimaryButton label={actionLabel} onPress={onAction} />

@@ -1,0 +1,22 @@
+import { useAtomValue } from 'jotai';
+import { useCallback } from 'react';
+
+import { authControllerProvider } from '../../core/auth/auth_controller';
+import { useAppRouter } from '../../core/router/app_router';
+import { canGoBackProvider } from '../../core/router/history';
+import { landingFor } from '../../core/router/redirect';
+
+/**
+ * The back arrow of a screen that is pushed by a profile but may also be reached by its path
+ * alone (a notification's route): it pops when a page lies under it, else it leads to the
+ * user's landing, so the screen is never a dead end.
+ */
+export function useBackOrLanding(): () => void {
+  const router = useAppRouter();
+  const history = useAtomValue(canGoBackProvider);
+  const role = useAtomValue(authControllerProvider).effectiveRole;
+  return useCallback(() => {
+    if (history.check()) router.back();
+    else router.go(landingFor(role));
+  }, [history, router, role]);
+}
