@@ -13,9 +13,6 @@ export function landingFor(role: UserRole | null): string {
   return role === UserRole.driver || role === UserRole.truckOwner ? '/driver' : '/customer/home';
 }
 
-/** Where the signed-in user lands: "/driver" for drivers and truck owners by effective role. */
-export const landingOf = (state: AuthState): string => _landingFor(state.effectiveRole);
-
 const isSignInRoute = (path: string): boolean =>
   path.startsWith('/login') || path.startsWith('/login/otp') || path.startsWith('/signup');
 

@@ -6,9 +6,6 @@ import { isApiFailure } from '../../core/api/api_failure';
 import { kycApiProvider, type KycStatusResponse } from '../../core/api/kyc_api';
 import { useAuth } from '../../core/auth/auth_controller';
 import { filePickersProvider } from '../../core/platform/providers';
-import { useAppRouter } from '../../core/router/app_router';
-import { canGoBackProvider } from '../../core/router/history';
-import { landingOf } from '../../core/router/redirect';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { ZazivSection, ZazivSkeleton, useAppStore } from '../../core/ui/kit';
 import { ScreenFrame } from '../../core/ui/screen_frame';
@@ -21,6 +18,7 @@ import { palette } from '../../theme';
 import { KYC_DOC_KINDS, humanizeKycHttpError, latestDocument, requiredChecklist, statusBanner } from './kyc_rules';
 import { KycChecklist, KycDocTile, KycReviewNotice, KycStatusBanner } from './kyc_sections';
 import { openUploadSourceSheet } from './kyc_upload_source_sheet';
+import { useBackOrLanding } from './use_back_or_landing';
 
 function loadErrorText(error: unknown): string {
   if (isApiFailure(error)) return humanizeKycHttpError(error);
@@ -35,11 +33,11 @@ function recordLoadFailure(error: unknown): void {
 export function KycScreen() {
   const kycApi = useAtomValue(kycApiProvider);
   const pickers = useAtomValue(filePickersProvider);
-  const history = useAtomValue(canGoBackProvider);
-  const router = useAppRouter();
   const store = useAppStore();
   const snack = useSnack();
   const { state: session, controller: auth } = useAuth();
+  // Reached by a push route the page stands alone: its back arrow then leads to the landing.
+  const back = useBackOrLanding();
   const status = useScreenData<KycStatusResponse>(() => kycApi.status(), [], { onError: recordLoadFailure });
   const [uploadingKind, setUploadingKind] = useState<string | null>(null);
 
@@ -68,8 +66,6 @@ export function KycScreen() {
     },
   );
 
-  // Reached by a push route the page stands alone: its back arrow then leads to the landing.
-  const onBack = history.check() ? undefined : () => router.go(landingOf(session));
   const answer = status.data;
   const shown = status.loading ? undefined : answer;
   const checklist = shown && session.user ? requiredChecklist(session.user.role, shown.documents) : null;
@@ -88,7 +84,7 @@ export function KycScreen() {
   ) : null;
 
   return (
-    <ScreenFrame title="Verification (KYC)" onBack={onBack} scroll={false}>
+    <ScreenFrame title="Verification (KYC)" onBack={back} scroll={false}>
       <ZazivListView
         source={{ data: shown && status.error === undefined ? KYC_DOC_KINDS : undefined, error: status.error, loading: status.loading, reload: status.reload }}
         keyExtractor={(d) => d.kind}
