@@ -2,22 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, filesHook, hook, linksHook, type DevControls, type Scenario } from '../harness';
-
-interface SignInAnswer {
-  data: { token: string };
-}
-
-/** Signs a seeded account in by one-time code and opens the app on its landing. */
-async function signIn(page: Page, dev: DevControls, baseUrl: string, phone: string, landing: string): Promise<void> {
-  await page.goto(baseUrl);
-  await landsOn(page, '/login');
-  await dev.call('POST', '/api/v1/auth/login', { phone });
-  const code = await dev.otp(phone);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
-  await page.goto(`${baseUrl}/login`);
-  await landsOn(page, landing);
-}
+import { signInAs } from '../steps';
 
 async function landsOn(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
@@ -49,7 +34,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'the inbox ignores unsafe routes, opens its entries over itself and marks all read',
     async run({ page, baseUrl, dev, shot }) {
-      await signIn(page, dev, baseUrl, '+254700000001', '/customer/home');
+      await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
       let mark = await logLength(dev);
       await openInbox(page);
       assert(count(await callsSince(dev, mark), 'GET /me/notifications') === 1, 'the inbox asks for its entries once');
@@ -94,7 +79,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a customer opens a dispute from the inbox, adds a photo and a note, and the list is kept',
     async run({ page, baseUrl, dev, shot }) {
-      await signIn(page, dev, baseUrl, '+254700000001', '/customer/home');
+      await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openInbox(page);
       let mark = await logLength(dev);
       await page.getByRole('button', { name: 'Dispute updated, unread' }).first().click();
@@ -146,7 +131,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a failed first load of the disputes is the error with Retry, never "No active disputes"',
     async run({ page, baseUrl, dev }) {
-      await signIn(page, dev, baseUrl, '+254700000001', '/customer/home');
+      await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openInbox(page);
       await dev.switch({ method: 'GET', path: '/disputes', mode: 'status', status: 503, body: { message: 'Disputes are offline for maintenance.' }, times: 1 });
       await page.getByRole('button', { name: 'Dispute updated, unread' }).first().click();
@@ -160,7 +145,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a driver uploads an ID and a selfie, the checklist ticks them, and the approval shows as verified',
     async run({ page, baseUrl, dev, shot }) {
-      await signIn(page, dev, baseUrl, '+254700000007', '/driver');
+      await signInAs(page, dev, baseUrl, '+254700000007', '/driver');
       await hook(page, '__haulvexPush');
       let mark = await logLength(dev);
       // The push route "kyc" opens the screen alone, with go.

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
-import { createScreenWorld, renderWithApp } from '../../test_utils/render';
+import { renderWithApp } from '../../test_utils/render';
+import { signedInScreenWorld } from '../../test_utils/screen_steps';
 import { userWire } from '../../test_utils/users';
 import { KycRequiredBanner } from './kyc_required_banner';
 
 jest.setTimeout(20_000);
 
 async function showBanner(user: Record<string, unknown>) {
-  const world = createScreenWorld({ secure: { 'haulvex.token': 'tok-1' } });
-  world.http.on('GET', '/me', { data: { data: userWire(user) } });
-  world.http.on('POST', '/me/device-tokens', { data: { data: {} } });
-  await act(async () => world.store.get(authControllerProvider.notifier).restored);
+  const world = await signedInScreenWorld(userWire(user));
   renderWithApp(<KycRequiredBanner />, { world });
   return world;
 }

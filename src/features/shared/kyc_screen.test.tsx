@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { FakeFilePickers } from '../../test_utils/platform_fakes';
 import type { FakeFormData } from '../../test_utils/fake_upload_form';
-import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { signedInScreenWorld } from '../../test_utils/screen_steps';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { userWire } from '../../test_utils/users';
 import { KycScreen } from './kyc_screen';
@@ -19,18 +20,15 @@ const doc = (doc_type: string, status: string, created_at: string | null = '2026
 const statusAnswer = (kyc_status: string, documents: unknown[] = []): FakeAnswer => ({ data: { data: { kyc_status, documents } } });
 
 async function openKyc(user: Record<string, unknown>, first: FakeAnswer, prepare: (world: ScreenWorld) => void = () => undefined) {
-  const world = createScreenWorld({ secure: { 'haulvex.token': 'tok-1' } });
-  world.http.on('GET', '/me', { data: { data: userWire(user) } });
-  world.http.on('POST', '/me/device-tokens', { data: { data: {} } });
+  const world = await signedInScreenWorld(userWire(user));
   world.http.once('GET', '/kyc/status', first);
   prepare(world);
-  await act(async () => world.store.get(authControllerProvider.notifier).restored);
   renderWithApp(<KycScreen />, { world });
   await act(async () => undefined);
   return world;
 }
 
-const calls = (world: ScreenWorld) => world.http.requests.map((r) => `${r.method} ${r.path}`).filter((c) => c !== 'POST /me/device-tokens');
+const calls = (world: ScreenWorld) => world.http.requests.map((r) => `${r.method} ${r.path}`);
 const pressText = async (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 const press = async (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const checklistLines = () => screen.queryAllByLabelText(/: (done|missing)$/).map((n) => n.props.accessibilityLabel as string);
@@ -45,7 +43,7 @@ describe('KycScreen', () => {
         doc('passport', 'archived', null),
       ]),
     );
-    expect(calls(world)).toEqual(['GET /me', 'GET /kyc/status']);
+    expect(calls(world)).toEqual(['GET /kyc/status']);
     expect(screen.getByText('Verification failed')).toBeTruthy();
     expect(screen.getByText('Required to accept trips')).toBeTruthy();
     expect(checklistLines()).toEqual(['National ID: done', 'Driver license: missing', 'Selfie: missing']);
@@ -91,7 +89,7 @@ describe('KycScreen', () => {
     expect(world.pickers.requests).toEqual([{ kind: 'image', options: { source: 'camera', quality: 85, maxWidth: 2400 } }]);
     const form = world.http.requests.find((r) => r.path === '/kyc/submit')?.body as FakeFormData;
     expect(form.parts.map((p) => ('value' in p ? `${p.name}=${p.value}` : `${p.name}:${p.fileName}`))).toEqual(['doc_type=national_id', 'file:id.jpg']);
-    expect(calls(world)).toEqual(['GET /me', 'GET /kyc/status', 'POST /kyc/submit', 'GET /me', 'GET /kyc/status']);
+    expect(calls(world)).toEqual(['GET /kyc/status', 'POST /kyc/submit', 'GET /me', 'GET /kyc/status']);
     expect(screen.getByText('National ID submitted for review.')).toBeTruthy();
     expect(screen.getByText('Under review')).toBeTruthy();
     expect(screen.getByText('Pending review')).toBeTruthy();
@@ -123,7 +121,7 @@ describe('KycScreen', () => {
     await press('Upload Selfie');
     await pressText('Take photo');
     expect(screen.getByText(text)).toBeTruthy();
-    expect(calls(world)).toEqual(['GET /me', 'GET /kyc/status', 'POST /kyc/submit']);
+    expect(calls(world)).toEqual(['GET /kyc/status', 'POST /kyc/submit']);
     expect(screen.getByRole('button', { name: 'Upload Selfie' })).toBeTruthy();
   });
 
@@ -139,7 +137,7 @@ describe('KycScreen', () => {
     await press('Upload Selfie');
     await act(async () => fireEvent.press(screen.getByLabelText('Close sheet')));
     expect(world.pickers.requests).toHaveLength(2);
-    expect(calls(world)).toEqual(['GET /me', 'GET /kyc/status']);
+    expect(calls(world)).toEqual(['GET /kyc/status']);
   });
 
   it.each<[string, FakeAnswer, string, string]>([
@@ -166,12 +164,10 @@ describe('KycScreen', () => {
 
 describe('KycScreen pushed over another page', () => {
   it('pops back to it', async () => {
-    const world = createScreenWorld({ secure: { 'haulvex.token': 'tok-1' } });
-    world.http.on('GET', '/me', { data: { data: userWire({ role: 'client' }) } });
+    const world = await signedInScreenWorld(userWire({ role: 'client' }));
     world.http.on('GET', '/kyc/status', statusAnswer('pending'));
     world.navigation.push('/customer/profile');
     world.navigation.push('/kyc');
-    await act(async () => world.store.get(authControllerProvider.notifier).restored);
     renderWithApp(<KycScreen />, { world });
     await act(async () => undefined);
     await press('Back');
