@@ -12,7 +12,7 @@ import { userWire } from './test_utils/users';
 
 // Two pages without a path: one on the root stack, one on the customer shell's own stack.
 const quotePage = definePage<{ quotationId: number }, { accepted: boolean }>('/page/quote');
-const loadPage = definePage<{ loadId: number }, string>('/page/load');
+const loadPage = definePage<{ loadId: number }, string>('/page/load', { idOf: (a) => a.loadId });
 
 let closeQuote: ((result?: { accepted: boolean }) => void) | null = null;
 let closeLoad: ((result?: string) => void) | null = null;
@@ -25,9 +25,9 @@ function QuotePage() {
 }
 
 function LoadPage() {
-  const { args, close } = loadPage.usePage();
+  const { args, id, close } = loadPage.usePage();
   closeLoad = close;
-  if (!args) return <Text>Load not found.</Text>;
+  if (!args) return <Text>{id === null ? 'Load not found.' : `load ${id} loaded by its id`}</Text>;
   return <Text>{`load ${args.loadId}`}</Text>;
 }
 
@@ -115,6 +115,7 @@ describe('pages without a path, through the real router', () => {
       });
     });
     expect(await screen.findByText('load 12')).toBeTruthy();
+    expect(view.getSearchParams()).toMatchObject({ id: '12' });
     expect(stacks(view)).toEqual([['(customer)'], ['customer/home', 'page/load']]);
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     act(() => closeLoad!('changed'));
@@ -146,5 +147,13 @@ describe('pages without a path, through the real router', () => {
     expect(await screen.findByText('Quotation not found.')).toBeTruthy();
     act(() => closeQuote!());
     await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+  });
+
+  it('a page declared with its id still finds the id after a reload; a bad id counts as none', async () => {
+    const { router } = await signedInCustomer();
+    act(() => void router.push('/page/load?id=12&record=spent-key'));
+    expect(await screen.findByText('load 12 loaded by its id')).toBeTruthy();
+    act(() => router.go('/page/load?id=12abc'));
+    expect(await screen.findByText('Load not found.')).toBeTruthy();
   });
 });

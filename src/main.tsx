@@ -26,19 +26,25 @@ import { AppTheme, useAppFonts } from './theme';
 
 export type AppStore = ReturnType<typeof createStore>;
 
-let _errorReporter: AxiosInstance | null = null;
-let _errorReporterAdapter: unknown = undefined;
+/** What lives for the whole run outside the store: start-up's promise, its store, the report client. */
+const _run: {
+  started: Promise<AppStore> | null;
+  /** Once start-up is done, a remounted root renders the app at once instead of the splash view. */
+  store: AppStore | null;
+  errorReporter: AxiosInstance | null;
+  errorReporterAdapter: unknown;
+} = { started: null, store: null, errorReporter: null, errorReporterAdapter: undefined };
 
 /** Fire and forget: the caller never waits for the report and never sees it fail. */
 function _reportClientError(store: AppStore, message: string, stack: string, screen: string): void {
   try {
     const adapter = store.get(httpAdapterProvider);
     // Rebuilt only when the transport changes (a test store brings its own).
-    if (!_errorReporter || _errorReporterAdapter !== adapter) {
-      _errorReporter = createReportClient(adapter);
-      _errorReporterAdapter = adapter;
+    if (!_run.errorReporter || _run.errorReporterAdapter !== adapter) {
+      _run.errorReporter = createReportClient(adapter);
+      _run.errorReporterAdapter = adapter;
     }
-    _errorReporter.post('/client-errors', clientErrorReport(screen, message, stack)).catch(() => undefined);
+    _run.errorReporter.post('/client-errors', clientErrorReport(screen, message, stack)).catch(() => undefined);
   } catch {
     // a report never fails what triggered it
   }
@@ -68,20 +74,18 @@ export async function _bootstrap(store: AppStore): Promise<void> {
   await PushNotificationService.instance.initialize(store);
   // 8. The one TokenStorage of the run.
   store.set(tokenStorageProvider, new TokenStorage(store.get(secureStoreProvider)));
+  // The composition root: the run's one session (made at its first read) lives in the store;
+  // per-user controllers hang off it (core/auth/per_user.ts).
   attachSessionStore(store);
 }
 
-let _started: Promise<AppStore> | null = null;
-// Once start-up is done, a remounted root renders the app at once instead of the splash view.
-let _runStore: AppStore | null = null;
-
 /** Runs start-up once per run and gives the run's store. */
 export function main(store: AppStore = createStore()): Promise<AppStore> {
-  _started ??= _bootstrap(store).then(() => {
-    _runStore = store;
+  _run.started ??= _bootstrap(store).then(() => {
+    _run.store = store;
     return store;
   });
-  return _started;
+  return _run.started;
 }
 
 const RedirectPendingContext = createContext(false);
@@ -136,7 +140,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
     if (installed.current) return;
     installed.current = true;
     installDeepLinks(routerFor);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount; routerFor reads a ref
   }, []);
 
   // The first read of the session: the restore starts here.
@@ -148,7 +152,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
   const target = globalRedirect({ path, query }, auth);
   useEffect(() => {
     if (target !== null) routerFor().go(target);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- routerFor reads a ref; the redirect reruns on every navigation and session state
   }, [target, path, query, auth]);
 
   return (
@@ -177,7 +181,7 @@ const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' 
 
 /** The expo-router root layout: waits for start-up, then runs the app inside the run's store. */
 export function HaulvexRoot() {
-  const [store, setStore] = useState<AppStore | null>(() => _runStore);
+  const [store, setStore] = useState<AppStore | null>(() => _run.store);
   // The app's typeface ships with it; screens wait for it so the first frame is not redrawn.
   const fontsReady = useAppFonts();
   useEffect(() => {

@@ -13,8 +13,8 @@ export class CorridorEndpoint {
 
   static fromJson(json: JsonObject): CorridorEndpoint {
     const f = JsonFields.of(json, 'corridor end');
-    f.numberRealOrNull('lat');
-    f.numberRealOrNull('lng');
+    f.check.numberRealOrNull('lat');
+    f.check.numberRealOrNull('lng');
     return new CorridorEndpoint(f.anyAsText('name', ''));
   }
 }
@@ -50,10 +50,10 @@ export class Corridor {
 
   static fromJson(json: JsonObject): Corridor {
     const f = JsonFields.of(json, 'corridor');
-    f.numberInt('id');
-    f.numberRealOrNull('matching_radius_km');
-    f.numberRealOrNull('base_price');
-    f.numberRealOrNull('multiplier');
+    f.check.numberInt('id');
+    f.check.numberRealOrNull('matching_radius_km');
+    f.check.numberRealOrNull('base_price');
+    f.check.numberRealOrNull('multiplier');
     return new Corridor(
       f.anyAsText('name', ''),
       f.objectOrEmpty('origin', CorridorEndpoint.fromJson),

@@ -31,8 +31,8 @@ export class PlaceDetail {
   static fromJson(json: JsonObject): PlaceDetail {
     const f = JsonFields.of(json, 'place detail');
     const detail = new PlaceDetail(f.textOrNull('formatted_address'), f.numberRealOrNull('lat'), f.numberRealOrNull('lng'));
-    f.textOr('place_id', '');
-    f.textOrNull('name');
+    f.check.textOr('place_id', '');
+    f.check.textOrNull('name');
     return detail;
   }
 }
@@ -47,8 +47,8 @@ export class RouteDistance {
   static fromJson(json: JsonObject): RouteDistance {
     const f = JsonFields.of(json, 'route distance');
     const route = new RouteDistance(f.numberRealOrZero('distance_km'), f.numberIntOrZero('duration_min'));
-    f.numberRealOrZero('distance_m');
-    f.numberRealOrZero('duration_s');
+    f.check.numberRealOrZero('distance_m');
+    f.check.numberRealOrZero('duration_s');
     return route;
   }
 

@@ -39,10 +39,6 @@ export class PricingSuggestion {
       f.numberIntOrZero('sample_size'),
       f.list('factors', PricingFactor.fromJson),
     );
-    // Read for their rules only: the screens do not show them.
-    f.lenientReal('distance_km');
-    f.lenientReal('demand_index');
-    f.lenientReal('per_km');
     return suggestion;
   }
 }

@@ -34,7 +34,7 @@ export class ReferralStats {
 
   static fromJson(json: JsonObject): ReferralStats {
     const f = JsonFields.of(json, 'stats');
-    f.numberRealOrNull('total_referrals');
+    f.check.numberRealOrNull('total_referrals');
     return new ReferralStats(f.numberRealOrZero('total_earned'), f.numberIntOrZero('pending_count'), f.numberIntOrZero('rewarded_count'));
   }
 }
@@ -53,11 +53,11 @@ export class ReferralHistoryEntry {
 
   static fromJson(json: JsonObject): ReferralHistoryEntry {
     const f = JsonFields.of(json, 'referral');
-    f.numberInt('id');
-    f.textOrNull('referee_phone_masked');
-    f.textOrNull('referee_kyc_status');
-    f.dateTextOrNull('created_at');
-    f.numberRealOrNull('triggering_trip_id');
+    f.check.numberInt('id');
+    f.check.textOrNull('referee_phone_masked');
+    f.check.textOrNull('referee_kyc_status');
+    f.check.dateTextOrNull('created_at');
+    f.check.numberRealOrNull('triggering_trip_id');
     return new ReferralHistoryEntry(
       f.anyAsText('status', 'pending'),
       f.textOrNull('referee_name'),
@@ -83,7 +83,7 @@ export class ReferralSummary {
 
   static fromJson(json: JsonObject): ReferralSummary {
     const f = JsonFields.of(json, 'referral summary');
-    f.textOrNull('app_url');
+    f.check.textOrNull('app_url');
     return new ReferralSummary(
       f.boolOrFalse('enabled'),
       f.anyAsText('code', ''),

@@ -12,7 +12,7 @@ export class TripShareLink {
   static fromJson(json: JsonObject): TripShareLink {
     const f = JsonFields.of(json, 'share link');
     const link = new TripShareLink(f.textOr('url', ''));
-    f.textOr('token', '');
+    f.check.textOr('token', '');
     return link;
   }
 }

@@ -21,7 +21,7 @@ function ownerFromJson(json: JsonObject): OwnerSummary {
     ratingCount: f.numberIntOrZero('rating_count'),
     onTimePct: f.numberRealOrNull('on_time_pct'),
   };
-  f.numberIntOrNull('id');
+  f.check.numberIntOrNull('id');
   return owner;
 }
 

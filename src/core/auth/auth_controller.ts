@@ -404,37 +404,51 @@ export class AuthController {
 type Store = ReturnType<typeof createStore>;
 
 const _authStateAtom = atom<AuthState>(AuthState.initial);
-const _sessionStoreAtom = atom<Store | null>(null);
 
-/**
- * Hands the run's store to the session, so the controller can publish its states into it.
- * Start-up and the test world call it once for each store they create.
- */
-export function attachSessionStore(store: Store): void {
-  store.set(_sessionStoreAtom, store);
+interface _Session {
+  /** The run's controller, made on the first call. */
+  controller(): AuthController;
 }
 
-// Made on first read and kept for the run.
-const _authControllerAtom = atom((get) => {
-  const store = get(_sessionStoreAtom);
-  if (!store) throw new Error('the session needs attachSessionStore(store) before its first read');
-  return new AuthController(
-    get(apiClientProvider),
-    get(tokenStorageProvider),
-    get(biometricServiceProvider),
-    get(devicesApiProvider),
-    (state) => store.set(_authStateAtom, state),
-  );
+// A plain atom holding the one session of the store. The controller is made on its first read
+// (which starts the restore) from the providers of that moment, and never again: a provider set
+// later cannot make a second controller with a restore of its own.
+const _sessionAtom = atom<_Session | null>(null);
+
+/**
+ * Installs the run's one session in the store. The composition root (start-up, the test world)
+ * calls it once per store, after the platform adapters and the token storage are in place; a
+ * second call keeps the first session.
+ */
+export function attachSessionStore(store: Store): void {
+  if (store.get(_sessionAtom)) return;
+  let made: AuthController | null = null;
+  store.set(_sessionAtom, {
+    controller: () =>
+      (made ??= new AuthController(
+        store.get(apiClientProvider),
+        store.get(tokenStorageProvider),
+        store.get(biometricServiceProvider),
+        store.get(devicesApiProvider),
+        (state) => store.set(_authStateAtom, state),
+      )),
+  });
+}
+
+const _controllerAtom = atom((get) => {
+  const session = get(_sessionAtom);
+  if (!session) throw new Error('the session is read before attachSessionStore(store) installed it');
+  return session.controller();
 });
 
 /** The session state; its first read creates the controller and starts the restore. */
 export const authControllerProvider = Object.assign(
   atom((get) => {
-    get(_authControllerAtom);
+    get(_controllerAtom);
     return get(_authStateAtom);
   }),
   /** The controller itself, to call its operations. */
-  { notifier: atom((get) => get(_authControllerAtom)) },
+  { notifier: _controllerAtom },
 );
 
 /** Id of the signed-in user, or null. Per-user state keys off it, so a new user starts clean. */

@@ -62,8 +62,6 @@ export class DisputeEvidence {
 
   static fromJson(json: unknown): DisputeEvidence {
     const f = modelFields(json, 'evidence');
-    f.lenientInt('id');
-    f.lenientInt('dispute_id');
     return new DisputeEvidence({
       uploadedBy: f.lenientInt('uploaded_by'),
       type: f.textOr('type', ''),
@@ -95,11 +93,8 @@ export class Dispute {
 
   static fromJson(json: unknown): Dispute {
     const f = modelFields(json, 'dispute');
-    f.lenientInt('opened_by');
-    f.lenientReal('ruling_release_amount');
-    f.lenientReal('ruling_refund_amount');
-    f.strictDateOrNull('ruled_at');
-    f.boolOrFalse('appealable');
+    f.check.strictDateOrNull('ruled_at');
+    f.check.boolOrFalse('appealable');
     return new Dispute({
       id: f.lenientInt('id'),
       tripId: f.lenientInt('trip_id'),

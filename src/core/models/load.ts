@@ -76,7 +76,6 @@ export class MyQuoteOnLoad {
 
   static fromJson(json: unknown): MyQuoteOnLoad {
     const f = modelFields(json, 'my_quote');
-    f.lenientInt('id');
     return new MyQuoteOnLoad({ amount: f.lenientReal('amount'), status: f.anyAsText('status', 'pending') });
   }
 }
@@ -113,10 +112,8 @@ export class Load {
   static fromJson(json: unknown): Load {
     const f = modelFields(json, 'load');
     // Read for their checks only.
-    f.textOrNull('category');
-    f.lenientRealOrNull('volume_m3');
-    f.lenientDate('deliver_by');
-    f.textOrNull('pricing_mode');
+    f.check.textOrNull('category');
+    f.check.textOrNull('pricing_mode');
     f.objectOrNull('client', LoadClient.fromJson);
     return new Load({
       id: f.lenientInt('id'),

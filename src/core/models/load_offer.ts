@@ -22,10 +22,7 @@ export class LoadOffer {
 
   static fromJson(json: unknown): LoadOffer {
     const f = modelFields(json, 'offer');
-    f.lenientInt('driver_id');
-    f.lenientInt('truck_id');
-    f.lenientIntOrNull('source_trip_id');
-    f.textOrNull('status');
+    f.check.textOrNull('status');
     f.fieldsOrNull('meta');
     return new LoadOffer({
       id: f.lenientInt('id'),

@@ -22,9 +22,8 @@ export class ProofOfDelivery {
 
   static fromJson(json: unknown): ProofOfDelivery {
     const f = modelFields(json, 'proof');
-    f.lenientInt('uploaded_by');
-    f.textOrNull('file_path');
-    f.strictDate('created_at');
+    f.check.textOrNull('file_path');
+    f.check.strictDate('created_at');
     return new ProofOfDelivery({
       id: f.lenientInt('id'),
       tripId: f.lenientInt('trip_id'),

@@ -18,13 +18,9 @@ export class QuotationFreight {
 
   static fromJson(json: unknown): QuotationFreight {
     const f = modelFields(json, 'freight');
-    f.lenientInt('id');
-    f.textOrNull('reference');
-    f.textOr('status', '');
-    f.lenientDate('pickup_at');
-    f.textOrNull('currency');
-    f.lenientReal('weight_kg');
-    f.lenientRealOrNull('distance_km');
+    f.check.textOrNull('reference');
+    f.check.textOr('status', '');
+    f.check.textOrNull('currency');
     return new QuotationFreight({
       description: f.textOr('description', ''),
       pickupAddress: f.textOrNull('pickup_address'),
@@ -62,7 +58,6 @@ export class Quotation {
 
   static fromJson(json: unknown): Quotation {
     const f = modelFields(json, 'quotation');
-    f.lenientDate('valid_until');
     const driver = f.fieldsOrNull('driver');
     const truck = f.fieldsOrNull('truck');
     return new Quotation({

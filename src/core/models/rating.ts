@@ -19,9 +19,7 @@ export class Rating {
 
   static fromJson(json: unknown): Rating {
     const f = modelFields(json, 'rating');
-    f.lenientInt('id');
-    f.lenientInt('ratee_id');
-    f.boolOrFalse('is_visible');
+    f.check.boolOrFalse('is_visible');
     return new Rating({
       tripId: f.lenientInt('trip_id'),
       raterId: f.lenientInt('rater_id'),

@@ -20,8 +20,8 @@ export class Package {
 
   static fromJson(json: unknown): Package {
     const f = modelFields(json, 'package');
-    f.textOr('code', '');
-    f.boolOrFalse('is_active');
+    f.check.textOr('code', '');
+    f.check.boolOrFalse('is_active');
     return new Package({
       id: f.lenientInt('id'),
       name: f.textOr('name', ''),
@@ -51,10 +51,8 @@ export class Subscription {
 
   static fromJson(json: unknown): Subscription {
     const f = modelFields(json, 'subscription');
-    f.lenientInt('id');
-    f.lenientInt('user_id');
-    f.strictDateOrNull('started_at');
-    f.strictDateOrNull('cancelled_at');
+    f.check.strictDateOrNull('started_at');
+    f.check.strictDateOrNull('cancelled_at');
     return new Subscription({
       packageId: f.lenientInt('package_id'),
       package: f.objectOrNull('package', Package.fromJson),

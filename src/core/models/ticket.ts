@@ -18,9 +18,9 @@ export class TicketUser {
 
   static fromJson(json: unknown): TicketUser {
     const f = modelFields(json, 'user');
-    f.textOrNull('name');
-    f.textOrNull('phone');
-    f.textOrNull('role');
+    f.check.textOrNull('name');
+    f.check.textOrNull('phone');
+    f.check.textOrNull('role');
     return new TicketUser({ id: f.lenientInt('id') });
   }
 }
@@ -39,7 +39,6 @@ export class TicketAssignee {
 
   static fromJson(json: unknown): TicketAssignee {
     const f = modelFields(json, 'assignee');
-    f.lenientInt('id');
     return new TicketAssignee({ name: f.textOrNull('name') });
   }
 }
@@ -63,8 +62,7 @@ export class TicketMessage {
 
   static fromJson(json: unknown): TicketMessage {
     const f = modelFields(json, 'ticket message');
-    f.lenientInt('id');
-    f.boolOrNull('is_internal');
+    f.check.boolOrNull('is_internal');
     return new TicketMessage({
       authorId: f.lenientInt('author_id'),
       authorName: f.textOrNull('author_name'),
@@ -102,12 +100,7 @@ export class Ticket {
 
   static fromJson(json: unknown): Ticket {
     const f = modelFields(json, 'ticket');
-    f.text('priority');
-    f.lenientIntOrNull('trip_id');
-    f.lenientIntOrNull('load_id');
-    f.lenientDate('resolved_at');
-    f.lenientDate('closed_at');
-    f.lenientDate('created_at');
+    f.check.text('priority');
     return new Ticket({
       id: f.lenientInt('id'),
       ticketNo: f.text('ticket_no'),

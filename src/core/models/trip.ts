@@ -58,8 +58,7 @@ export class TripDriver {
 
   static fromJson(json: unknown): TripDriver {
     const f = modelFields(json, 'driver');
-    f.lenientInt('id');
-    f.textOrNull('kyc_status');
+    f.check.textOrNull('kyc_status');
     return new TripDriver({
       name: f.textOrNull('name'),
       phone: f.textOrNull('phone'),
@@ -103,7 +102,6 @@ export class Trip {
 
   static fromJson(json: unknown): Trip {
     const f = modelFields(json, 'trip');
-    f.lenientInt('truck_id');
     const location = f.fieldsOrNull('current_location');
     location?.lenientDate('at');
     return new Trip({

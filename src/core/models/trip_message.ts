@@ -18,8 +18,6 @@ export class TripMessage {
 
   static fromJson(json: unknown): TripMessage {
     const f = modelFields(json, 'message');
-    f.lenientInt('trip_id');
-    f.lenientDate('read_at');
     return new TripMessage({
       id: f.lenientInt('id'),
       senderId: f.lenientInt('sender_id'),

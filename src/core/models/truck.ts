@@ -19,9 +19,6 @@ export class TruckDocument {
 
   static fromJson(json: unknown): TruckDocument {
     const f = modelFields(json, 'truck document');
-    f.lenientInt('id');
-    f.lenientInt('truck_id');
-    f.lenientDate('issued_on');
     return new TruckDocument({
       docType: f.textOr('doc_type', ''),
       expiresAt: f.lenientDate('expires_at'),
@@ -87,9 +84,6 @@ export class Truck {
 
   static fromJson(json: unknown): Truck {
     const f = modelFields(json, 'truck');
-    f.lenientInt('owner_id');
-    f.lenientRealWhenPresent('current_lat');
-    f.lenientRealWhenPresent('current_lng');
     return new Truck({
       id: f.lenientInt('id'),
       plateNo: f.textOr('plate_no', ''),

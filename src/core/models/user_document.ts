@@ -18,13 +18,8 @@ export class UserDocument {
 
   static fromJson(json: unknown): UserDocument {
     const f = modelFields(json, 'document');
-    f.lenientInt('id');
-    f.textOrNull('original_name');
-    f.textOrNull('mime_type');
-    f.lenientIntOrNull('size_bytes');
-    f.lenientDate('issued_on');
-    f.lenientDate('expires_at');
-    f.lenientDate('verified_at');
+    f.check.textOrNull('original_name');
+    f.check.textOrNull('mime_type');
     return new UserDocument({
       docType: f.textOr('doc_type', ''),
       status: f.textOr('status', 'submitted'),

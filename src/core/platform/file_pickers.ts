@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fileNameOf, mediaTypeOf } from '../api/request_conventions';
+import { fileNameOf, mediaTypeOf } from './upload_form_types';
 import { clampQuality, type FilePickers, type PickedFile } from './file_pickers_types';
 
 export * from './file_pickers_types';

@@ -6,7 +6,7 @@ import { platformDeviceLog, type DeviceLog } from './device_log';
 import { platformHaptics, type Haptics } from './haptics';
 import { platformSecureStore, type SecureKeyValueStore } from './secure_store';
 import { platformStatusBar, type StatusBarControl } from './status_bar';
-import type { UploadForm } from '../api/request_conventions';
+import type { UploadForm } from './upload_form_types';
 import { platformUploadForm } from './upload_form';
 import { platformSystemBack, type SystemBack } from './system_back';
 import { platformConnectivity, type Connectivity } from './connectivity';

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import { FileReadFailure, type UploadForm } from '../api/request_conventions';
+import { FileReadFailure, type UploadForm } from './upload_form_types';
 
 function fileUri(path: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path.startsWith('/') ? '' : '/'}${path}`;

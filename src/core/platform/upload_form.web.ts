@@ -1,4 +1,4 @@
-import { FileReadFailure, type UploadForm } from '../api/request_conventions';
+import { FileReadFailure, type UploadForm } from './upload_form_types';
 import { pickedFileAt } from './picked_files';
 
 // In the browser a picked file is a blob: or data: URL; it is fetched into a Blob at upload time.

@@ -11,17 +11,31 @@
 //   if (!args) return <NotFound text="Load not found." />; // opened without its record: a reload
 //   ... close(true);
 //
+// A page whose subject has an id can carry it in its location, so a reload without the record
+// can still load the subject by id:
+//
+//   export const tripPage = definePage<{ tripId: number; trip?: Trip }, void>('/page/trip', { idOf: (a) => a.tripId });
+//   const { args, id } = tripPage.usePage();   // id: from the record, else from the location (a reload)
+//
 // Each page path has a row in `pagePaths` (route_table.ts) and a route file under app/; a test
 // checks that they agree. These paths are never targets of push or notification routes.
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { PAGE_RECORD_KEY, useAppRouter, type AppRouter } from './app_router';
-import type { PagePath } from './route_table';
+import { idFromSegment, type PagePath } from './route_table';
+
+/** The query key of the subject's id in a page's location. */
+export const PAGE_ID_KEY = 'id';
 
 export interface PageHandle<Args, Result> {
   /** The record the opener handed over; null when the page was opened without one (a reload). */
   readonly args: Args | null;
+  /**
+   * The subject's id (pages declared with `idOf`): from the record, else from the location, so
+   * a reload can load the subject; null when neither holds a decimal id.
+   */
+  readonly id: number | null;
   /** Closes this page (not whatever lies on top) and hands `result` to the opener. */
   close(result?: Result): void;
 }
@@ -41,17 +55,31 @@ export function useRouteParam(name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+export interface PageOptions<Args> {
+  /** The subject's id, written into the location for a reload to find. */
+  idOf?: (args: Args) => number;
+}
+
 /** Declares a page without a path: `Args` in, `Result` out (void when it returns nothing). */
-export function definePage<Args, Result = void>(path: PagePath): Page<Args, Result> {
+export function definePage<Args, Result = void>(path: PagePath, options: PageOptions<Args> = {}): Page<Args, Result> {
+  const { idOf } = options;
   return {
     path,
-    open: (router, args) => router.pushPage<Result>(path, args),
+    open(router, args) {
+      if (!idOf) return router.pushPage<Result>(path, args);
+      // Only a whole decimal number enters the location; anything else is left out.
+      const id = idFromSegment(String(idOf(args)));
+      return router.pushPage<Result>(id === null ? path : `${path}?${PAGE_ID_KEY}=${id}`, args);
+    },
     usePage() {
       const router = useAppRouter();
       const key = useRouteParam(PAGE_RECORD_KEY);
+      const idParam = useRouteParam(PAGE_ID_KEY);
       // Read once: the record is dropped when the page closes, while the page still shows.
       const [args] = useState(() => router.pageRecord<Args>(key));
-      return { args, close: (result?: Result) => router.closePage(key, result) };
+      const fromArgs = args && idOf ? idFromSegment(String(idOf(args))) : null;
+      const id = idOf ? (fromArgs ?? idFromSegment(idParam)) : null;
+      return { args, id, close: (result?: Result) => router.closePage(key, result) };
     },
   };
 }

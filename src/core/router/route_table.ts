@@ -49,14 +49,17 @@ const TRIP_CHAT = /^\/trips\/([^/?#]+)\/chat$/;
 const DECIMAL_ID = /^\d+$/;
 
 /**
- * A path segment read as a trip id: decimal digits only, a safe integer. Anything else
+ * A path or query segment read as an id: decimal digits only, a safe integer. Anything else
  * ("4a", "-1", "0x10", " 7") is no id at all.
  */
-export function tripIdFromSegment(segment: string | null | undefined): number | null {
+export function idFromSegment(segment: string | null | undefined): number | null {
   if (typeof segment !== 'string' || !DECIMAL_ID.test(segment)) return null;
   const id = Number.parseInt(segment, 10);
   return Number.isSafeInteger(id) ? id : null;
 }
+
+/** The trip id of a chat path's segment (see `idFromSegment`). */
+export const tripIdFromSegment = idFromSegment;
 
 /** Splits "/a/b?x=1" into path and query (without "?"). */
 export function splitLocation(location: string): { path: string; query: string } {

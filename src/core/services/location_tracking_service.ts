@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import type { createStore } from 'jotai';
 
 import { apiBaseUrl } from '../config';
 import { deviceLogProvider, keyValueStoreProvider, secureStoreProvider, serviceHostProvider } from '../platform/providers';
@@ -43,14 +43,15 @@ export class LocationTrackingService {
     LocationTrackingService._store = store;
   }
 
+  // No store of its own: one made here would hold none of the run's adapters.
   private static get store(): Store {
-    LocationTrackingService._store ??= createStore();
+    if (!LocationTrackingService._store) throw new Error('tracking is used before start-up bound the run\'s store');
     return LocationTrackingService._store;
   }
 
   /** Once at start-up. Never fails start-up: tracking problems surface when a trip starts. */
-  static async initialize(store?: Store): Promise<void> {
-    if (store) LocationTrackingService.bind(store);
+  static async initialize(store: Store): Promise<void> {
+    LocationTrackingService.bind(store);
     const s = LocationTrackingService.store;
     const host = s.get(serviceHostProvider);
     const log = (error: unknown) => s.get(deviceLogProvider).print(`[haulvex] tracking setup failed: ${errorText(error)}`);

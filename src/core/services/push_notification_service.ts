@@ -1,7 +1,7 @@
 import type { createStore } from 'jotai';
 
 import type { DevicesApi } from '../api/devices_api';
-import { platformPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push_messaging';
+import { type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push_messaging';
 import { pushMessagingProvider } from '../platform/providers';
 import type { NotificationChannelSettings } from '../platform/service_host_types';
 
@@ -80,7 +80,8 @@ export class PushNotificationService {
     return this.initialized;
   }
 
-  async initialize(store?: Store): Promise<void> {
+  /** Sets push up with the run's store (its messaging adapter, unless one was handed in). */
+  async initialize(store: Store): Promise<void> {
     if (this.initialized) return;
     this.initializing ??= this._initialize(store).finally(() => {
       this.initializing = null;
@@ -88,8 +89,8 @@ export class PushNotificationService {
     await this.initializing;
   }
 
-  private async _initialize(store?: Store): Promise<void> {
-    const messaging = this.messaging ?? store?.get(pushMessagingProvider) ?? platformPushMessaging;
+  private async _initialize(store: Store): Promise<void> {
+    const messaging = this.messaging ?? store.get(pushMessagingProvider);
     this.messaging = messaging;
     try {
       await messaging.initializeMessaging();

@@ -15,3 +15,4 @@ export { confirmDialog, type ConfirmDialogOptions } from './confirm_dialog';
 export { showSnack, useSnack, SNACK_DURATION_MS, type SnackOptions } from './snack_bar';
 export { useAsyncAction, type AsyncAction, type ActionScreen } from './use_async_action';
 export { useScreenData, type ScreenData, type ScreenDataOptions } from './use_screen_data';
+export { useForm, firstError, type Form } from './use_form';

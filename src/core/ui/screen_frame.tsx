@@ -15,8 +15,8 @@
 // scenarios pull it with window.haulvexRefreshList() (list_refresh_hook.web.ts).
 //
 // The back button shows when a page lies under this one (or when `onBack` is given) and pops
-// it; `onBack={null}` hides it. A page inside a shell passes `edges={[]}`: the shell keeps the
-// safe area.
+// it; `onBack={null}` hides it. A page inside the customer shell (a tab, or a page pushed on
+// the shell's stack) passes `inShell`: the shell keeps the safe area.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -51,12 +51,12 @@ export interface ScreenFrameProps {
   /** Drawn behind the body, not scrolled (decoration). */
   backdrop?: ReactNode;
   background?: string;
-  /** Safe-area edges the frame pads; the app bar pads the top itself. */
-  edges?: readonly Edge[];
+  /** The page sits inside a shell that keeps the safe area itself. */
+  inShell?: boolean;
   testID?: string;
 }
 
-function _BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
+function BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
   const router = useAppRouter();
   const history = useAtomValue(canGoBackProvider);
   if (onBack === null) return null;
@@ -77,24 +77,26 @@ export function ScreenFrame({
   footer,
   backdrop,
   background = palette.mist,
-  edges,
+  inShell = false,
   testID,
 }: ScreenFrameProps) {
   const onRefresh = useRef(refresh?.onRefresh);
   onRefresh.current = refresh?.onRefresh;
   const refreshable = scroll && refresh !== undefined;
   useEffect(() => (refreshable ? registerListRefresh(async () => onRefresh.current?.()) : undefined), [refreshable]);
+  // The app bar pads the status bar itself; the frame pads what is left.
+  const edges: readonly Edge[] = inShell ? [] : appBar ? ['bottom'] : ['top', 'bottom'];
   const column = <View style={[styles.column, { maxWidth }, scroll ? null : styles.fill]}>{children}</View>;
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: background }]} edges={edges ?? (appBar ? ['bottom'] : ['top', 'bottom'])} testID={testID}>
+    <SafeAreaView style={[styles.root, { backgroundColor: background }]} edges={edges} testID={testID}>
       {backdrop ? (
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           {backdrop}
         </View>
       ) : null}
       {appBar ? (
-        <Appbar.Header style={styles.appBar}>
-          <_BackButton onBack={onBack} />
+        <Appbar.Header style={styles.appBar} statusBarHeight={inShell ? 0 : undefined}>
+          <BackButton onBack={onBack} />
           {typeof title === 'string' ? <Appbar.Content title={title} titleStyle={styles.title} /> : <View style={styles.titleView}>{title}</View>}
           {actions}
         </Appbar.Header>

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Switch, Text, TextInput } from 'react-native';
 
 import { deferred } from '../../test_utils/users';
 import { useAsyncAction } from './use_async_action';
+import { firstError, useForm, type Form } from './use_form';
 import { useScreenData, type ScreenData } from './use_screen_data';
 
 describe('useScreenData', () => {
@@ -49,6 +50,23 @@ describe('useScreenData', () => {
       answers[2].resolve(Promise.reject(new Error('down again')) as unknown as string);
     });
     screen.getByText('data=rows loading=false error=yes');
+  });
+
+  it('a new subject (deps) starts empty, and the late answer of the old subject is dropped', async () => {
+    const answers = new Map([
+      [1, deferred<string>()],
+      [2, deferred<string>()],
+    ]);
+    function Subject({ id }: { id: number }) {
+      const data = useScreenData(() => answers.get(id)!.promise, [id]);
+      return <Text>{`data=${data.data ?? '-'} loading=${String(data.loading)}`}</Text>;
+    }
+    const view = render(<Subject id={1} />);
+    view.rerender(<Subject id={2} />);
+    await act(async () => answers.get(1)!.resolve('load 1'));
+    screen.getByText('data=- loading=true');
+    await act(async () => answers.get(2)!.resolve('load 2'));
+    screen.getByText('data=load 2 loading=false');
   });
 
   it('an answer that arrives after the screen left changes nothing and warns of nothing', async () => {
@@ -115,5 +133,40 @@ describe('useAsyncAction', () => {
     }
     render(<Probe />);
     await expect(act(() => run!())).rejects.toThrow('uncaught');
+  });
+});
+
+describe('useForm', () => {
+  it('binds fields, filters what is typed, gives the newest values at once and resets', () => {
+    let form: Form<{ name: string; code: string; on: boolean }> | null = null;
+    function Probe() {
+      const f = useForm({ name: '', code: '', on: false });
+      form = f;
+      return (
+        <>
+          <TextInput accessibilityLabel="name" {...f.text('name')} />
+          <TextInput accessibilityLabel="code" {...f.text('code', (t) => t.replace(/\D/g, ''))} />
+          <Switch accessibilityLabel="on" {...f.toggle('on')} />
+        </>
+      );
+    }
+    render(<Probe />);
+    fireEvent.changeText(screen.getByLabelText('name'), 'Amina');
+    fireEvent.changeText(screen.getByLabelText('code'), '12ab3');
+    act(() => {
+      form!.set('on', true);
+      // read in the same tick, before any render: what an action after an await sees
+      expect(form!.current()).toEqual({ name: 'Amina', code: '123', on: true });
+    });
+    expect(screen.getByLabelText('code').props.value).toBe('123');
+    act(() => form!.reset(['code']));
+    expect(form!.values).toEqual({ name: 'Amina', code: '', on: true });
+    act(() => form!.reset());
+    expect(form!.values).toEqual({ name: '', code: '', on: false });
+  });
+
+  it('firstError gives the first failed check in order', () => {
+    expect(firstError(false, null, 'second', 'third')).toBe('second');
+    expect(firstError(false, undefined)).toBeNull();
   });
 });

@@ -7,8 +7,9 @@
 //   if (load.error && load.data === undefined) ...  // failed with nothing to show: error state
 //
 // Only the newest request's answer is applied (an older one that arrives late is dropped), the
-// previous data stays on display while a reload runs and after a failed one, and a failure is
-// kept apart from empty data: a failed load is never shown as "nothing there".
+// previous data stays on display while a reload runs and after a failed one (a change of the
+// deps is a new subject and starts empty), and a failure is kept apart from empty data: a failed
+// load is never shown as "nothing there".
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from './use_mounted';
@@ -69,10 +70,13 @@ export function useScreenData<T>(
     }
   }, [mounted]);
 
+  const opened = useRef(false);
   useEffect(() => {
+    // A change of deps is a new subject: what was shown belongs to the old one.
+    if (opened.current) setState({ data: undefined, error: undefined, loading: loadOnOpen });
+    opened.current = true;
     if (loadOnOpen) void reload();
-    // Deps are the caller's: a change of them is a new subject for the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the deps are the caller's: a change of them is a new subject for the screen
   }, deps);
 
   const setData = useCallback((update: (previous: T | undefined) => T) => {

@@ -34,6 +34,11 @@ export type FromJson<T> = (json: JsonObject) => T;
  * key and the kind they expected; lenient rules never throw. `K` narrows the keys a reader may
  * use: the models pass the field-name table's keys so no model invents a name of its own.
  */
+type _CheckedRule = 'text' | 'textOrNull' | 'textOr' | 'boolOrNull' | 'boolOrFalse' | 'strictDate' | 'strictDateOrNull' | 'dateTextOrNull' | 'numberInt' | 'numberIntOrNull' | 'numberReal' | 'numberRealOrNull' | 'numberRealOrZero' | 'numberIntOrZero';
+
+/** The strict rules of `JsonFields`, run for their check alone. */
+export type FieldChecks<K extends string> = { readonly [M in _CheckedRule]: (...args: Parameters<JsonFields<K>[M]>) => void };
+
 export class JsonFields<K extends string = string> {
   private constructor(
     readonly json: JsonObject,
@@ -50,6 +55,15 @@ export class JsonFields<K extends string = string> {
   static of<K extends string = string>(value: unknown, what: string): JsonFields<K> {
     if (!isJsonObject(value)) throw new ParseFailure(`${what} must be an object`);
     return new JsonFields<K>(value);
+  }
+
+  /**
+   * For a key the answer must carry in the right kind although nothing keeps its value:
+   * `f.check.textOrNull('name')` fails the parse as `textOrNull` would, and gives nothing back.
+   * (A lenient read that is thrown away checks nothing and is simply left out.)
+   */
+  get check(): FieldChecks<K> {
+    return this as unknown as FieldChecks<K>;
   }
 
   /** The value under `key`, own keys only (a "constructor" key never reaches Object's). */

@@ -1,15 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { AuthErrorAction, showAuthErrorDialog } from '../../core/ui/auth_error_dialog';
+import { ScreenFrame } from '../../core/ui/screen_frame';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
 import { font, palette, withAlpha } from '../../theme';
@@ -205,80 +205,73 @@ export function LoginScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <_Circles />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Animated.View style={[styles.content, { opacity: fade }]}>
-            <_BrandLockup />
-            <_HeroHeadline />
-            <_SegmentedTabs
-              mode={mode}
-              onChange={(next) => {
-                haptics.selection();
-                switchMode(next);
-              }}
-            />
-            <Animated.View style={[styles.form, { opacity: formFade }]}>
-              {mode === _Mode.otp ? (
-                <>
-                  <AppTextField
-                    label="Phone number"
-                    placeholder="+254 7XX or 01XX…"
-                    icon="phone"
-                    keyboardType="phone-pad"
-                    value={phone}
-                    onChangeText={setPhone}
-                  />
-                  <View style={styles.gap} />
-                  <ZazivPrimaryButton label="Send verification code" icon="arrow-forward" loading={loading} onPress={() => void _sendOtp()} />
-                </>
-              ) : (
-                <>
-                  <AppTextField
-                    label="Phone or email"
-                    icon="alternate-email"
-                    keyboardType="default"
-                    autoCapitalize="none"
-                    value={identifier}
-                    onChangeText={setIdentifier}
-                  />
-                  <View style={styles.gapSmall} />
-                  <AppTextField
-                    label="Password"
-                    icon="lock"
-                    secure={!passwordShown}
-                    onToggleSecure={() => setPasswordShown((shown) => !shown)}
-                    autoCapitalize="none"
-                    value={password}
-                    onChangeText={setPassword}
-                  />
-                  <View style={styles.gap} />
-                  <ZazivPrimaryButton label="Sign in" icon="login" loading={loading} onPress={() => void _loginPassword()} />
-                </>
-              )}
-            </Animated.View>
-            <View style={styles.footer}>
-              <View style={styles.signupRow}>
-                <Text style={styles.footerText}>Don't have an account?</Text>
-                <Button mode="text" compact textColor={palette.brand} labelStyle={styles.linkLabel} onPress={() => void router.push('/signup')}>
-                  Create one
-                </Button>
-              </View>
-              <Text style={styles.version}>Build 2026-05-05 · v1.0.8 (9)</Text>
-            </View>
-          </Animated.View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <ScreenFrame appBar={false} backdrop={<_Circles />} maxWidth={520} contentStyle={styles.scroll}>
+      <Animated.View style={[styles.content, { opacity: fade }]}>
+        <_BrandLockup />
+        <_HeroHeadline />
+        <_SegmentedTabs
+          mode={mode}
+          onChange={(next) => {
+            haptics.selection();
+            switchMode(next);
+          }}
+        />
+        <Animated.View style={[styles.form, { opacity: formFade }]}>
+          {mode === _Mode.otp ? (
+            <>
+              <AppTextField
+                label="Phone number"
+                placeholder="+254 7XX or 01XX…"
+                icon="phone"
+                keyboardType="phone-pad"
+                value={phone}
+                onChangeText={setPhone}
+              />
+              <View style={styles.gap} />
+              <ZazivPrimaryButton label="Send verification code" icon="arrow-forward" loading={loading} onPress={() => void _sendOtp()} />
+            </>
+          ) : (
+            <>
+              <AppTextField
+                label="Phone or email"
+                icon="alternate-email"
+                keyboardType="default"
+                autoCapitalize="none"
+                value={identifier}
+                onChangeText={setIdentifier}
+              />
+              <View style={styles.gapSmall} />
+              <AppTextField
+                label="Password"
+                icon="lock"
+                secure={!passwordShown}
+                onToggleSecure={() => setPasswordShown((shown) => !shown)}
+                autoCapitalize="none"
+                value={password}
+                onChangeText={setPassword}
+              />
+              <View style={styles.gap} />
+              <ZazivPrimaryButton label="Sign in" icon="login" loading={loading} onPress={() => void _loginPassword()} />
+            </>
+          )}
+        </Animated.View>
+        <View style={styles.footer}>
+          <View style={styles.signupRow}>
+            <Text style={styles.footerText}>{"Don't have an account?"}</Text>
+            <Button mode="text" compact textColor={palette.brand} labelStyle={styles.linkLabel} onPress={() => void router.push('/signup')}>
+              Create one
+            </Button>
+          </View>
+          <Text style={styles.version}>Build 2026-05-05 · v1.0.8 (9)</Text>
+        </View>
+      </Animated.View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.mist, overflow: 'hidden' },
-  flex: { flex: 1 },
-  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 28, paddingBottom: 20 },
-  content: { flexGrow: 1, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  scroll: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 20 },
+  content: { flexGrow: 1 },
   circle: { position: 'absolute', borderRadius: 999, backgroundColor: withAlpha(palette.brand, 10) },
   lockup: { flexDirection: 'row', alignItems: 'center' },
   logoTile: {

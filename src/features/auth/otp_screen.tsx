@@ -1,9 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { ENABLE_REASON, biometricServiceProvider } from '../../core/auth/biometric_service';
@@ -11,6 +10,7 @@ import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { AuthErrorAction, showAuthErrorDialog } from '../../core/ui/auth_error_dialog';
 import { showSnackBar } from '../../core/ui/overlay_host';
+import { ScreenFrame } from '../../core/ui/screen_frame';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { showZazivBottomSheet } from '../../core/ui/zaziv_bottom_sheet';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
@@ -194,61 +194,48 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
 
   const canResend = secondsLeft === 0;
   return (
-    <SafeAreaView style={styles.root} edges={['bottom']}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={palette.ink} size={22} onPress={() => router.go('/login')} />
-      </Appbar.Header>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.content}>
-            <View style={styles.tile}>
-              <MaterialIcons name="sms" size={30} color={palette.brand} />
-            </View>
-            <Text style={styles.title} accessibilityRole="header">
-              Enter your code
-            </Text>
-            <Text style={styles.subtitle}>
-              We sent a 6-digit code to <Text style={styles.phone}>{phone}</Text>.
-            </Text>
-            <TextInput
-              accessibilityLabel="One-time code"
-              value={code}
-              onChangeText={onCodeChange}
-              autoFocus
-              keyboardType="number-pad"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              placeholder="••••••"
-              placeholderTextColor={palette.slateLight}
-              onFocus={() => setCodeFocused(true)}
-              onBlur={() => setCodeFocused(false)}
-              style={[styles.codeField, codeFocused ? styles.codeFieldFocused : null]}
-            />
-            <ZazivPrimaryButton label="Verify and continue" icon="check" loading={loading} onPress={() => void _verify(code)} />
-            <Button
-              mode="text"
-              disabled={!canResend}
-              textColor={canResend ? palette.brand : palette.slateLight}
-              labelStyle={styles.resendLabel}
-              style={styles.resend}
-              onPress={() => void _resend()}
-            >
-              {canResend ? 'Resend code' : `Resend in ${String(secondsLeft).padStart(2, '0')}s`}
-            </Button>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <ScreenFrame onBack={() => router.go('/login')} maxWidth={520} contentStyle={styles.scroll}>
+      <View style={styles.tile}>
+        <MaterialIcons name="sms" size={30} color={palette.brand} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Enter your code
+      </Text>
+      <Text style={styles.subtitle}>
+        We sent a 6-digit code to <Text style={styles.phone}>{phone}</Text>.
+      </Text>
+      <TextInput
+        accessibilityLabel="One-time code"
+        value={code}
+        onChangeText={onCodeChange}
+        autoFocus
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        placeholder="••••••"
+        placeholderTextColor={palette.slateLight}
+        onFocus={() => setCodeFocused(true)}
+        onBlur={() => setCodeFocused(false)}
+        style={[styles.codeField, codeFocused ? styles.codeFieldFocused : null]}
+      />
+      <ZazivPrimaryButton label="Verify and continue" icon="check" loading={loading} onPress={() => void _verify(code)} />
+      <Button
+        mode="text"
+        disabled={!canResend}
+        textColor={canResend ? palette.brand : palette.slateLight}
+        labelStyle={styles.resendLabel}
+        style={styles.resend}
+        onPress={() => void _resend()}
+      >
+        {canResend ? 'Resend code' : `Resend in ${String(secondsLeft).padStart(2, '0')}s`}
+      </Button>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.mist },
-  flex: { flex: 1 },
-  appBar: { backgroundColor: palette.white, elevation: 0 },
-  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
-  content: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  scroll: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
   tile: {
     width: 64,
     height: 64,

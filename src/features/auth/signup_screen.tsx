@@ -1,15 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, Switch } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, Switch } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { useMountedRef } from '../../core/ui/use_mounted';
+import { ScreenFrame, ScreenTitle } from '../../core/ui/screen_frame';
+import { useAsyncAction } from '../../core/ui/use_async_action';
+import { firstError, useForm } from '../../core/ui/use_form';
 import { ZazivCard, ZazivSection, type IconName } from '../../core/ui/zaziv_card';
 import { ZazivErrorBanner } from '../../core/ui/zaziv_feedback';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
@@ -38,7 +39,7 @@ const _ROLES: readonly _RoleChoice[] = [
   },
 ];
 
-function _RoleCard({ role, chosen, onChoose }: { role: _RoleChoice; chosen: boolean; onChoose: () => void }) {
+function RoleCard({ role, chosen, onChoose }: { role: _RoleChoice; chosen: boolean; onChoose: () => void }) {
   const look = useRef(new Animated.Value(chosen ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(look, { toValue: chosen ? 1 : 0, duration: 220, useNativeDriver: false }).start();
@@ -83,206 +84,181 @@ export function SignupScreen() {
   const router = useAppRouter();
   const haptics = useAtomValue(hapticsProvider);
   const { controller } = useAuth();
-  const mounted = useMountedRef();
 
-  const [role, setRole] = useState<_RoleChoice['wire']>('client');
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('+254');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [referral, setReferral] = useState('');
-  const [withPassword, setWithPassword] = useState(false);
-  const [withReferral, setWithReferral] = useState(false);
+  const form = useForm({
+    role: 'client' as _RoleChoice['wire'],
+    name: '',
+    phone: '+254',
+    email: '',
+    password: '',
+    confirmation: '',
+    referral: '',
+    withPassword: false,
+    withReferral: false,
+  });
   const [showPasswords, setShowPasswords] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
 
-  const _submit = async (): Promise<void> => {
-    if (busy.current) return;
-    if (withPassword) {
-      if (password.length < 8) {
-        setError('Password must be at least 8 characters.');
+  const submit = useAsyncAction(
+    async (screen) => {
+      const v = form.current();
+      const problem = v.withPassword
+        ? firstError(v.password.length < 8 && 'Password must be at least 8 characters.', v.password !== v.confirmation && 'Passwords do not match.')
+        : null;
+      if (problem) {
+        setError(problem);
         return;
       }
-      if (password !== confirmation) {
-        setError('Passwords do not match.');
-        return;
-      }
-    }
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    haptics.medium();
-    const trimmedPhone = phone.trim();
-    const trimmedEmail = email.trim();
-    const code = referral.trim();
-    try {
+      setError(null);
+      haptics.medium();
+      const trimmedPhone = v.phone.trim();
+      const trimmedEmail = v.email.trim();
+      const code = v.referral.trim();
       await controller.register({
-        name: name.trim(),
+        name: v.name.trim(),
         phone: trimmedPhone,
-        role,
+        role: v.role,
         email: trimmedEmail.length > 0 ? trimmedEmail : null,
-        password: withPassword ? password : null,
-        referralCode: withReferral && code.length > 0 ? code.toUpperCase() : null,
+        password: v.withPassword ? v.password : null,
+        referralCode: v.withReferral && code.length > 0 ? code.toUpperCase() : null,
       });
-      if (mounted.current) router.go(`${otpLocation(trimmedPhone)}&setupSecurity=1`);
-    } catch {
-      haptics.heavy();
-      if (mounted.current) setError(controller.state.error ?? 'Registration failed.');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setLoading(false);
-    }
-  };
+      if (screen.onDisplay) router.go(`${otpLocation(trimmedPhone)}&setupSecurity=1`);
+    },
+    {
+      onError: (_error, screen) => {
+        haptics.heavy();
+        if (screen.onDisplay) setError(controller.state.error ?? 'Registration failed.');
+      },
+    },
+  );
 
   const choose = (wire: _RoleChoice['wire']): void => {
     haptics.selection();
-    setRole(wire);
+    form.set('role', wire);
   };
+  const switched = (key: 'withPassword' | 'withReferral') => (on: boolean) => {
+    haptics.selection();
+    form.set(key, on);
+  };
+  const role = form.values.role;
 
   return (
-    <SafeAreaView style={styles.root} edges={['bottom']}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={palette.ink} size={22} onPress={() => router.go('/login')} />
-        <View style={styles.appBarTitle}>
+    <ScreenFrame
+      onBack={() => router.go('/login')}
+      title={
+        <>
           <Image source={LOGO} style={styles.appBarLogo} accessibilityIgnoresInvertColors />
-          <Text style={styles.appBarText} accessibilityRole="header">
-            Create account
-          </Text>
-        </View>
-      </Appbar.Header>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.content}>
-            <ZazivSection title="I WANT TO" subtitle="Pick how you plan to use HAULVEX." />
-            <View style={styles.roleRow}>
-              <_RoleCard role={_ROLES[0]} chosen={role === _ROLES[0].wire} onChoose={() => choose(_ROLES[0].wire)} />
-              <View style={styles.roleGap} />
-              <_RoleCard role={_ROLES[1]} chosen={role === _ROLES[1].wire} onChoose={() => choose(_ROLES[1].wire)} />
-            </View>
-            <View style={styles.roleWide}>
-              <_RoleCard role={_ROLES[2]} chosen={role === _ROLES[2].wire} onChoose={() => choose(_ROLES[2].wire)} />
-            </View>
+          <ScreenTitle>Create account</ScreenTitle>
+        </>
+      }
+    >
+      <ZazivSection title="I WANT TO" subtitle="Pick how you plan to use HAULVEX." />
+      <View style={styles.roleRow}>
+        <RoleCard role={_ROLES[0]} chosen={role === _ROLES[0].wire} onChoose={() => choose(_ROLES[0].wire)} />
+        <View style={styles.roleGap} />
+        <RoleCard role={_ROLES[1]} chosen={role === _ROLES[1].wire} onChoose={() => choose(_ROLES[1].wire)} />
+      </View>
+      <View style={styles.roleWide}>
+        <RoleCard role={_ROLES[2]} chosen={role === _ROLES[2].wire} onChoose={() => choose(_ROLES[2].wire)} />
+      </View>
 
-            <View style={styles.sectionGap} />
-            <ZazivSection title="YOUR DETAILS" />
-            <ZazivCard padding={{ paddingVertical: 4 }} style={styles.detailsCard}>
-              <AppTextField flat label="Full name" icon="badge" autoCapitalize="words" value={name} onChangeText={setName} />
-              <Divider />
-              <AppTextField
-                flat
-                label="Phone number"
-                icon="phone"
-                placeholder="+254 7XX or 01XX…"
-                keyboardType="phone-pad"
-                value={phone}
-                onChangeText={setPhone}
-              />
-              <Divider />
-              <AppTextField
-                flat
-                label="Email (optional)"
-                icon="alternate-email"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                value={email}
-                onChangeText={setEmail}
-              />
-            </ZazivCard>
+      <View style={styles.sectionGap} />
+      <ZazivSection title="YOUR DETAILS" />
+      <ZazivCard padding={{ paddingVertical: 4 }} style={styles.detailsCard}>
+        <AppTextField flat label="Full name" icon="badge" autoCapitalize="words" {...form.text('name')} />
+        <Divider />
+        <AppTextField
+          flat
+          label="Phone number"
+          icon="phone"
+          placeholder="+254 7XX or 01XX…"
+          keyboardType="phone-pad"
+          {...form.text('phone')}
+        />
+        <Divider />
+        <AppTextField
+          flat
+          label="Email (optional)"
+          icon="alternate-email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          {...form.text('email')}
+        />
+      </ZazivCard>
 
-            <ZazivCard padding={16} style={styles.cardGap}>
-              <_SwitchRow
-                title="Set a password now"
-                subtitle="Sign in faster without waiting for an OTP."
-                value={withPassword}
-                onChange={(on) => {
-                  haptics.selection();
-                  setWithPassword(on);
-                }}
-              />
-              {withPassword ? (
-                <View style={styles.switchBody}>
-                  <AppTextField
-                    label="Password (min. 8)"
-                    icon="lock"
-                    autoCapitalize="none"
-                    secure={!showPasswords}
-                    onToggleSecure={() => setShowPasswords((shown) => !shown)}
-                    value={password}
-                    onChangeText={setPassword}
-                  />
-                  <View style={styles.fieldGap} />
-                  <AppTextField
-                    label="Confirm password"
-                    icon="lock"
-                    autoCapitalize="none"
-                    secure={!showPasswords}
-                    value={confirmation}
-                    onChangeText={setConfirmation}
-                  />
-                </View>
-              ) : null}
-            </ZazivCard>
-
-            <ZazivCard padding={16} style={styles.cardGap}>
-              <_SwitchRow
-                title="I have a referral code"
-                subtitle="Both you and your referrer earn after your first trip."
-                value={withReferral}
-                onChange={(on) => {
-                  haptics.selection();
-                  setWithReferral(on);
-                }}
-              />
-              {withReferral ? (
-                <View style={styles.switchBody}>
-                  <AppTextField
-                    label="Referral code"
-                    icon="card-giftcard"
-                    placeholder="e.g. AB23CDEF"
-                    autoCapitalize="characters"
-                    value={referral}
-                    // Letters and digits only, at most 16: anything else typed or pasted is dropped.
-                    onChangeText={(typed) => setReferral(typed.replace(/[^A-Za-z0-9]/g, '').slice(0, 16))}
-                  />
-                </View>
-              ) : null}
-            </ZazivCard>
-
-            <View style={styles.submit}>
-              <ZazivPrimaryButton
-                label="Create Account"
-                icon="arrow-forward"
-                loading={loading}
-                onPress={name.trim().length > 0 ? () => void _submit() : undefined}
-              />
-            </View>
-            {error ? (
-              <View style={styles.banner}>
-                <ZazivErrorBanner message={error} />
-              </View>
-            ) : null}
-            <Button mode="text" textColor={palette.brand} labelStyle={styles.linkLabel} style={styles.signIn} onPress={() => router.go('/login')}>
-              Already have an account? Sign in
-            </Button>
+      <ZazivCard padding={16} style={styles.cardGap}>
+        <_SwitchRow
+          title="Set a password now"
+          subtitle="Sign in faster without waiting for an OTP."
+          value={form.values.withPassword}
+          onChange={switched('withPassword')}
+        />
+        {form.values.withPassword ? (
+          <View style={styles.switchBody}>
+            <AppTextField
+              label="Password (min. 8)"
+              icon="lock"
+              autoCapitalize="none"
+              secure={!showPasswords}
+              onToggleSecure={() => setShowPasswords((shown) => !shown)}
+              {...form.text('password')}
+            />
+            <View style={styles.fieldGap} />
+            <AppTextField
+              label="Confirm password"
+              icon="lock"
+              autoCapitalize="none"
+              secure={!showPasswords}
+              {...form.text('confirmation')}
+            />
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        ) : null}
+      </ZazivCard>
+
+      <ZazivCard padding={16} style={styles.cardGap}>
+        <_SwitchRow
+          title="I have a referral code"
+          subtitle="Both you and your referrer earn after your first trip."
+          value={form.values.withReferral}
+          onChange={switched('withReferral')}
+        />
+        {form.values.withReferral ? (
+          <View style={styles.switchBody}>
+            <AppTextField
+              label="Referral code"
+              icon="card-giftcard"
+              placeholder="e.g. AB23CDEF"
+              autoCapitalize="characters"
+              // Letters and digits only, at most 16: anything else typed or pasted is dropped.
+              {...form.text('referral', (typed) => typed.replace(/[^A-Za-z0-9]/g, '').slice(0, 16))}
+            />
+          </View>
+        ) : null}
+      </ZazivCard>
+
+      <View style={styles.submit}>
+        <ZazivPrimaryButton
+          label="Create Account"
+          icon="arrow-forward"
+          loading={submit.busy}
+          onPress={form.values.name.trim().length > 0 ? () => void submit.run() : undefined}
+        />
+      </View>
+      {error ? (
+        <View style={styles.banner}>
+          <ZazivErrorBanner message={error} />
+        </View>
+      ) : null}
+      <Button mode="text" textColor={palette.brand} labelStyle={styles.linkLabel} style={styles.signIn} onPress={() => router.go('/login')}>
+        Already have an account? Sign in
+      </Button>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.mist },
   flex: { flex: 1 },
-  appBar: { backgroundColor: palette.white, elevation: 0 },
-  appBarTitle: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   appBarLogo: { width: 28, height: 28, borderRadius: 8, marginRight: 10 },
-  appBarText: { ...font(800), fontSize: 18, letterSpacing: -0.5, color: palette.ink },
-  scroll: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
-  content: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   roleRow: { flexDirection: 'row', alignItems: 'stretch' },
   roleGap: { width: 12 },
   roleWide: { marginTop: 12, flexDirection: 'row' },

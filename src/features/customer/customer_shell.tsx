@@ -8,7 +8,7 @@ import { customerTabPaths } from '../../core/router/route_table';
 import { ExitOnDoubleBack } from '../../core/ui/exit_on_double_back';
 import { font, palette, withAlpha } from '../../theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an image asset is required for the bundler
 const LOGO = require('../../../assets/branding/logo.png') as number;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

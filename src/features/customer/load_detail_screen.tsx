@@ -138,7 +138,7 @@ export function LoadDetailScreen({ loadId, onBack }: { loadId: number; onBack?: 
     <ScreenFrame
       title={data?.load.reference ?? 'Job'}
       onBack={onBack}
-      edges={[]}
+      inShell
       refresh={screen.loading || screen.error !== undefined ? undefined : { refreshing: false, onRefresh: refreshLater }}
       contentStyle={styles.content}
     >
@@ -159,7 +159,7 @@ export function LoadDetailPage() {
   if (args === null) {
     // A reload in the browser drops the record, and with it the id.
     return (
-      <ScreenFrame title="Job" edges={[]} contentStyle={styles.content}>
+      <ScreenFrame title="Job" inShell contentStyle={styles.content}>
         <ZazivErrorBanner message="Could not load." />
       </ScreenFrame>
     );

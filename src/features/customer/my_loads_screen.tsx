@@ -69,7 +69,7 @@ export function MyLoadsScreen() {
   // Every reload shows the placeholders, and a failure shows its error in place of the rows.
   const listed = screen.loading || screen.error !== undefined ? undefined : shown;
   return (
-    <ScreenFrame appBar={false} scroll={false} edges={[]}>
+    <ScreenFrame appBar={false} scroll={false} inShell>
       <ZazivListView
         source={{ ...screen, data: listed }}
         keyExtractor={(l) => String(l.id)}

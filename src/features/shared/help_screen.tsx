@@ -115,7 +115,7 @@ export function HelpScreen() {
           <View style={styles.sectionGap} />
           <ZazivSection title="FREQUENTLY ASKED" />
           {FAQ.map(([question, answer]) => (
-            <_FaqTile key={question} question={question} answer={answer} />
+            <FaqTile key={question} question={question} answer={answer} />
           ))}
         </>
       )}
@@ -156,11 +156,11 @@ function _ContactCard(props: {
       </View>
       {any ? (
         <View style={styles.rows}>
-          {present(phone) ? <_ContactRow icon="phone" text={phone} button="Call" color={palette.brand} onPress={() => actions.call(phone)} /> : null}
+          {present(phone) ? <ContactRow icon="phone" text={phone} button="Call" color={palette.brand} onPress={() => actions.call(phone)} /> : null}
           {present(whatsApp) ? (
-            <_ContactRow icon="chat" text={`WhatsApp ${whatsApp}`} button="Open" color={palette.whatsApp} onPress={() => actions.whatsApp(whatsApp)} />
+            <ContactRow icon="chat" text={`WhatsApp ${whatsApp}`} button="Open" color={palette.whatsApp} onPress={() => actions.whatsApp(whatsApp)} />
           ) : null}
-          {present(email) ? <_ContactRow icon="alternate-email" text={email} button="Email" color={palette.brand} onPress={() => actions.mail(email)} /> : null}
+          {present(email) ? <ContactRow icon="alternate-email" text={email} button="Email" color={palette.brand} onPress={() => actions.mail(email)} /> : null}
         </View>
       ) : (
         <Text style={styles.notConfigured}>Not configured yet — please try again later.</Text>
@@ -169,7 +169,7 @@ function _ContactCard(props: {
   );
 }
 
-function _ContactRow({ icon, text, button, color, onPress }: { icon: IconName; text: string; button: string; color: string; onPress: () => void }) {
+function ContactRow({ icon, text, button, color, onPress }: { icon: IconName; text: string; button: string; color: string; onPress: () => void }) {
   const haptics = useAtomValue(hapticsProvider);
   const tap = () => {
     haptics.selection();
@@ -188,7 +188,7 @@ function _ContactRow({ icon, text, button, color, onPress }: { icon: IconName; t
   );
 }
 
-function _FaqTile({ question, answer }: { question: string; answer: string }) {
+function FaqTile({ question, answer }: { question: string; answer: string }) {
   const [open, setOpen] = useState(false);
   return (
     <ZazivCard style={styles.faq}>
