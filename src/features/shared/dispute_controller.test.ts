@@ -4,7 +4,7 @@ import { uploadFormProvider } from '../../core/platform/providers';
 import { createTestWorld, type TestWorld } from '../../test_utils/test_store';
 import { signedIn } from '../../test_utils/auth_answers';
 import { deferred, userWire } from '../../test_utils/users';
-import { DisputeController, disputeControllerIn, disputeControllerProvider } from './dispute_controller';
+import { DisputeController, disputeControllerProvider } from './dispute_controller';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -78,17 +78,17 @@ describe('DisputeController.refresh', () => {
     expect(summary(controller).ids).toEqual([2]);
   });
 
-  it('reset starts clean and drops the answer of the previous user', async () => {
+  it('once disposed (another user signed in) it drops an answer that arrives late', async () => {
     const { world, controller } = setUp();
     world.http.once('GET', '/disputes', { data: { data: [dispute(5)] } });
     await controller.refresh();
     const late = deferred<{ data: unknown }>();
     world.http.once('GET', '/disputes', () => late.promise);
     const running = controller.refresh();
-    controller.reset();
+    controller.dispose();
     late.resolve({ data: { data: [dispute(6)] } });
     await running;
-    expect(summary(controller)).toEqual({ loading: false, ids: [], error: null, loaded: false });
+    expect(summary(controller).ids).toEqual([5]);
   });
 });
 
@@ -105,32 +105,31 @@ describe('DisputeController.fetchOne and submitEvidence', () => {
   });
 });
 
-describe('the run\'s dispute controller across two accounts', () => {
-  it('a change of signed-in user empties the list, and the next reader loads the new user\'s disputes', async () => {
+describe('the signed-in user\'s dispute controller across two accounts', () => {
+  it('the first read loads the list; the next user gets a controller of its own that loads that user\'s disputes', async () => {
     const world = createTestWorld({ secure: { 'haulvex.token': 'tok-amina' } });
     world.http.on('GET', '/me', { data: { data: userWire({ id: 1 }) } });
     world.http.on('POST', '/me/device-tokens', { data: { data: {} } });
     world.http.on('POST', '/auth/logout', { data: {} });
-    world.http.on('DELETE', '/me/device-tokens/:token', { data: {} });
     const auth = world.store.get(authControllerProvider.notifier);
     await auth.restored;
 
-    const controller = disputeControllerIn(world.store);
-    expect(disputeControllerIn(world.store)).toBe(controller);
     world.http.once('GET', '/disputes', { data: { data: [dispute(71)] } });
-    controller.start();
-    controller.start();
+    const first = disputeControllerProvider.read(world.store)!;
+    expect(disputeControllerProvider.read(world.store)).toBe(first);
     await flush();
-    expect(world.store.get(disputeControllerProvider).data.map((d) => d.id)).toEqual([71]);
+    expect(first.state.data.map((d) => d.id)).toEqual([71]);
 
     await auth.logout();
-    expect(world.store.get(disputeControllerProvider)).toMatchObject({ data: [], loaded: false });
+    expect(disputeControllerProvider.read(world.store)).toBeNull();
     world.http.on('POST', '/auth/verify-otp', signedIn({ id: 2, name: 'Brian Otieno', role: 'driver' }));
     await auth.verifyOtp('+254700000002', '123456');
     world.http.once('GET', '/disputes', { data: { data: [dispute(80)] } });
-    controller.start();
+    const second = disputeControllerProvider.read(world.store)!;
+    expect(second).not.toBe(first);
+    expect(second.state.loaded).toBe(false);
     await flush();
-    expect(world.store.get(disputeControllerProvider).data.map((d) => d.id)).toEqual([80]);
+    expect(second.state.data.map((d) => d.id)).toEqual([80]);
     expect(world.http.requests.filter((r) => r.path === '/disputes')).toHaveLength(2);
   });
 });

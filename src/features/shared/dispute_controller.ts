@@ -1,11 +1,10 @@
-import { atom, useAtomValue, useStore, type createStore } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { apiClientProvider, type ApiClient } from '../../core/api/api_client';
 import { isApiFailure } from '../../core/api/api_failure';
 import { fetchDispute, fetchDisputes, submitDisputeEvidence, type EvidenceUpload } from '../../core/api/dispute_calls';
 import type { UploadForm } from '../../core/api/request_conventions';
-import { signedInUserIdProvider } from '../../core/auth/auth_controller';
+import { definePerUser, type PerUserController } from '../../core/auth/per_user';
 import type { Dispute } from '../../core/models/dispute';
 import { uploadFormProvider } from '../../core/platform/providers';
 import { topMessage } from '../../core/utils/error_body';
@@ -41,14 +40,13 @@ function refreshErrorText(error: unknown): string {
 }
 
 /**
- * The one dispute state of the app. Its calls go to the HTTP client of `ApiClient` directly.
- * Each load takes a ticket; `reset` (a change of signed-in user) and every newer load make the
- * older tickets stale, so one user's answer never lands in the next user's state.
+ * The dispute state of the signed-in user. Its calls go to the HTTP client of `ApiClient`
+ * directly. Each load takes a ticket; a newer load and `dispose` (another user signed in) make
+ * the older tickets stale, so a late answer never replaces a newer one.
  */
-export class DisputeController {
+export class DisputeController implements PerUserController {
   private _state = DisputeState.initial;
   private _ticket = 0;
-  private _started = false;
   private readonly _listeners = new Set<Listener>();
 
   constructor(
@@ -68,13 +66,6 @@ export class DisputeController {
   private _set(state: DisputeState): void {
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
-  }
-
-  /** The first load for the current user, once; later calls do nothing until a reset. */
-  start(): void {
-    if (this._started) return;
-    this._started = true;
-    void this.refresh();
   }
 
   /** Reloads the list; never fails. A failure keeps the list and records its text. */
@@ -101,47 +92,31 @@ export class DisputeController {
     return submitDisputeEvidence(this.api, this.uploads, upload);
   }
 
-  /** Back to the state of a new controller, for the next signed-in user; late answers are dropped. */
-  reset(): void {
+  /** Its user is no longer signed in: answers that arrive later are dropped. */
+  dispose(): void {
     this._ticket += 1;
-    this._started = false;
-    this._set(DisputeState.initial);
+    this._listeners.clear();
   }
 }
 
-type Store = ReturnType<typeof createStore>;
-
-const _disputeStateAtom = atom<DisputeState>(DisputeState.initial);
-const _disputeControllerAtom = atom<DisputeController | null>(null);
-
-/** The dispute state of the run, for screens that watch it. */
-export const disputeControllerProvider = atom((get) => get(_disputeStateAtom));
-
-/**
- * The run's one dispute controller in `store`, made on first use and kept for the run. It starts
- * its first load when a screen first reads it, and again after a change of signed-in user.
- */
-export function disputeControllerIn(store: Store): DisputeController {
-  const existing = store.get(_disputeControllerAtom);
-  if (existing) return existing;
+/** The signed-in user's dispute controller: made at its first read, which starts the first load. */
+export const disputeControllerProvider = definePerUser((store) => {
   const controller = new DisputeController(store.get(apiClientProvider), store.get(uploadFormProvider));
-  controller.listen((state) => store.set(_disputeStateAtom, state));
-  store.set(_disputeControllerAtom, controller);
-  // Per-user reset (mended fault 4), kept here until the composition root resets every per-user
-  // controller in one place: another user never sees this user's disputes.
-  store.sub(signedInUserIdProvider, () => controller.reset());
+  void controller.refresh();
   return controller;
+});
+
+/** The controller without watching its state (the detail page); null while signed out. */
+export function useDisputeController(): DisputeController | null {
+  return disputeControllerProvider.use();
 }
 
-/** The controller without watching its state (the detail page); the first reader starts the load. */
-export function useDisputeController(): DisputeController {
-  const store = useStore();
-  const controller = useMemo(() => disputeControllerIn(store), [store]);
-  useEffect(() => controller.start(), [controller]);
-  return controller;
-}
+const _noSubscription = () => () => undefined;
 
-/** The dispute state (re-rendered on change) and the controller. */
-export function useDisputes(): { state: DisputeState; controller: DisputeController } {
-  return { state: useAtomValue(disputeControllerProvider), controller: useDisputeController() };
+/** The dispute state (re-rendered on change) and the controller (null while signed out). */
+export function useDisputes(): { state: DisputeState; controller: DisputeController | null } {
+  const controller = disputeControllerProvider.use();
+  const subscribe = useCallback((onChange: () => void) => controller?.listen(onChange) ?? _noSubscription(), [controller]);
+  const state = useSyncExternalStore(subscribe, () => controller?.state ?? DisputeState.initial);
+  return { state, controller };
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeFilePickers } from '../../test_utils/platform_fakes';
 import type { FakeFormData } from '../../test_utils/fake_upload_form';
-import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { signedInScreenWorld } from '../../test_utils/screen_steps';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { DisputeDetailScreen } from './dispute_detail_screen';
 
@@ -22,7 +23,7 @@ const dispute = (overrides: Record<string, unknown> = {}) => ({
 const answer = (overrides: Record<string, unknown> = {}): FakeAnswer => ({ data: { data: dispute(overrides) } });
 
 async function openDetail(first: FakeAnswer, prepare: (world: ScreenWorld) => void = () => undefined) {
-  const world = createScreenWorld({ secure: { 'haulvex.token': 'tok-1' } });
+  const world = await signedInScreenWorld();
   world.http.once('GET', '/disputes/71', first);
   prepare(world);
   renderWithApp(<DisputeDetailScreen disputeId={71} />, { world });

@@ -34,10 +34,14 @@ export function DisputeDetailScreen({ disputeId }: { disputeId: number }) {
   const store = useAppStore();
   const snack = useSnack();
   // The dispute read before stays stored after a failed reload (for the title and the button).
-  const detail = useScreenData<Dispute>(() => controller.fetchOne(disputeId), [disputeId]);
+  const detail = useScreenData<Dispute>(
+    () => (controller ? controller.fetchOne(disputeId) : Promise.reject(new Error('nobody is signed in'))),
+    [disputeId, controller],
+  );
   const dispute = detail.data;
 
   const addEvidence = useAsyncAction(async (screen) => {
+    if (!controller) return;
     const added = await openAddEvidenceSheet(store, controller, disputeId);
     if (!screen.onDisplay || added !== true) return;
     snack('Evidence added.', { background: palette.confirm });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { signedInScreenWorld } from '../../test_utils/screen_steps';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { DisputesScreen } from './disputes_screen';
 
@@ -24,7 +25,7 @@ function showList(world: ScreenWorld) {
 }
 
 async function openList(first: FakeAnswer) {
-  const world = createScreenWorld({ secure: { 'haulvex.token': 'tok-1' } });
+  const world = await signedInScreenWorld();
   world.http.once('GET', '/disputes', first);
   const view = showList(world);
   await act(async () => undefined);

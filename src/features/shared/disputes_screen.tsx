@@ -21,7 +21,7 @@ export function DisputesScreen() {
   return (
     <ScreenFrame title="Disputes" scroll={false}>
       <ZazivListView
-        source={{ data: rows, error: state.loaded ? undefined : (state.error ?? undefined), loading: state.loading, reload: () => controller.refresh() }}
+        source={{ data: rows, error: state.loaded ? undefined : (state.error ?? undefined), loading: state.loading, reload: () => controller?.refresh() ?? Promise.resolve() }}
         keyExtractor={(d) => String(d.id)}
         renderItem={(d) => (
           <View style={styles.gap}>
