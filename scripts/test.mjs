@@ -37,6 +37,7 @@ run('unit and component tests', 'npx jest --ci --json --outputFile=test-results/
 // The shared formatters must not lean on the zone they were written in.
 run('formatters in another time zone', 'npx jest --ci src/core/utils/screen_helpers.test.ts', 'America/New_York');
 run('web bundle', 'npx expo export --platform web --output-dir dist/web');
+run('build settings', 'node scripts/check_build_settings.mjs');
 run('android bundle', 'npx expo export --platform android --output-dir dist/android');
 run('browser scenarios', 'npx tsx e2e/run.ts');
 

@@ -14,6 +14,18 @@ import { userWire } from './test_utils/users';
 const quotePage = definePage<{ quotationId: number }, { accepted: boolean }>('/page/quote');
 const loadPage = definePage<{ loadId: number }, string>('/page/load', { idOf: (a) => a.loadId });
 
+// A page whose record is an id, kept in its query too.
+const tripPage = definePage<{ tripId: number }>('/page/trip', {
+  toQuery: (a) => ({ trip: String(a.tripId) }),
+  fromQuery: (q) => (q.trip !== undefined && /^\d+$/.test(q.trip) ? { tripId: Number(q.trip) } : null),
+});
+
+function TripPage() {
+  const { args } = tripPage.usePage();
+  if (!args) return <Text>Trip not found.</Text>;
+  return <Text>{`trip ${args.tripId}`}</Text>;
+}
+
 let closeQuote: ((result?: { accepted: boolean }) => void) | null = null;
 let closeLoad: ((result?: string) => void) | null = null;
 
@@ -48,6 +60,7 @@ function routes(world: TestWorld) {
     '(customer)/customer/my-loads': text('my loads page'),
     '(customer)/page/load': LoadPage,
     'page/quote': QuotePage,
+    'page/trip': TripPage,
     wallet: text('wallet page'),
   };
 }
@@ -155,5 +168,26 @@ describe('pages without a path, through the real router', () => {
     expect(await screen.findByText('load 12 loaded by its id')).toBeTruthy();
     act(() => router.go('/page/load?id=12abc'));
     expect(await screen.findByText('Load not found.')).toBeTruthy();
+  });
+
+  it('a page with its record in the query replaces the page on display, and a reload finds the record there', async () => {
+    const { view, router } = await signedInCustomer();
+    act(() => void quotePage.open(router, { quotationId: 3 }));
+    expect(await screen.findByText('quotation 3')).toBeTruthy();
+    act(() => tripPage.replace(router, { tripId: 41 }));
+    expect(await screen.findByText('trip 41')).toBeTruthy();
+    expect(stacks(view)[0]).toEqual(['(customer)', 'page/trip']);
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+
+    act(() => void tripPage.open(router, { tripId: 42 }));
+    expect(await screen.findByText('trip 42')).toBeTruthy();
+    act(() => router.back());
+    act(() => void router.push('/page/trip?trip=43&record=spent-key'));
+    expect(await screen.findByText('trip 43')).toBeTruthy();
+    act(() => router.back());
+    act(() => void router.push('/page/trip?trip=4x'));
+    expect(await screen.findByText('Trip not found.')).toBeTruthy();
+    expect(() => quotePage.replace(router, { quotationId: 1 })).toThrow();
   });
 });

@@ -19,7 +19,7 @@ import { globalRedirect } from './core/router/redirect';
 import { ErrorLogger, createReportClient, clientErrorReport, errorText } from './core/services/error_logger';
 import { LocationTrackingService } from './core/services/location_tracking_service';
 import { PushNotificationService } from './core/services/push_notification_service';
-import { OverlayHost } from './core/ui/overlay_host';
+import { OverlayHost, closeAllOverlays } from './core/ui/overlay_host';
 import { ScreenErrorBoundary, getFrameworkErrorHandler, setFrameworkErrorHandler } from './core/ui/screen_error_boundary';
 import { SplashScreen } from './features/splash_screen/splash_screen';
 import { AppTheme, useAppFonts } from './theme';
@@ -155,6 +155,14 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- routerFor reads a ref; the redirect reruns on every navigation and session state
   }, [target, path, query, auth]);
 
+  // The end of a session closes every dialog and sheet, also those kept across pages.
+  const userId = auth.user?.id ?? null;
+  const lastUserId = useRef(userId);
+  useEffect(() => {
+    if (lastUserId.current !== null && userId !== lastUserId.current) closeAllOverlays(store);
+    lastUserId.current = userId;
+  }, [store, userId]);
+
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
       <RedirectPendingContext.Provider value={target !== null}>
@@ -171,7 +179,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
             )}
           />
         )}
-        <OverlayHost />
+        <OverlayHost location={query ? `${path}?${query}` : path} />
       </RedirectPendingContext.Provider>
     </PaperProvider>
   );

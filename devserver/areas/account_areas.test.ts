@@ -219,6 +219,13 @@ describe('trucks and fleet', () => {
     const submitted = (await call(3, 'POST', `/trucks/${truck.id}/submit`)).json.data;
     expect(submitted.status).toBe('pending_review');
     expect(submitted.documents.map((d: Json) => d.doc_type)).toEqual(['logbook', 'insurance']);
+    // Staff approve it through the test control; only then may it go online.
+    expect((await call(3, 'PATCH', `/trucks/${truck.id}/availability`, { availability: 'online' })).status).toBe(409);
+    expect(await dev('POST', '/__dev/trucks/review', { truck_id: truck.id })).toEqual({ status: 200, json: { truck_id: truck.id, status: 'active' } });
+    const approved = (await call(3, 'GET', '/trucks')).json.data.find((t: Json) => t.id === truck.id);
+    expect(approved.status).toBe('active');
+    expect(approved.documents.every((d: Json) => typeof d.verified_at === 'string')).toBe(true);
+    expect((await call(3, 'PATCH', `/trucks/${truck.id}/availability`, { availability: 'online' })).status).toBe(200);
     const detached = (await call(3, 'DELETE', `/trucks/${truck.id}/drivers/7`)).json.data;
     expect(detached.drivers).toEqual([]);
   });

@@ -306,3 +306,19 @@ describe('the trip trail', () => {
     expect((await call(1, 'GET', '/trips/402/locations?limit=0')).json?.message).toBe('The limit must be between 1 and 500.');
   });
 });
+
+describe('the trip test controls', () => {
+  it('read a trip as held and move it a step behind the app, whose step for the old status is then refused', async () => {
+    const devPost = (path: string, body: unknown) =>
+      http.request({ url: path, method: 'POST', headers: { 'content-type': 'application/json' }, data: JSON.stringify(body) });
+    expect((await dev('GET', '/__dev/trip?id=401')).status).toBe('assigned');
+    expect((await call(2, 'POST', '/trips/401/start')).status).toBe(200);
+    const moved = await devPost('/__dev/trip/step', { trip_id: 401, action: 'arrived-pickup' });
+    expect(moved.status).toBe(200);
+    expect((await dev('GET', '/__dev/trip?id=401')).status).toBe('arrived_pickup');
+    const refused = await call(2, 'POST', '/trips/401/arrived-pickup');
+    expect(refused.status).toBe(409);
+    expect(refused.json?.errors[0].message).toBe('This trip is arrived pickup: it cannot move to arrived pickup.');
+    expect((await devPost('/__dev/trip/step', { trip_id: 401, action: 'arrived-pickup' })).status).toBe(409);
+  });
+});

@@ -3,7 +3,7 @@
 import axios from 'axios';
 
 import { InProcessServiceHost } from '../../src/core/platform/in_process_service_host';
-import { TrackingServiceWorker } from '../../src/core/services/tracking_service_worker';
+import { TrackingServiceWorker, accountEntry } from '../../src/core/services/tracking_service_worker';
 import { FakeDeviceLog, FakeSecureStore } from '../../src/test_utils/fakes';
 import { createNodeSqlOpener } from '../../src/test_utils/node_sql_database';
 import { FakeConnectivity, FakeGeolocation, FakeKeyValueStore } from '../../src/test_utils/tracking_fakes';
@@ -132,7 +132,7 @@ describe('the tracking service against the stand-in', () => {
     const log = new FakeDeviceLog();
     const host = new InProcessServiceHost(() => ({
       keyValue,
-      secure: new FakeSecureStore({ 'tracking.token': driver }),
+      secure: new FakeSecureStore({ 'tracking.token': driver, 'tracking.account': accountEntry('user-2', driver) }),
       geolocation,
       connectivity: new FakeConnectivity(),
       openSql: createNodeSqlOpener(),

@@ -6,6 +6,7 @@ import {
   STEPS,
   addEvent,
   findLoad,
+  findTrip,
   freight,
   haversineKm,
   isoNow,
@@ -50,9 +51,8 @@ function moveTruck(app: DevApp, trip: DevTrip, lat: number, lng: number): void {
   }
 }
 
-function step(app: DevApp, action: string, req: DevRequest): ReturnType<typeof ok> {
-  const { trip } = drivenTrip(app, req);
-  noBody(req);
+/** Moves a trip one step; a trip not at the step's starting status is refused with 409. */
+function applyStep(app: DevApp, trip: DevTrip, action: string): DevTrip {
   const def = STEPS.find((s) => s.action === action);
   if (!def) return reject(404, 'Unknown step.', 'not_found');
   if (trip.status !== def.from) {
@@ -74,10 +74,28 @@ function step(app: DevApp, action: string, req: DevRequest): ReturnType<typeof o
     const km = haversineKm(trip.current_location.lat, trip.current_location.lng, target.lat, target.lng) * 1.25;
     trip.eta_seconds = Math.round((km / 55) * 3600);
   }
-  return ok(tripJson(app, trip));
+  return trip;
+}
+
+function step(app: DevApp, action: string, req: DevRequest): ReturnType<typeof ok> {
+  const { trip } = drivenTrip(app, req);
+  noBody(req);
+  return ok(tripJson(app, applyStep(app, trip, action)));
 }
 
 export function registerTrips(app: DevApp): void {
+  // Test controls: read a trip as the stand-in holds it, and move it a step behind the app's back
+  // (another phone of the driver), so that the app's next step for the old status is refused.
+  app.devHook('GET', '/__dev/trip', (_body, query) => {
+    const trip = findTrip(app, idOf(query.get('id') ?? undefined, 'id'));
+    return { status: 200, body: tripJson(app, trip) };
+  });
+  app.devHook('POST', '/__dev/trip/step', (body) => {
+    const fields = (body ?? {}) as { trip_id?: unknown; action?: unknown };
+    const trip = findTrip(app, idOf(String(fields.trip_id), 'trip_id'));
+    return { status: 200, body: tripJson(app, applyStep(app, trip, String(fields.action))) };
+  });
+
   app.on('GET', '/trips', (req) => {
     const user = requireUser(app, req);
     const slice = freight(app);

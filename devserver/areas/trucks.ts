@@ -1,5 +1,5 @@
 import type { DevApp } from '../app';
-import { idOf, objectBody, ok, reject, rejectField, textField, type DevRequest } from '../http_kit';
+import { fail, idOf, objectBody, ok, reject, rejectField, textField, type DevRequest } from '../http_kit';
 import { accounts, hasRole, requireUser, type DevUser } from './accounts';
 import { choiceField, nextDocumentId, requiredFile, uploadForm, type StoredFile } from './documents';
 import { freight, isoAt, isoNow, PLACES, type FreightSlice, type MarketTruck } from './freight_state';
@@ -329,5 +329,22 @@ export function registerTrucks(app: DevApp): void {
     }
     truck.availability = availability;
     return ok(truckJson(app, truck));
+  });
+
+  // Test control: staff review of a submitted truck. {"truck_id": 100} approves it (status "active"),
+  // {"truck_id": 100, "status": "rejected"} turns it back; its documents are marked verified on approval.
+  app.devHook('POST', '/__dev/trucks/review', (body) => {
+    const b = (typeof body === 'object' && body !== null ? body : {}) as { truck_id?: unknown; status?: unknown };
+    trucksState(app);
+    const truck = freight(app).trucks.find((t) => t.id === b.truck_id);
+    if (!truck) return fail(404, 'Unknown truck.');
+    if (truck.status !== 'pending_review') return fail(409, `The truck is ${truck.status}, not pending review.`);
+    const status = b.status === undefined ? 'active' : b.status;
+    if (status !== 'active' && status !== 'rejected') return fail(422, 'The review ends active or rejected.');
+    truck.status = status;
+    if (status === 'active') {
+      for (const d of trucksState(app).documents.filter((x) => x.truck_id === truck.id && x.verified_at === null)) d.verified_at = isoNow();
+    }
+    return { status: 200, body: { truck_id: truck.id, status: truck.status } };
   });
 }

@@ -183,6 +183,8 @@ export const scenarios: Scenario[] = [
       await shot('both-roles');
       await button(page, 'Switch to driver').click();
       await landsOn(page, '/driver');
+      // The driver's role switcher sits on the shell's Profile tab.
+      await page.getByRole('tab', { name: 'Profile' }).click();
       await page.getByText('You can act as both customer and driver. Currently using driver mode.').waitFor();
       await button(page, 'Switch to customer').click();
       await landsOn(page, '/customer/home');

@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 export interface RecordedRequest {
   method: string;
@@ -77,10 +77,21 @@ export class FakeHttp {
     const key = `${method} ${path}`;
     const queued = this.routes.get(key);
     const responder = queued && queued.length > 0 ? queued.shift()! : this.sticky.get(key);
+    // The body is on its way at once, as a fast link would report it.
+    if (config.data !== undefined && config.data !== null) {
+      config.onUploadProgress?.({ loaded: 1, total: 1, bytes: 1, lengthComputable: true });
+    }
+    // A cancel (the caller's, or a time-out's) ends the call as the platform transports do.
+    const signal = config.signal as AbortSignal | undefined;
+    const cancelled = new Promise<never>((_resolve, reject) => {
+      if (signal?.aborted) reject(new CanceledError(undefined, config));
+      signal?.addEventListener?.('abort', () => reject(new CanceledError(undefined, config)));
+    });
+    cancelled.catch(() => undefined);
     const answer: FakeAnswer = responder === undefined
       ? { status: 404, data: { errors: [{ message: `unscripted ${key}`, code: 'not_found' }] } }
       : typeof responder === 'function'
-        ? await responder(request)
+        ? await Promise.race([responder(request), cancelled])
         : responder;
 
     if ('fail' in answer) {

@@ -1,3 +1,4 @@
+import type { AxiosAdapter } from 'axios';
 import { createStore } from 'jotai';
 
 import { tokenStorageProvider } from '../core/api/api_client';
@@ -18,6 +19,7 @@ import {
   serviceHostProvider,
 } from '../core/platform/providers';
 import type { SqlDatabaseOpener } from '../core/platform/sql_database';
+import type { TrackingTiming } from '../core/platform/service_host_types';
 import { LocationTrackingService } from '../core/services/location_tracking_service';
 import type { createNodeSqlOpener } from './node_sql_database';
 import { FakeConnectivity, FakeGeolocation, FakeKeyValueStore, FakePushMessaging } from './tracking_fakes';
@@ -80,31 +82,44 @@ export interface TestWorld {
   signature: FakeSignature;
 }
 
+export interface WorldOptions {
+  secure?: Record<string, string>;
+  /** A real transport instead of the scripted one (the tracking soak's loopback server). */
+  adapter?: AxiosAdapter;
+  /** Stores that outlive a simulated restart. */
+  secureStore?: FakeSecureStore;
+  keyValue?: FakeKeyValueStore;
+  /** The service's SQLite in files under this folder instead of in memory. */
+  sqlDir?: string;
+  serviceTiming?: Partial<TrackingTiming>;
+}
+
 /**
  * A fresh store with fakes behind every platform adapter and the run's TokenStorage installed,
  * as start-up would leave it. The error logger's reports go through the same fake transport.
  */
-export function createTestWorld(options: { secure?: Record<string, string> } = {}): TestWorld {
+export function createTestWorld(options: WorldOptions = {}): TestWorld {
   const store = createStore();
   const http = new FakeHttp();
-  const secureStore = new FakeSecureStore(options.secure);
+  const adapter = options.adapter ?? http.adapter;
+  const secureStore = options.secureStore ?? new FakeSecureStore(options.secure);
   const biometrics = new FakeBiometrics();
   const statusBar = new FakeStatusBar();
   const deviceLog = new FakeDeviceLog();
   const tracker = new MemoryErrorTracker();
   const uploads = new FakeUploadForm();
   // jotai treats a function value as an updater, so the adapter is handed over through one.
-  store.set(httpAdapterProvider, () => http.adapter);
+  store.set(httpAdapterProvider, () => adapter);
   store.set(secureStoreProvider, secureStore);
   store.set(biometricsProvider, biometrics);
   store.set(statusBarProvider, statusBar);
   store.set(deviceLogProvider, deviceLog);
   store.set(uploadFormProvider, uploads);
   ErrorLogger.reset();
-  ErrorLogger.configure({ tracker, adapter: http.adapter });
+  ErrorLogger.configure({ tracker, adapter });
   const tokenStorage = new TokenStorage(secureStore);
   store.set(tokenStorageProvider, tokenStorage);
-  const keyValue = new FakeKeyValueStore();
+  const keyValue = options.keyValue ?? new FakeKeyValueStore();
   const geolocation = new FakeGeolocation();
   const connectivity = new FakeConnectivity();
   const push = new FakePushMessaging();
@@ -114,7 +129,7 @@ export function createTestWorld(options: { secure?: Record<string, string> } = {
   const sqlOpener = (): ReturnType<typeof createNodeSqlOpener> => {
     if (!sql) {
       const { createNodeSqlOpener: make } = require('./node_sql_database') as typeof import('./node_sql_database');
-      sql = make();
+      sql = make(options.sqlDir);
     }
     return sql;
   };
@@ -126,7 +141,8 @@ export function createTestWorld(options: { secure?: Record<string, string> } = {
     connectivity,
     openSql,
     log: serviceLog,
-    httpAdapter: http.adapter,
+    httpAdapter: adapter,
+    timing: options.serviceTiming,
     now: () => new Date(),
   }));
   store.set(keyValueStoreProvider, keyValue);

@@ -6,6 +6,7 @@ import { apiBaseUrl } from '../config';
 import { httpAdapterProvider } from '../platform/providers';
 import { ErrorLogger } from '../services/error_logger';
 import { ApiFailure, responseHeader, toApiFailure } from './api_failure';
+import { applyExchangeLimits, type ExchangeLimits } from './exchange_limits';
 
 /** The success body of every answer: the payload under `data`, optional list `meta`. */
 export interface ApiEnvelope {
@@ -23,8 +24,8 @@ export interface ApiErrorBody {
 const SENT_TOKEN = Symbol('haulvex.sentToken');
 type TaggedConfig = InternalAxiosRequestConfig & { [SENT_TOKEN]?: string | null };
 
-// axios has one timer per exchange: the connect (15 s) and receive (30 s) limits run back to back.
-const REQUEST_TIMEOUT_MS = 45_000;
+// Connect 15 s, receive 30 s, no limit on sending a body.
+const LIMITS: ExchangeLimits = { connectMs: 15_000, receiveMs: 30_000 };
 
 const JSON_CONTENT = /^\s*application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 
@@ -44,14 +45,14 @@ function decodeAnswer(data: unknown, headers?: unknown): unknown {
 export class ApiClient {
   private constructor(readonly http: AxiosInstance) {}
 
-  static build(storage: TokenStorage, adapter?: AxiosAdapter): ApiClient {
+  static build(storage: TokenStorage, adapter?: AxiosAdapter, limits: ExchangeLimits = LIMITS): ApiClient {
     const http = axios.create({
       baseURL: apiBaseUrl,
-      timeout: REQUEST_TIMEOUT_MS,
       headers: { Accept: 'application/json' },
       transformResponse: [decodeAnswer],
       adapter,
     });
+    applyExchangeLimits(http, limits);
 
     http.interceptors.request.use(async (config: TaggedConfig) => {
       let token: string | null;

@@ -1,5 +1,7 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { exchangeTimeoutOf } from './exchange_limits';
+
 export type FailureKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -70,11 +72,14 @@ function flattenHeaders(headers: AxiosResponse['headers'] | undefined): Record<s
 
 const CERT_CODES = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/;
 
-function kindOf(error: AxiosError): FailureKind {
+function kindOf(error: AxiosError, config: InternalAxiosRequestConfig | undefined): FailureKind {
   if (error.response) return 'badResponse';
+  // The connect and receive limits end a request by cancelling it; they say which one did.
+  const limit = exchangeTimeoutOf(config ?? error.config);
+  if (limit !== null) return limit;
   const code = error.code ?? '';
   if (code === AxiosError.ERR_CANCELED) return 'cancelled';
-  // axios runs one timer for the whole exchange; we report it as the receive limit.
+  // A transport's own timer (none is set by the app's clients) counts as the receive limit.
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT' || code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
   if (CERT_CODES.test(code)) return 'badCertificate';
   if (
@@ -101,7 +106,7 @@ export function toApiFailure(error: unknown, config?: InternalAxiosRequestConfig
     const response = error.response
       ? { status: error.response.status, headers: flattenHeaders(error.response.headers), data: error.response.data }
       : null;
-    return new ApiFailure(kindOf(error), method, path, response, error);
+    return new ApiFailure(kindOf(error, cfg), method, path, response, error);
   }
   return new ApiFailure('unknown', method, path, null, error);
 }

@@ -329,7 +329,7 @@ describe('logout', () => {
     expect(world.http.last().headers.authorization).toBe('Bearer tok-1');
   });
 
-  it('revokes the push token, signs out on the server, clears the session, switches biometrics off, then stops tracking', async () => {
+  it('stops tracking, revokes the push token, signs out on the server, clears the session, then switches biometrics off', async () => {
     const push = PushNotificationService.instance;
     const order: string[] = [];
     jest.spyOn(push, 'revokeForCurrentDevice').mockImplementation(async () => {
@@ -353,16 +353,43 @@ describe('logout', () => {
     world.store.sub(authControllerProvider, () => order.push(`state ${stateOf(world).user === null ? 'signed out' : 'signed in'}`));
     await controller.logout();
     expect(order).toEqual([
+      'stop tracking',
       'revoke',
       'logout Bearer tok-1',
       'delete haulvex.token',
       'delete haulvex.user',
       'delete haulvex.activeRole',
       'delete haulvex.biometric.enabled',
-      'stop tracking',
       'state signed out',
     ]);
     expect(stateOf(world)).toBe(AuthState.signedOut);
+  });
+
+  it('the last upload of the trip goes out with the session\'s token before the session is revoked', async () => {
+    const world = createTestWorld({ secure: { 'haulvex.token': 'tok-1', 'haulvex.user': JSON.stringify(userWire()) } });
+    const order: string[] = [];
+    world.http.once('GET', '/me', me());
+    world.http.on('POST', '/trips/42/locations', async (req) => {
+      // slower than one turn: the sign-out must wait for it, not merely start it
+      await new Promise((r) => setTimeout(r, 50));
+      order.push(`upload ${req.headers.authorization}`);
+      return { status: 201 };
+    });
+    world.http.on('POST', '/auth/logout', () => {
+      order.push('logout');
+      return { data: {} };
+    });
+    await LocationTrackingService.initialize(world.store);
+    const controller = await restored(world);
+    await LocationTrackingService.start('tok-1', 42);
+    for (let i = 0; i < 20 && world.geolocation.watchers.length === 0; i += 1) await new Promise((r) => setTimeout(r, 0));
+    world.connectivity.types = ['none'];
+    world.geolocation.emit({ latitude: -1.3, longitude: 36.8 });
+    await new Promise((r) => setTimeout(r, 10));
+    world.connectivity.types = ['wifi'];
+    await controller.logout();
+    expect(order).toEqual(['upload Bearer tok-1', 'logout']);
+    expect(world.serviceHost.running).toBe(false);
   });
 
   it('a storage failure still ends signed out and is recorded', async () => {

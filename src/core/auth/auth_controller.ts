@@ -9,6 +9,7 @@ import { ErrorLogger } from '../services/error_logger';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { ParseFailure, isJsonObject } from '../utils/parse_failure';
+import { withinTime } from '../utils/time_limit';
 import { biometricServiceProvider, type BiometricService } from './biometric_service';
 import { AuthState } from './auth_state';
 import type { TokenStorage } from './token_storage';
@@ -19,22 +20,6 @@ const TOKEN_READ_LIMIT_MS = 5_000;
 const TIMEOUT_MESSAGE = 'Slow network — the request timed out. Try again on a stronger signal.';
 const OFFLINE_MESSAGE = 'Could not reach HAULVEX. Check your internet and try again.';
 const REGISTRATION_FALLBACK = 'Registration failed.';
-
-function readTokenWithin<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('token read timed out')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** Message and short code of a failed request. */
 function _extractErrorPair(failure: ApiFailure, fallback: string): [string, string | null] {
@@ -172,7 +157,7 @@ export class AuthController {
     const ticket = this._generation;
     let token: string | null;
     try {
-      token = await readTokenWithin(this.storage.readToken(), TOKEN_READ_LIMIT_MS);
+      token = await withinTime(this.storage.readToken(), TOKEN_READ_LIMIT_MS, () => new Error('token read timed out'));
     } catch {
       token = null;
     }
@@ -256,6 +241,13 @@ export class AuthController {
   /** Signs out; never fails. Whatever cannot be undone on the way is recorded, not thrown. */
   async logout(): Promise<void> {
     this._generation += 1;
+    try {
+      // Tracking stops first and its bounded last upload goes out while the token still counts;
+      // only then is the session revoked on the server.
+      await LocationTrackingService.stop({ awaitUpload: true });
+    } catch (error) {
+      ErrorLogger.recordOther('auth.logout.tracking', error);
+    }
     const push = PushNotificationService.instance;
     try {
       // Deletes the phone's token too, also when the server could not be told, so the next
@@ -279,12 +271,6 @@ export class AuthController {
       await this.biometrics.disable();
     } catch (error) {
       storageFailure ??= error;
-    }
-    try {
-      // Background tracking must not keep uploading with the token of a session that ended.
-      await LocationTrackingService.stop();
-    } catch (error) {
-      ErrorLogger.recordOther('auth.logout.tracking', error);
     }
     this._set(AuthState.signedOut);
     if (storageFailure !== null) ErrorLogger.recordOther('auth.logout', storageFailure);

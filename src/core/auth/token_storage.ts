@@ -19,6 +19,18 @@ export class TokenStorage {
     await this.store.setItem(USER_KEY, JSON.stringify(user.toJson()));
   }
 
+  /** The id of the stored user copy, or null when there is none or it is unreadable. */
+  async readUserId(): Promise<string | null> {
+    const text = await this.store.getItem(USER_KEY);
+    if (text === null) return null;
+    try {
+      const id: unknown = (JSON.parse(text) as { id?: unknown } | null)?.id;
+      return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+    } catch {
+      return null;
+    }
+  }
+
   readActiveRole(): Promise<string | null> {
     return this.store.getItem(ACTIVE_ROLE_KEY);
   }

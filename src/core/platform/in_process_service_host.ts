@@ -13,6 +13,10 @@ interface Run {
   listeners: Map<ServiceCommand, (() => void)[]>;
   stopWork: (() => Promise<void>)[];
   stopping: Promise<void> | null;
+  /** Set the moment "stop_self" is sent: from then on the run no longer counts as running. */
+  stopRequested: boolean;
+  ended: Promise<void>;
+  end: () => void;
   entry: Promise<void>;
 }
 
@@ -47,7 +51,7 @@ export class InProcessServiceHost implements ServiceHost {
   }
 
   get running(): boolean {
-    return this.run !== null && this.run.stopping === null;
+    return this.run !== null && this.run.stopping === null && !this.run.stopRequested;
   }
 
   async createChannel(channel: NotificationChannelSettings): Promise<void> {
@@ -69,12 +73,25 @@ export class InProcessServiceHost implements ServiceHost {
   }
 
   async start(): Promise<boolean> {
-    // A run that is still finishing its stop work ends before the next one begins.
-    if (this.stopping) await this.stopping;
+    // A run that was told to stop, or is still finishing its stop work, ends before the next one begins.
+    await this.stopped();
     if (this.run) return true;
     if (!this.entry) throw new Error('the tracking service is not configured');
     this.starts += 1;
-    const run: Run = { id: this.nextRunId++, listeners: new Map(), stopWork: [], stopping: null, entry: Promise.resolve() };
+    let end = () => undefined as void;
+    const ended = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    const run: Run = {
+      id: this.nextRunId++,
+      listeners: new Map(),
+      stopWork: [],
+      stopping: null,
+      stopRequested: false,
+      ended,
+      end,
+      entry: Promise.resolve(),
+    };
     this.run = run;
     if (this.config) this.notifications.push({ title: this.config.initialTitle, text: this.config.initialText });
     const handle: ServiceHandle = {
@@ -103,13 +120,21 @@ export class InProcessServiceHost implements ServiceHost {
     return this.start();
   }
 
+  /** Resolves once no run is stopping or told to stop. */
+  async stopped(): Promise<void> {
+    while (this.run && (this.run.stopRequested || this.run.stopping)) await this.run.ended;
+  }
+
   invoke(command: ServiceCommand): void {
     this.commands.push(command);
     const run = this.run;
-    if (!run || run.stopping) return;
+    if (!run || run.stopping || run.stopRequested) return;
+    if (command === 'stop_self') run.stopRequested = true;
     // Commands cross to the service asynchronously, never inside the caller's turn.
     this.delivering = Promise.resolve().then(() => {
       for (const listener of run.listeners.get(command) ?? []) listener();
+      // A stop ends the run even when the service never got as far as listening for it.
+      if (command === 'stop_self') void this.stopRun(run);
     });
   }
 
@@ -131,7 +156,8 @@ export class InProcessServiceHost implements ServiceHost {
       }
       run.listeners.clear();
       if (this.run === run) this.run = null;
-      this.stopping = null;
+      if (this.stopping === run.stopping) this.stopping = null;
+      run.end();
     })();
     this.stopping = run.stopping;
     return run.stopping;

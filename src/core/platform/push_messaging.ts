@@ -8,7 +8,6 @@ export * from './push_messaging_types';
 
 // Marks the local notifications this app shows, so their taps are told apart from system ones.
 const PAYLOAD_KEY = 'haulvex_payload';
-const TOKEN_WAIT_MS = 10_000;
 
 function stringData(data: Record<string, unknown> | undefined | null): Record<string, string> {
   const out: Record<string, string> = {};
@@ -35,22 +34,6 @@ function localPayloadOf(notification: Notifications.Notification): string | null
   return typeof payload === 'string' ? payload : null;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('timed out')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
-
 class ExpoPushMessaging implements PushMessaging {
   readonly isAndroid = Platform.OS === 'android';
   private readonly opened = new Set<(message: PushMessage) => void>();
@@ -59,8 +42,9 @@ class ExpoPushMessaging implements PushMessaging {
   private readonly seenResponses = new Set<string>();
 
   async initializeMessaging(): Promise<void> {
-    // Getting the device token fails when the build carries no Firebase configuration.
-    await withTimeout(Notifications.getDevicePushTokenAsync(), TOKEN_WAIT_MS);
+    // Nothing to wait for: the device token needs the network (a first launch offline would sit on
+    // the splash screen), so it is fetched when the session registers it. A build without Firebase
+    // fails there, and registration is best-effort.
   }
 
   setBackgroundMessageHandler(): void {

@@ -24,11 +24,16 @@ export * from './service_host_types';
 const TASK = 'haulvex-trip-tracking';
 const DISTANCE_FILTER_M = 25;
 
+// How long a location task that woke a new run waits for that run to listen for positions.
+const RESUME_LIMIT_MS = 10_000;
+
 type PositionListener = (p: GeoPosition) => void;
 const _positionListeners = new Set<PositionListener>();
+const _listenerWaiters = new Set<() => void>();
 
 // The location task is the Android foreground service: expo-location keeps it alive with its
-// notification and hands every fix to this task, also while the interface is closed.
+// notification and hands every fix to this task, also while the interface is closed. It is
+// defined when this module loads, which a start by the system without the interface also does.
 TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TASK, async ({ data, error }) => {
   if (error) return;
   if (_positionListeners.size === 0) await _deviceHost.resumeAfterRestart();
@@ -42,6 +47,7 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TASK, async ({
 const taskGeolocation: Geolocation = {
   async watch(_options, onPosition) {
     _positionListeners.add(onPosition);
+    for (const wake of [..._listenerWaiters]) wake();
     return () => _positionListeners.delete(onPosition);
   },
 };
@@ -49,7 +55,16 @@ const taskGeolocation: Geolocation = {
 interface DeviceRun {
   listeners: Map<ServiceCommand, (() => void)[]>;
   stopWork: (() => Promise<void>)[];
+  /** Set the moment "stop_self" is sent: from then on the run no longer counts as running. */
+  stopRequested: boolean;
   stopping: boolean;
+  ended: Promise<void>;
+  end: () => void;
+  entryDone: Promise<void>;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 class DeviceServiceHost implements ServiceHost {
@@ -57,6 +72,8 @@ class DeviceServiceHost implements ServiceHost {
   private config: ForegroundServiceConfig | null = null;
   private entry: ServiceEntry | null = null;
   private run: DeviceRun | null = null;
+  // Location updates being stopped for a task that outlived the runtime that started it.
+  private updatesStopping: Promise<void> | null = null;
 
   async createChannel(channel: NotificationChannelSettings): Promise<void> {
     await createAndroidChannel(channel);
@@ -67,17 +84,32 @@ class DeviceServiceHost implements ServiceHost {
   }
 
   async configure(config: ForegroundServiceConfig, entry: ServiceEntry): Promise<void> {
-    this.config = config;
-    this.entry = entry;
+    this.register(config, entry);
     if (config.autoStart) await this.start();
   }
 
+  /** Sets the entry without starting anything: at module load, so the system can restart the service. */
+  register(config: ForegroundServiceConfig, entry: ServiceEntry): void {
+    this.config = config;
+    this.entry = entry;
+  }
+
   async isRunning(): Promise<boolean> {
-    if (this.run?.stopping) return false;
+    if (this.run && (this.run.stopRequested || this.run.stopping)) return false;
+    if (this.updatesStopping) return false;
     return Location.hasStartedLocationUpdatesAsync(TASK);
   }
 
+  async stopped(): Promise<void> {
+    while ((this.run && (this.run.stopRequested || this.run.stopping)) || this.updatesStopping) {
+      await (this.run?.ended ?? this.updatesStopping);
+    }
+  }
+
   async start(): Promise<boolean> {
+    // A run told to stop finishes (its stop ends the location updates) before this start begins them
+    // again: otherwise the stop's tail would end the updates of the new run.
+    await this.stopped();
     const config = this.config;
     if (!config || !this.entry) throw new Error('the tracking service is not configured');
     await Location.startLocationUpdatesAsync(TASK, {
@@ -96,7 +128,19 @@ class DeviceServiceHost implements ServiceHost {
   /** The system restarted the location task with no service run in this runtime (reboot, killed app). */
   async resumeAfterRestart(): Promise<void> {
     if (this.run || !this.entry || !this.config?.autoStartOnBoot) return;
-    this.beginRun();
+    const run = this.beginRun();
+    if (!run) return;
+    // The fixes that woke the task are handed on once the run listens (it reads its keys first).
+    let wake = () => undefined as void;
+    const listening = new Promise<void>((resolve) => {
+      wake = resolve;
+    });
+    _listenerWaiters.add(wake);
+    try {
+      await Promise.race([listening, run.entryDone, run.ended, delay(RESUME_LIMIT_MS)]);
+    } finally {
+      _listenerWaiters.delete(wake);
+    }
   }
 
   invoke(command: ServiceCommand): void {
@@ -105,18 +149,40 @@ class DeviceServiceHost implements ServiceHost {
       // The location task outlived the runtime that started it (the app was closed and opened
       // again): a fresh run reads the stored keys, which is what a refresh would do.
       if (command === 'refresh_config') void this.resumeAfterRestart();
-      if (command === 'stop_self') void Location.stopLocationUpdatesAsync(TASK).catch(() => undefined);
+      if (command === 'stop_self' && !this.updatesStopping) {
+        const stopping = Location.stopLocationUpdatesAsync(TASK)
+          .catch(() => undefined)
+          .finally(() => {
+            if (this.updatesStopping === stopping) this.updatesStopping = null;
+          });
+        this.updatesStopping = stopping;
+      }
       return;
     }
-    if (run.stopping) return;
+    if (run.stopping || run.stopRequested) return;
+    if (command === 'stop_self') run.stopRequested = true;
     setTimeout(() => {
       for (const listener of run.listeners.get(command) ?? []) listener();
+      // A stop ends the run even when the service never got as far as listening for it.
+      if (command === 'stop_self') void this.stopRun(run);
     }, 0);
   }
 
-  private beginRun(): void {
-    if (this.run || !this.entry) return;
-    const run: DeviceRun = { listeners: new Map(), stopWork: [], stopping: false };
+  private beginRun(): DeviceRun | null {
+    if (this.run || !this.entry) return null;
+    let end = () => undefined as void;
+    const ended = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    const run: DeviceRun = {
+      listeners: new Map(),
+      stopWork: [],
+      stopRequested: false,
+      stopping: false,
+      ended,
+      end,
+      entryDone: Promise.resolve(),
+    };
     this.run = run;
     const config = this.config;
     const handle: ServiceHandle = {
@@ -139,7 +205,8 @@ class DeviceServiceHost implements ServiceHost {
         run.stopWork.push(work);
       },
     };
-    void this.entry(handle).catch(() => undefined);
+    run.entryDone = this.entry(handle).catch(() => undefined);
+    return run;
   }
 
   private async stopRun(run: DeviceRun): Promise<void> {
@@ -160,6 +227,7 @@ class DeviceServiceHost implements ServiceHost {
     }
     if (this.config) void Notifications.dismissNotificationAsync(String(this.config.notificationId)).catch(() => undefined);
     if (this.run === run) this.run = null;
+    run.end();
   }
 }
 
@@ -178,3 +246,8 @@ function deviceServiceEnvironment(): ServiceEnvironment {
 const _deviceHost = new DeviceServiceHost();
 
 export const platformServiceHost: ServiceHost = _deviceHost;
+
+/** Gives the device host its service entry when the entry's module loads, before any start-up. */
+export function registerServiceEntry(config: ForegroundServiceConfig, entry: ServiceEntry): void {
+  _deviceHost.register(config, entry);
+}

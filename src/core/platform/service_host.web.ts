@@ -22,3 +22,6 @@ export const platformServiceHost: ServiceHost = new InProcessServiceHost(
   }),
   { hasLocalNotifications: false },
 );
+
+/** The browser has no system restarts of the service: nothing to register ahead of start-up. */
+export function registerServiceEntry(): void {}

@@ -43,7 +43,17 @@ export interface ServiceEnvironment {
   log: DeviceLog;
   /** The HTTP transport; undefined means the platform's own. */
   httpAdapter?: AxiosAdapter;
+  /** The service's waits; tests shorten them, the app keeps the defaults. */
+  timing?: Partial<TrackingTiming>;
   now(): Date;
+}
+
+export interface TrackingTiming {
+  connectMs: number;
+  receiveMs: number;
+  /** How long a stop waits for its last upload before the service goes. */
+  finalFlushMs: number;
+  flushIntervalMs: number;
 }
 
 /** What the running service holds of its host. */
@@ -69,4 +79,6 @@ export interface ServiceHost {
   /** Starts the service; answers whether it runs. */
   start(): Promise<boolean>;
   invoke(command: ServiceCommand): void;
+  /** Resolves once a run told to stop has finished its stop work (at once when none is stopping). */
+  stopped(): Promise<void>;
 }

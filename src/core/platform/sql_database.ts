@@ -16,6 +16,8 @@ export interface SqlOpenOptions {
   version: number;
   /** Runs once, when the file is new (schema version 0). */
   onCreate(db: SqlDatabase): Promise<void>;
+  /** Runs when the file holds an older schema version than `version`. */
+  onUpgrade?(db: SqlDatabase, from: number): Promise<void>;
 }
 
 /** Opens a named database in the platform's database folder, creating its schema when new. */

@@ -42,6 +42,18 @@ describe.each(openers)('the ping queue on %s', (_name, make) => {
     expect(rows[199].ping.lat).toBe(199);
   });
 
+  it('claims rows per trip and account past rows already claimed, and drops rows without an account', async () => {
+    for (let i = 0; i < 205; i += 1) await queue.enqueue(4, ping(i), i === 3 ? 'user-2' : 'user-1');
+    await queue.enqueue(6, ping(9), 'user-1');
+    await queue.enqueue(4, ping(8));
+    const first = await queue.claimBatch(4, 'user-1');
+    const second = await queue.claimBatch(4, 'user-1');
+    expect([first.rows.length, first.more, second.rows.length, second.more]).toEqual([200, true, 4, false]);
+    expect(await queue.tripIdsOf('user-1')).toEqual([4, 6]);
+    expect(await queue.dropUnowned()).toBe(1);
+    expect(await queue.count(4)).toBe(205);
+  });
+
   it('trims to 50,000 rows by dropping the lowest ids over all trips', async () => {
     await queue.enqueue(9, ping(-1));
     for (let i = 0; i < 50_000; i += 1) await queue.enqueue(1, ping(i));

@@ -10,6 +10,7 @@ interface Row {
   trip_id: number;
   payload: string;
   created_at: number;
+  account: string | null;
 }
 
 const squash = (sql: string): string => sql.replace(/\s+/g, ' ').trim();
@@ -25,15 +26,23 @@ class MemoryQueueDatabase implements SqlDatabase {
     let m: RegExpExecArray | null;
     if ((m = /^PRAGMA user_version = (\d+)$/i.exec(s))) {
       this.userVersion = Number.parseInt(m[1], 10);
-    } else if (/^CREATE (TABLE|INDEX) /i.test(s)) {
+    } else if (/^(CREATE (TABLE|INDEX) |ALTER TABLE )/i.test(s)) {
       // the table is the array above
-    } else if (/^INSERT INTO gps_queue \(trip_id, payload, created_at\) VALUES \(\?, \?, \?\)$/i.test(s)) {
-      const [tripId, payload, createdAt] = args;
+    } else if (/^INSERT INTO gps_queue \(trip_id, payload, created_at, account\) VALUES \(\?, \?, \?, \?\)$/i.test(s)) {
+      const [tripId, payload, createdAt, account] = args;
       if (typeof payload !== 'string' || !Number.isFinite(num(tripId)) || !Number.isFinite(num(createdAt))) {
         throw new Error('NOT NULL constraint failed: gps_queue');
       }
       this.lastId += 1;
-      this.rows.push({ id: this.lastId, trip_id: num(tripId), payload, created_at: num(createdAt) });
+      this.rows.push({
+        id: this.lastId,
+        trip_id: num(tripId),
+        payload,
+        created_at: num(createdAt),
+        account: typeof account === 'string' ? account : null,
+      });
+    } else if (/^DELETE FROM gps_queue WHERE account IS NULL$/i.test(s)) {
+      this.rows = this.rows.filter((r) => r.account !== null);
     } else if (/^DELETE FROM gps_queue WHERE id IN \(SELECT id FROM gps_queue ORDER BY id ASC LIMIT \?\)$/i.test(s)) {
       this.rows.splice(0, Math.max(0, num(args[0])));
     } else if (/^DELETE FROM gps_queue WHERE id IN \([?,]+\)$/i.test(s)) {
@@ -49,6 +58,22 @@ class MemoryQueueDatabase implements SqlDatabase {
     let m: RegExpExecArray | null;
     if (/^PRAGMA user_version$/i.test(s)) return [{ user_version: this.userVersion } as unknown as T];
     if (/^SELECT COUNT\(\*\) AS c FROM gps_queue$/i.test(s)) return [{ c: this.rows.length } as unknown as T];
+    if (/^SELECT COUNT\(\*\) AS c FROM gps_queue WHERE account IS NULL$/i.test(s)) {
+      return [{ c: this.rows.filter((r) => r.account === null).length } as unknown as T];
+    }
+    if ((m = /^SELECT \* FROM gps_queue WHERE trip_id = \? AND account = \? AND id > \? ORDER BY id ASC LIMIT (\d+)$/i.exec(s))) {
+      const limit = Number.parseInt(m[1], 10);
+      const [tripId, account, after] = args;
+      return this.rows
+        .filter((r) => r.trip_id === num(tripId) && r.account === account && r.id > num(after))
+        .slice(0, limit)
+        .map((r) => ({ ...r }) as unknown as T);
+    }
+    if (/^SELECT trip_id FROM gps_queue WHERE account = \? GROUP BY trip_id ORDER BY MIN\(id\) ASC$/i.test(s)) {
+      const seen: number[] = [];
+      for (const r of this.rows) if (r.account === args[0] && !seen.includes(r.trip_id)) seen.push(r.trip_id);
+      return seen.map((trip_id) => ({ trip_id }) as unknown as T);
+    }
     if (/^SELECT COUNT\(\*\) AS c FROM gps_queue WHERE trip_id = \?$/i.test(s)) {
       return [{ c: this.rows.filter((r) => r.trip_id === num(args[0])).length } as unknown as T];
     }

@@ -38,8 +38,13 @@ export const pagePaths: readonly PagePath[] = [
   '/page/companions',
   '/page/dispute',
   '/page/load',
+  '/page/drive',
+  '/page/trip-documents',
   '/page/tickets',
   '/page/ticket',
+  '/page/trucks',
+  '/page/fleet-map',
+  '/page/fleet-reports',
 ];
 
 /** The four tabs of the customer shell, by tab index. */

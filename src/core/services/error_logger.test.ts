@@ -40,6 +40,29 @@ describe('ErrorLogger.recordApiError', () => {
     expect(String(tracker.breadcrumbs[0].data?.body)).not.toMatch(/tok-secret|123456/);
   });
 
+  it.each([
+    [
+      'keeps a short error code and redacts the one-time code',
+      { errors: [{ message: 'Wrong code.', code: 'otp_mismatch' }], sent: { phone: '+254700000001', code: '482913' } },
+      ['otp_mismatch', '+254700000001'],
+      ['482913'],
+    ],
+    ['redacts a numeric one-time code', { code: 482913 }, [], ['482913']],
+    [
+      'scrubs a text body',
+      'error: password=hunter22&code=482913 token: tok-abc; Authorization: Bearer tok-xyz',
+      ['error:'],
+      ['hunter22', '482913', 'tok-abc', 'tok-xyz'],
+    ],
+    ['reads a text body that is JSON', '{"message":"no","release_password":"rel-77","code":"otp_expired"}', ['otp_expired', 'no'], ['rel-77']],
+  ])('%s', (_name, body, kept: string[], gone: string[]) => {
+    const { tracker } = createTestWorld();
+    ErrorLogger.recordApiError(failure(500, body));
+    const text = String(tracker.breadcrumbs[0].data?.body);
+    for (const k of kept) expect(text).toContain(k);
+    for (const g of gone) expect(text).not.toContain(g);
+  });
+
   it('a failing tracker never reaches the caller', () => {
     createTestWorld();
     ErrorLogger.configure({

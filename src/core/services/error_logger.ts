@@ -30,28 +30,55 @@ export function createReportClient(adapter?: AxiosAdapter): AxiosInstance {
 }
 
 const BODY_LIMIT = 600;
-// Keys whose values must never reach a breadcrumb, even when a server echoes them back.
-const SECRET_KEYS = /^(token|access_token|refresh_token|password|password_confirmation|current_password|code|otp|release_password|authorization)$/i;
+const REDACTED = '[redacted]';
+// Keys whose values are secrets whatever they hold, even when a server echoes them back.
+const SECRET_KEY_NAMES = 'token|access_token|refresh_token|password|password_confirmation|current_password|new_password|otp|release_password|authorization|secret';
+const SECRET_KEYS = new RegExp(`^(?:${SECRET_KEY_NAMES})$`, 'i');
+// "code" names both the one-time code (digits) and short error codes ("otp_mismatch"): only the
+// first is a secret.
+const CODE_KEYS = /^(?:code|otp_code|verification_code)$/i;
+const ONE_TIME_CODE = /^\s*\d{4,8}\s*$/;
+// The same in a text body: "key": "value", key=value, key: value; and bearer tokens anywhere.
+const TEXT_SECRET = new RegExp(`("?(?:${SECRET_KEY_NAMES})"?\\s*[:=]\\s*)("[^"]*"|[^\\s&,;}"]+)`, 'gi');
+const TEXT_CODE = /("?(?:code|otp_code|verification_code)"?\s*[:=]\s*)("\s*\d{4,8}\s*"|\d{4,8}\b)/gi;
+const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
+
+function scrubText(text: string): string {
+  return text.replace(BEARER, `$1${REDACTED}`).replace(TEXT_SECRET, `$1${REDACTED}`).replace(TEXT_CODE, `$1${REDACTED}`);
+}
+
+function scrubEntry(key: string, item: unknown, depth: number): unknown {
+  if (SECRET_KEYS.test(key)) return REDACTED;
+  if (CODE_KEYS.test(key) && (typeof item === 'number' || (typeof item === 'string' && ONE_TIME_CODE.test(item)))) return REDACTED;
+  return scrub(item, depth + 1);
+}
 
 function scrub(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return scrubText(value);
   if (depth > 6 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((item) => scrub(item, depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.test(key) ? '[redacted]' : scrub(item, depth + 1);
-  }
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) out[key] = scrubEntry(key, item, depth);
   return out;
 }
 
 function bodyText(data: unknown): string | null {
   if (data === undefined || data === null || data === '') return null;
   let text: string;
-  if (typeof data === 'string') text = data;
-  else {
+  if (typeof data === 'string') {
+    // A text body may still be JSON (a server that did not say so): read it as such when it is.
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data);
+    } catch {
+      parsed = undefined;
+    }
+    text = parsed !== null && typeof parsed === 'object' ? JSON.stringify(scrub(parsed)) : scrubText(data);
+  } else {
     try {
       text = JSON.stringify(scrub(data)) ?? String(data);
     } catch {
-      text = String(data);
+      text = scrubText(String(data));
     }
   }
   return text.length > BODY_LIMIT ? `${text.slice(0, BODY_LIMIT)}…` : text;

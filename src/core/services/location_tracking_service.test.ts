@@ -3,6 +3,7 @@ import { serviceHostProvider } from '../platform/providers';
 import { createTestWorld, type TestWorld } from '../../test_utils/test_store';
 import { LocationTrackingService } from './location_tracking_service';
 import { PingQueue } from './ping_queue';
+import { accountEntry } from './tracking_service_worker';
 
 const NAIROBI = { latitude: -1.29214, longitude: 36.82194 };
 
@@ -14,7 +15,8 @@ let world: TestWorld;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-12-21T07:30:00.123Z') });
-  world = createTestWorld();
+  // The signed-in driver's session copy names the account the pings are queued under.
+  world = createTestWorld({ secure: { 'haulvex.user': JSON.stringify({ id: 7 }) } });
   world.http.on('POST', '/trips/42/locations', { status: 201, data: { data: null } });
   world.http.on('POST', '/trips/43/locations', { status: 201, data: { data: null } });
   world.http.on('POST', '/trips/7/locations', { status: 201, data: { data: null } });
@@ -35,7 +37,7 @@ const uploadedSizes = (trip?: number) => uploads(trip).map((r) => (r.json as { p
 const uploadedLats = (trip?: number) => uploads(trip).flatMap((r) => (r.json as { pings: { lat: number }[] }).pings.map((p) => p.lat));
 
 /** Writes rows straight into the service's database, as an earlier run would have left them. */
-async function seed(tripId: number, count: number, firstLat = 0): Promise<void> {
+async function seed(tripId: number, count: number, firstLat = 0, account = 'user-7'): Promise<void> {
   const queue = new PingQueue(world.sql);
   for (let i = 0; i < count; i += 1) {
     await queue.enqueue(tripId, {
@@ -46,7 +48,7 @@ async function seed(tripId: number, count: number, firstLat = 0): Promise<void> 
       accuracy_m: 5,
       is_mocked: false,
       recorded_at: '2026-12-21T10:00:00.000',
-    });
+    }, account);
   }
 }
 
@@ -218,6 +220,7 @@ describe('start and stop', () => {
     world.keyValue.values.set('tracking.trip_id', '42');
     world.keyValue.values.set('tracking.api_base', 'http://127.0.0.1:8080/api/v1');
     world.secureStore.values.set('tracking.token', 'tok');
+    world.secureStore.values.set('tracking.account', accountEntry('user-7', 'tok'));
     await world.serviceHost.boot();
     await settle();
     await jest.advanceTimersByTimeAsync(30_000);
@@ -287,6 +290,7 @@ describe('refresh without a token', () => {
     expect(await queued(42)).toBe(1);
     expect(uploads()).toHaveLength(0);
     world.secureStore.values.set('tracking.token', 'tok-b');
+    world.secureStore.values.set('tracking.account', accountEntry('user-7', 'tok-b'));
     world.serviceHost.invoke('refresh_config');
     await settle();
     world.serviceHost.invoke('flush_now');
@@ -344,10 +348,12 @@ describe('flush', () => {
     let release: () => void = () => undefined;
     world.http.once('POST', '/trips/42/locations', () => new Promise((r) => (release = () => r({ status: 201 }))));
     await startTrip();
+    // The held upload begins shortly before the 30 s timer and is answered within the receive limit.
+    await jest.advanceTimersByTimeAsync(25_000);
     world.serviceHost.invoke('flush_now');
     await settle();
     world.connectivity.set(['mobile']);
-    await jest.advanceTimersByTimeAsync(30_000);
+    await jest.advanceTimersByTimeAsync(5_000);
     world.serviceHost.invoke('flush_now');
     await settle();
     release();
@@ -433,7 +439,8 @@ describe('flush', () => {
     world.geolocation.emit(NAIROBI);
     await settle();
     world.connectivity.types = ['wifi'];
-    world.http.once('POST', '/trips/42/locations', () => new Promise(() => undefined));
+    // Answered only by the client's own receive limit, long after the stop stopped waiting.
+    world.http.once('POST', '/trips/42/locations', () => new Promise((r) => setTimeout(() => r({ fail: 'timeout' }), 15_000)));
     await LocationTrackingService.stop();
     await settle();
     expect(world.serviceHost.running).toBe(false);
@@ -487,7 +494,7 @@ describe('flush', () => {
   it('a row whose payload no longer parses is removed and the rest still go', async () => {
     await seed(42, 2);
     const raw = world.sql.opened.get('haulvex_ping_queue.db')!.raw;
-    raw.prepare('INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (42, ?, 0)').run('{"lat": ');
+    raw.prepare("INSERT INTO gps_queue (trip_id, payload, created_at, account) VALUES (42, ?, 0, 'user-7')").run('{"lat": ');
     await seed(42, 1, 5);
     await startTrip();
     world.serviceHost.invoke('flush_now');
@@ -511,5 +518,50 @@ describe('flush', () => {
     await settle();
     expect(uploadedSizes(42)).toEqual([2]);
     expect(world.serviceHost.running).toBe(true);
+  });
+});
+
+describe('stop then start', () => {
+  it('a start sent right behind a stop ends with the service running for the new trip', async () => {
+    await startTrip(42);
+    const stopping = LocationTrackingService.stop();
+    const starting = LocationTrackingService.start('tok-driver', 43);
+    await Promise.all([stopping, starting]);
+    await settle();
+    expect(world.serviceHost.running).toBe(true);
+    expect(world.geolocation.watchers).toHaveLength(1);
+    world.geolocation.emit(NAIROBI);
+    await settle();
+    expect(await queued(43)).toBe(1);
+  });
+
+  it('rows still in the stopped run\'s slow last upload are not sent again by the next run', async () => {
+    await startTrip(42);
+    world.connectivity.types = ['none'];
+    for (let i = 0; i < 3; i += 1) world.geolocation.emit({ latitude: -1 - i / 10, longitude: 36.8 });
+    await settle();
+    world.connectivity.types = ['wifi'];
+    // The last upload of the stop outlasts the stop's 8 s and is accepted at 12 s.
+    world.http.once('POST', '/trips/42/locations', () => new Promise((r) => setTimeout(() => r({ status: 201 }), 12_000)));
+    await LocationTrackingService.stop();
+    await jest.advanceTimersByTimeAsync(8_000);
+    await settle();
+    await startTrip(42);
+    world.serviceHost.invoke('flush_now');
+    await settle();
+    await jest.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(uploadedLats(42)).toEqual([-1, -1.1, -1.2]);
+    expect(await queued(42)).toBe(0);
+  });
+
+  it('pings of another account stay queued for that account and never leave with this token', async () => {
+    await seed(42, 2, 0, 'user-9');
+    await seed(42, 1, 5);
+    await startTrip(42, 'tok-7');
+    world.serviceHost.invoke('flush_now');
+    await settle();
+    expect(uploadedLats(42)).toEqual([5]);
+    expect(await queued(42)).toBe(2);
   });
 });

@@ -1,10 +1,22 @@
 import type { createStore } from 'jotai';
 
 import { apiBaseUrl } from '../config';
+import { tokenStorageProvider } from '../api/api_client';
 import { deviceLogProvider, keyValueStoreProvider, secureStoreProvider, serviceHostProvider } from '../platform/providers';
+import { registerServiceEntry } from '../platform/service_host';
 import type { ForegroundServiceConfig, NotificationChannelSettings, ServiceHandle } from '../platform/service_host_types';
+import { withinTime } from '../utils/time_limit';
 import { errorText } from './error_logger';
-import { API_BASE_KEY, TOKEN_KEY, TRIP_ID_KEY, TrackingServiceWorker } from './tracking_service_worker';
+import {
+  ACCOUNT_KEY,
+  API_BASE_KEY,
+  FINAL_FLUSH_LIMIT_MS,
+  TOKEN_KEY,
+  TRIP_ID_KEY,
+  TrackingServiceWorker,
+  accountEntry,
+  tokenMark,
+} from './tracking_service_worker';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -32,6 +44,22 @@ const SERVICE_CONFIG: ForegroundServiceConfig = {
 /** The service's entry: its own memory for the whole run. */
 async function _onStart(handle: ServiceHandle): Promise<void> {
   await new TrackingServiceWorker(handle).run();
+}
+
+// The system may start the service after a reboot or a kill with no interface at all: the entry is
+// known from the moment this module loads, and the run reads everything else from its stored keys.
+registerServiceEntry(SERVICE_CONFIG, _onStart);
+
+// A stop that waits for the last upload gives it its own limit and a little more.
+const STOP_WAIT_MS = FINAL_FLUSH_LIMIT_MS + 2_000;
+
+/** The signed-in account's id from the stored session copy, or null. */
+async function storedAccountId(store: Store): Promise<string | null> {
+  try {
+    return await store.get(tokenStorageProvider).readUserId();
+  } catch {
+    return null;
+  }
 }
 
 /** The interface's side of background trip tracking: stored keys and commands, nothing shared. */
@@ -77,8 +105,14 @@ export class LocationTrackingService {
     if (!Number.isSafeInteger(tripId) || tripId < 0) throw new Error('trip id must be a non-negative integer');
     const s = LocationTrackingService.store;
     const keyValue = s.get(keyValueStoreProvider);
+    const secure = s.get(secureStoreProvider);
+    // Pings are queued under the account and only ever leave with a token of that same account.
+    // Without a stored session copy the token alone names the account.
+    const userId = await storedAccountId(s);
+    const account = userId !== null ? `user-${userId}` : `token-${tokenMark(token)}`;
     await keyValue.setItem(TRIP_ID_KEY, String(tripId));
-    await s.get(secureStoreProvider).setItem(TOKEN_KEY, token);
+    await secure.setItem(TOKEN_KEY, token);
+    await secure.setItem(ACCOUNT_KEY, accountEntry(account, token));
     await keyValue.setItem(API_BASE_KEY, apiBaseUrl);
     const host = s.get(serviceHostProvider);
     if (await host.isRunning()) {
@@ -93,7 +127,7 @@ export class LocationTrackingService {
    * Each step is tried even when an earlier one failed, so a session that ended never leaves its
    * token behind for a service the system restarts later; the first failure is then thrown.
    */
-  static async stop(): Promise<void> {
+  static async stop(options: { awaitUpload?: boolean } = {}): Promise<void> {
     const s = LocationTrackingService.store;
     const host = s.get(serviceHostProvider);
     const steps: (() => Promise<void>)[] = [
@@ -102,7 +136,10 @@ export class LocationTrackingService {
       },
       () => s.get(keyValueStoreProvider).removeItem(TRIP_ID_KEY),
       () => s.get(secureStoreProvider).deleteItem(TOKEN_KEY),
+      () => s.get(secureStoreProvider).deleteItem(ACCOUNT_KEY),
     ];
+    // Sign-out waits here for the run's bounded last upload, while the session's token still counts.
+    if (options.awaitUpload) steps.push(() => withinTime(host.stopped(), STOP_WAIT_MS).catch(() => undefined));
     let failure: { error: unknown } | null = null;
     for (const step of steps) {
       try {

@@ -39,11 +39,11 @@ describe('PingQueue', () => {
       {
         type: 'table',
         name: 'gps_queue',
-        sql: 'CREATE TABLE gps_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, trip_id INTEGER NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL)',
+        sql: 'CREATE TABLE gps_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, trip_id INTEGER NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL, account TEXT)',
       },
       { type: 'index', name: 'idx_gps_queue_trip', sql: 'CREATE INDEX idx_gps_queue_trip ON gps_queue (trip_id, id)' },
     ]);
-    expect(raw().pragma('user_version', { simple: true })).toBe(1);
+    expect(raw().pragma('user_version', { simple: true })).toBe(2);
     expect([...opener.opened.keys()]).toEqual(['haulvex_ping_queue.db']);
   });
 
@@ -98,7 +98,7 @@ describe('PingQueue', () => {
     })();
     await queue.enqueue(2, ping(5));
     expect(opener.opened.get('haulvex_ping_queue.db')!.statements.slice(-3)).toEqual([
-      'INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO gps_queue (trip_id, payload, created_at, account) VALUES (?, ?, ?, ?)',
       'SELECT COUNT(*) AS c FROM gps_queue',
       'DELETE FROM gps_queue WHERE id IN (SELECT id FROM gps_queue ORDER BY id ASC LIMIT ?)',
     ]);
@@ -148,7 +148,7 @@ describe('PingQueue', () => {
     [
       'enqueue below the cap',
       (q: PingQueue) => q.enqueue(4, ping(1)),
-      ['INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (?, ?, ?)', 'SELECT COUNT(*) AS c FROM gps_queue'],
+      ['INSERT INTO gps_queue (trip_id, payload, created_at, account) VALUES (?, ?, ?, ?)', 'SELECT COUNT(*) AS c FROM gps_queue'],
     ],
   ])('%s runs exactly its statements', async (_name, operation, statements) => {
     const { opener, queue } = setup();
@@ -187,6 +187,56 @@ describe('PingQueue', () => {
       { type: 'table', name: 'gps_queue' },
       { type: 'index', name: 'idx_gps_queue_trip' },
     ]);
-    expect(file.pragma('user_version', { simple: true })).toBe(1);
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
+  });
+
+  it('a version-1 file gains the account column; its rows record none and are dropped, not uploaded', async () => {
+    const file = new Database(':memory:');
+    file.exec('CREATE TABLE gps_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, trip_id INTEGER NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL)');
+    file.exec('CREATE INDEX idx_gps_queue_trip ON gps_queue (trip_id, id)');
+    file.pragma('user_version = 1');
+    fill(file, [[4, 2]]);
+    const queue = new PingQueue(async (_name, options) => {
+      const db = new NodeSqlDatabase(file);
+      await prepareSchema(db, options);
+      return db;
+    });
+    await queue.enqueue(4, ping(7), 'user-1');
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect((await queue.claimBatch(4, 'user-1')).rows.map((r) => r.id)).toEqual([3]);
+    expect(await queue.dropUnowned()).toBe(2);
+    expect(await queue.count(4)).toBe(1);
+  });
+});
+
+describe('PingQueue claims', () => {
+  it('hands each account only its own rows of the trip', async () => {
+    const { queue } = setup();
+    await queue.enqueue(4, ping(1), 'user-1');
+    await queue.enqueue(4, ping(2), 'user-2');
+    await queue.enqueue(5, ping(3), 'user-1');
+    expect((await queue.claimBatch(4, 'user-1')).rows.map((r) => r.ping.lat)).toEqual([ping(1).lat]);
+    expect(await queue.tripIdsOf('user-1')).toEqual([4, 5]);
+    expect(await queue.tripIdsOf('user-2')).toEqual([4]);
+  });
+
+  it('a row in one upload is in no other, also for a second queue on the same database, until released', async () => {
+    const { opener, queue } = setup();
+    for (let i = 0; i < 450; i += 1) await queue.enqueue(4, ping(i), 'user-1');
+    // A later service run builds its own queue while the last upload of the run before is still out.
+    const later = new PingQueue(opener);
+    const first = await queue.claimBatch(4, 'user-1');
+    const [second, third] = await Promise.all([later.claimBatch(4, 'user-1'), later.claimBatch(4, 'user-1')]);
+    expect([first.rows.length, second.rows.length, third.rows.length]).toEqual([200, 200, 50]);
+    expect([first.more, second.more, third.more]).toEqual([true, true, false]);
+    const ids = [...first.rows, ...second.rows, ...third.rows].map((r) => r.id);
+    expect(new Set(ids).size).toBe(450);
+    expect((await later.claimBatch(4, 'user-1')).rows).toEqual([]);
+    // failed: back in the queue for the next upload; uploaded: gone
+    queue.release(first.rows.map((r) => r.id));
+    await later.dequeue(second.rows.map((r) => r.id));
+    await new Promise((r) => setImmediate(r));
+    expect((await later.claimBatch(4, 'user-1')).rows.map((r) => r.id)).toEqual(first.rows.map((r) => r.id));
+    expect(await queue.count(4)).toBe(250);
   });
 });

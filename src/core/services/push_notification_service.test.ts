@@ -220,6 +220,26 @@ describe('device token', () => {
     expect(tokenCalls().filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
+  it('a token fetch or deletion that never answers holds sign-out up for 5 s at most each', async () => {
+    await service.initialize(world.store);
+    jest.useFakeTimers();
+    try {
+      push.getToken = () => new Promise<string | null>(() => undefined);
+      push.deleteToken = () => new Promise<void>(() => undefined);
+      let done = false;
+      void service.revokeForCurrentDevice(devices).then(() => {
+        done = true;
+      });
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(tokenCalls()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a token that cannot be read is still deleted', async () => {
     push.failGetToken = true;
     await service.revokeForCurrentDevice(devices);

@@ -4,6 +4,7 @@ import type { DevicesApi } from '../api/devices_api';
 import { type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push_messaging';
 import { pushMessagingProvider } from '../platform/providers';
 import type { NotificationChannelSettings } from '../platform/service_host_types';
+import { withinTime } from '../utils/time_limit';
 
 export type PushData = Record<string, unknown>;
 export type DeepLinkHandler = (data: PushData) => void;
@@ -11,6 +12,8 @@ export type DeepLinkHandler = (data: PushData) => void;
 type Store = ReturnType<typeof createStore>;
 
 const DEFAULT_ICON = '@mipmap/ic_launcher';
+// Sign-out asks the platform for the device token and deletes it; neither may hold sign-out up.
+const SIGN_OUT_STEP_LIMIT_MS = 5_000;
 
 const DEFAULT_CHANNEL: NotificationChannelSettings = {
   id: 'haulvex_default',
@@ -178,13 +181,13 @@ export class PushNotificationService {
     const messaging = this.messaging;
     if (!this.initialized || !messaging) return;
     try {
-      const token = await messaging.getToken();
+      const token = await withinTime(messaging.getToken(), SIGN_OUT_STEP_LIMIT_MS);
       if (token) await devices.revokeToken(token);
     } catch {
       // the local token goes anyway
     }
     try {
-      await messaging.deleteToken();
+      await withinTime(messaging.deleteToken(), SIGN_OUT_STEP_LIMIT_MS);
     } catch {
       // nothing more to do
     }

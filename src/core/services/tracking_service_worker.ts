@@ -1,15 +1,18 @@
 import axios, { isAxiosError, type AxiosInstance } from 'axios';
 
+import { applyExchangeLimits } from '../api/exchange_limits';
 import type { ConnectionType } from '../platform/connectivity';
 import type { GeoPosition } from '../platform/geolocation';
-import type { ServiceHandle } from '../platform/service_host_types';
+import type { ServiceHandle, TrackingTiming } from '../platform/service_host_types';
 import { errorText } from './error_logger';
 import { buildLocationPing } from './location_ping';
-import { PING_BATCH, PingQueue } from './ping_queue';
+import { PingQueue } from './ping_queue';
 
 export const TRIP_ID_KEY = 'tracking.trip_id';
 export const API_BASE_KEY = 'tracking.api_base';
 export const TOKEN_KEY = 'tracking.token';
+/** Secure store: the account the token belongs to, with a check mark of that token. */
+export const ACCOUNT_KEY = 'tracking.account';
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 15_000;
@@ -20,6 +23,42 @@ export const RUN_LIFETIME_MS = 2_592_000 * 1000;
 export const FINAL_FLUSH_LIMIT_MS = 8_000;
 // setTimeout keeps delays in 32 bits: anything longer fires at once, so long waits go in steps.
 const MAX_TIMER_MS = 2_147_483_647;
+
+const DEFAULT_TIMING: TrackingTiming = {
+  connectMs: CONNECT_TIMEOUT_MS,
+  receiveMs: RECEIVE_TIMEOUT_MS,
+  finalFlushMs: FINAL_FLUSH_LIMIT_MS,
+  flushIntervalMs: FLUSH_INTERVAL_MS,
+};
+
+// FNV-1a: enough to tell whether the stored account and the stored token were written together.
+export function tokenMark(token: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < token.length; i += 1) {
+    hash ^= token.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+/** The stored account value for a session: the account, then the mark of its token. */
+export function accountEntry(account: string, token: string): string {
+  return `${account}#${tokenMark(token)}`;
+}
+
+/** The account of a stored entry when it was written with this token, otherwise null. */
+function accountFor(entry: string | null, token: string | null): string | null {
+  if (entry === null || token === null) return null;
+  const cut = entry.lastIndexOf('#');
+  if (cut <= 0 || entry.slice(cut + 1) !== tokenMark(token)) return null;
+  return entry.slice(0, cut);
+}
+
+/** One session's right to upload: a token and the account whose rows it may send. */
+interface UploadSession {
+  token: string;
+  account: string;
+}
 
 /** A stored trip id: decimal digits of a safe integer, nothing else. */
 function tripIdFrom(text: string | null): number | null {
@@ -60,6 +99,8 @@ export const tripTitle = (tripId: number | null): string => `HAULVEX · Trip #${
 export class TrackingServiceWorker {
   tripId: number | null = null;
   token: string | null = null;
+  /** The account the token belongs to; pings are queued under it and only its rows are uploaded. */
+  account: string | null = null;
   base = '';
   private client: AxiosInstance | null = null;
   private queue: PingQueue | null = null;
@@ -71,8 +112,12 @@ export class TrackingServiceWorker {
   private lifetime: ReturnType<typeof setTimeout> | null = null;
   private endLifetime: (() => void) | null = null;
   private stopped = false;
+  private refreshing: Promise<void> = Promise.resolve();
+  private readonly timing: TrackingTiming;
 
-  constructor(private readonly handle: ServiceHandle) {}
+  constructor(private readonly handle: ServiceHandle) {
+    this.timing = { ...DEFAULT_TIMING, ...handle.env.timing };
+  }
 
   private get env() {
     return this.handle.env;
@@ -89,13 +134,14 @@ export class TrackingServiceWorker {
   /** The service entry: runs for the whole life of the service. */
   async run(): Promise<void> {
     const { env, handle } = this;
-    this.tripId = tripIdFrom(await this.read(() => env.keyValue.getItem(TRIP_ID_KEY)));
-    this.token = presentText(await this.read(() => env.secure.getItem(TOKEN_KEY)));
-    this.base = (await this.read(() => env.keyValue.getItem(API_BASE_KEY))) ?? '';
-    handle.setNotification(tripTitle(this.tripId), 'Streaming GPS to dispatch');
+    // Commands are heard from the first moment: a stop sent while the keys are read still stops the run.
     handle.on('stop_self', () => handle.stopSelf());
     handle.on('refresh_config', () => void this.refreshConfig());
     handle.onStop(() => this.shutdown());
+    await this.readSession();
+    this.base = (await this.read(() => env.keyValue.getItem(API_BASE_KEY))) ?? '';
+    if (this.stopped) return;
+    handle.setNotification(tripTitle(this.tripId), 'Streaming GPS to dispatch');
 
     if (this.tripId === null || this.token === null || this.base === '') {
       handle.stopSelf();
@@ -104,11 +150,10 @@ export class TrackingServiceWorker {
 
     this.client = axios.create({
       baseURL: this.base,
-      // axios has one limit for the whole exchange; it is the longer of the two (receive).
-      timeout: Math.max(CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS),
       headers: { Accept: 'application/json' },
       adapter: env.httpAdapter,
     });
+    applyExchangeLimits(this.client, { connectMs: this.timing.connectMs, receiveMs: this.timing.receiveMs });
     this.queue = new PingQueue(env.openSql, () => env.now().getTime());
 
     try {
@@ -124,7 +169,7 @@ export class TrackingServiceWorker {
     }
     if (this.stopped) return;
 
-    this.timer = setInterval(() => void this.flush(), FLUSH_INTERVAL_MS);
+    this.timer = setInterval(() => void this.flush(), this.timing.flushIntervalMs);
     try {
       this.stopConnectivity = env.connectivity.onChange((types) => {
         if (isOnline(types)) void this.flush();
@@ -187,35 +232,54 @@ export class TrackingServiceWorker {
     await Promise.race([
       this.flush(),
       new Promise<void>((resolve) => {
-        limit = setTimeout(resolve, FINAL_FLUSH_LIMIT_MS);
+        // An upload still on the wire when the limit passes keeps its rows to itself until it ends.
+        limit = setTimeout(resolve, this.timing.finalFlushMs);
       }),
     ]);
     if (limit !== null) clearTimeout(limit);
   }
 
-  private async refreshConfig(): Promise<void> {
+  private refreshConfig(): Promise<void> {
+    // One re-read at a time, so an earlier, slower one never overwrites a later one's values.
+    this.refreshing = this.refreshing.then(async () => {
+      try {
+        await this.env.keyValue.reload();
+      } catch {
+        // read what the store has
+      }
+      await this.readSession();
+    });
+    return this.refreshing;
+  }
+
+  /**
+   * Reads trip, token and account. Token and account are taken as a pair or not at all: a token
+   * whose account entry was written for another token (keys being rewritten for another session)
+   * uploads nothing until the refresh that follows the rewrite.
+   */
+  private async readSession(): Promise<void> {
     const { env } = this;
-    try {
-      await env.keyValue.reload();
-    } catch {
-      // read what the store has
-    }
-    this.tripId = tripIdFrom(await this.read(() => env.keyValue.getItem(TRIP_ID_KEY)));
+    const tripId = tripIdFrom(await this.read(() => env.keyValue.getItem(TRIP_ID_KEY)));
+    const token = presentText(await this.read(() => env.secure.getItem(TOKEN_KEY)));
+    const account = accountFor(await this.read(() => env.secure.getItem(ACCOUNT_KEY)), token);
+    this.tripId = tripId;
     // Without a token the run keeps queueing but does not upload: the session it belonged to is gone.
-    this.token = presentText(await this.read(() => env.secure.getItem(TOKEN_KEY)));
+    this.token = account === null ? null : token;
+    if (account !== null) this.account = account;
   }
 
   async ping(position: GeoPosition): Promise<void> {
     const tripId = this.tripId;
     const queue = this.queue;
-    if (tripId === null || queue === null || this.stopPositions === null) return;
+    const account = this.account;
+    if (tripId === null || account === null || queue === null || this.stopPositions === null) return;
     const ping = buildLocationPing(position, this.env.now());
     if (!ping) {
       this.log('location without usable coordinates skipped');
       return;
     }
     try {
-      await queue.enqueue(tripId, ping);
+      await queue.enqueue(tripId, ping, account);
       const count = await queue.count(tripId);
       this.handle.setNotification(tripTitle(tripId), pingNotificationText(ping.lat, ping.lng, count));
     } catch (error) {
@@ -250,59 +314,75 @@ export class TrackingServiceWorker {
   private async flushPass(): Promise<void> {
     const tripId = this.tripId;
     const queue = this.queue;
-    if (tripId === null || queue === null || this.client === null || this.token === null) return;
+    // Token and account of the pass are fixed at its start: every batch goes with the token of the
+    // account that queued it, whatever a refresh changes meanwhile.
+    const session: UploadSession | null =
+      this.token !== null && this.account !== null ? { token: this.token, account: this.account } : null;
+    if (tripId === null || queue === null || this.client === null || session === null) return;
     try {
       if (!isOnline(await this.env.connectivity.current())) return;
     } catch (error) {
       this.log('connectivity probe failed', error);
     }
-    // The current trip first, then rows an earlier trip of this phone left behind, each to its own trip.
+    try {
+      const dropped = await queue.dropUnowned();
+      if (dropped > 0) this.log(`queued pings without an account dropped (rows=${dropped})`);
+    } catch {
+      // tried again next pass
+    }
+    // The current trip first, then rows an earlier trip of this account left behind, each to its own
+    // trip. Rows of other accounts wait for a session of their own account.
     let trips = [tripId];
     try {
-      trips = [tripId, ...(await queue.tripIds()).filter((id) => id !== tripId)];
+      trips = [tripId, ...(await queue.tripIdsOf(session.account)).filter((id) => id !== tripId)];
     } catch {
       // the current trip alone
     }
     for (const trip of trips) {
-      if (!(await this.flushTrip(queue, trip))) return;
+      if (!(await this.flushTrip(queue, trip, session))) return;
     }
   }
 
-  /** Uploads one trip's rows; false when the pass must end. */
-  private async flushTrip(queue: PingQueue, tripId: number): Promise<boolean> {
+  /** Uploads one trip's rows of the session's account; false when the pass must end. */
+  private async flushTrip(queue: PingQueue, tripId: number, session: UploadSession): Promise<boolean> {
     for (;;) {
       let batch;
       try {
-        batch = await queue.peekBatch(tripId);
+        batch = await queue.claimBatch(tripId, session.account);
       } catch {
         return false;
       }
       if (batch.removed.length > 0) this.log(`unreadable queued pings removed (rows=${batch.removed.length})`);
-      if (batch.rows.length > 0) {
-        const ids = batch.rows.map((r) => r.id);
-        try {
-          await this.client!.post(
-            locationsPath(tripId),
-            { pings: batch.rows.map((r) => r.ping) },
-            { headers: { Authorization: `Bearer ${this.token ?? ''}` } },
-          );
-          await queue.dequeue(ids);
-        } catch (error) {
-          const refused = refusedStatus(error);
-          if (refused === null) {
-            this.log(`location batch upload failed (rows=${ids.length})`, error);
-            return false;
-          }
+      if (batch.rows.length === 0) return true;
+      const ids = batch.rows.map((r) => r.id);
+      let remove = true;
+      try {
+        await this.client!.post(
+          locationsPath(tripId),
+          { pings: batch.rows.map((r) => r.ping) },
+          { headers: { Authorization: `Bearer ${session.token}` } },
+        );
+      } catch (error) {
+        const refused = refusedStatus(error);
+        if (refused === null) {
+          this.log(`location batch upload failed (rows=${ids.length})`, error);
+          remove = false;
+        } else {
           this.log(`location batch refused and dropped (status=${refused}, trip=${tripId}, rows=${ids.length})`);
-          try {
-            await queue.dequeue(ids);
-          } catch (removal) {
-            this.log(`location batch upload failed (rows=${ids.length})`, removal);
-            return false;
-          }
         }
       }
-      if (batch.scanned < PING_BATCH) return true;
+      if (!remove) {
+        queue.release(ids);
+        return false;
+      }
+      try {
+        await queue.dequeue(ids);
+      } catch (removal) {
+        queue.release(ids);
+        this.log(`location batch upload failed (rows=${ids.length})`, removal);
+        return false;
+      }
+      if (!batch.more) return true;
     }
   }
 }

@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useStore, type createStore } from 'jotai';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -8,6 +8,16 @@ export type AppStore = ReturnType<typeof createStore>;
 interface OverlayEntry {
   id: number;
   render: () => ReactNode;
+  /** The location on display when it opened; null when the host does not know it. */
+  openedAt: string | null;
+  /** Stays when its page leaves; only the end of the session closes it. */
+  keep: boolean;
+  close: () => void;
+}
+
+export interface OverlayOptions {
+  /** Survives the page that opened it leaving (only the end of the session closes it). */
+  keepAcrossPages?: boolean;
 }
 
 export interface SnackBarRequest {
@@ -25,13 +35,19 @@ interface SnackBarEntry extends SnackBarRequest {
 
 const _overlaysAtom = atom<readonly OverlayEntry[]>([]);
 const _snackBarAtom = atom<SnackBarEntry | null>(null);
+// The location the host last saw, stamped on each overlay as it opens.
+const _locationAtom = atom<string | null>(null);
 let _seq = 0;
 
 /**
  * Opens a view above the screens (dialogs, sheets). `render` gets the function that closes it;
  * the promise settles with the value it was closed with, or undefined.
  */
-export function openOverlay<T>(store: AppStore, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+export function openOverlay<T>(
+  store: AppStore,
+  render: (close: (value?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
   _seq += 1;
   const id = _seq;
   return new Promise<T | undefined>((resolve) => {
@@ -42,8 +58,20 @@ export function openOverlay<T>(store: AppStore, render: (close: (value?: T) => v
       store.set(_overlaysAtom, (list) => list.filter((e) => e.id !== id));
       resolve(value as T | undefined);
     };
-    store.set(_overlaysAtom, (list) => [...list, { id, render: () => render(close) }]);
+    const entry: OverlayEntry = {
+      id,
+      render: () => render(close),
+      openedAt: store.get(_locationAtom),
+      keep: options.keepAcrossPages === true,
+      close: () => close(undefined),
+    };
+    store.set(_overlaysAtom, (list) => [...list, entry]);
   });
+}
+
+/** Closes every open dialog and sheet, those kept across pages too (the session has ended). */
+export function closeAllOverlays(store: AppStore): void {
+  for (const entry of store.get(_overlaysAtom)) entry.close();
 }
 
 /** Shows a snack bar, replacing the one on display (4 s unless told). */
@@ -62,10 +90,20 @@ export const snackBarMessageProvider = atom((get) => get(_snackBarAtom)?.message
 /** The screen's store, for the imperative openers above. */
 export const useAppStore = (): AppStore => useStore();
 
-/** Draws the open dialogs, sheets and the snack bar; the root view renders it once. */
-export function OverlayHost() {
+/**
+ * Draws the open dialogs, sheets and the snack bar; the root view renders it once, with the
+ * location on display: a dialog or sheet closes when the page that opened it leaves.
+ */
+export function OverlayHost({ location = null }: { location?: string | null }) {
   const store = useStore();
   const overlays = useAtomValue(_overlaysAtom);
+  useEffect(() => {
+    store.set(_locationAtom, location);
+    if (location === null) return;
+    for (const entry of store.get(_overlaysAtom)) {
+      if (!entry.keep && entry.openedAt !== null && entry.openedAt !== location) entry.close();
+    }
+  }, [store, location]);
   const snack = useAtomValue(_snackBarAtom);
   const margin = snack?.margin;
   return (

@@ -8,6 +8,8 @@ import { openOverlay, type AppStore } from './overlay_host';
 export interface BottomSheetOptions {
   /** False: a tap outside and a drag do not close the sheet (the system back still does). */
   dismissible?: boolean;
+  /** Stays open when the page that opened it leaves (the end of the session still closes it). */
+  keepAcrossPages?: boolean;
 }
 
 // A drag of the handle further than this closes the sheet.
@@ -78,11 +80,15 @@ export function showZazivBottomSheet<T>(
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
-  return openOverlay<T>(store, (close) => (
-    <Sheet dismissible={dismissible} onDismiss={() => close(undefined)}>
-      {content((value: T) => close(value))}
-    </Sheet>
-  ));
+  return openOverlay<T>(
+    store,
+    (close) => (
+      <Sheet dismissible={dismissible} onDismiss={() => close(undefined)}>
+        {content((value: T) => close(value))}
+      </Sheet>
+    ),
+    { keepAcrossPages: options.keepAcrossPages },
+  );
 }
 
 const styles = StyleSheet.create({

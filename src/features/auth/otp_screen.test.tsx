@@ -286,4 +286,17 @@ describe('OtpScreen', () => {
     await tick(30);
     expect(world.router.calls).toEqual([]);
   });
+
+  it('leaving the screen stops the resend countdown', async () => {
+    const started = jest.spyOn(global, 'setInterval');
+    await openOtp();
+    const countdown = started.mock.results.map((r) => r.value as unknown);
+    expect(countdown).toHaveLength(1);
+    await tick(3);
+    const cleared = jest.spyOn(global, 'clearInterval');
+    screen.unmount();
+    expect(cleared).toHaveBeenCalledWith(countdown[0]);
+    started.mockRestore();
+    cleared.mockRestore();
+  });
 });

@@ -86,15 +86,24 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
 
   useEffect(() => {
     startCountdown();
+    return () => {
+      if (ticker.current !== null) clearInterval(ticker.current);
+      ticker.current = null;
+    };
   }, [startCountdown]);
 
   const failureOf = (fallback: string): [string | null, string] => [controller.state.errorCode, controller.state.error ?? fallback];
 
+  // Offered whether or not this screen is still on display: the sign-in's redirect usually takes
+  // it away before the sensor check answers. The sheet lives above the navigator and is kept
+  // across that redirect; only a session that has ended meanwhile gets no offer.
   const _maybeOfferBiometric = async (): Promise<void> => {
     if (!(await biometrics.isAvailable())) return;
-    if (!mounted.current) return;
-    // The sheet lives above the navigator, so the redirect that follows the sign-in leaves it open.
-    const enable = await showZazivBottomSheet<boolean>(store, (close) => <_BiometricOfferSheet close={close} />, { dismissible: false });
+    if (controller.state.user === null) return;
+    const enable = await showZazivBottomSheet<boolean>(store, (close) => <_BiometricOfferSheet close={close} />, {
+      dismissible: false,
+      keepAcrossPages: true,
+    });
     if (enable !== true) return;
     try {
       if (await biometrics.authenticate(ENABLE_REASON)) await biometrics.enable();
@@ -112,7 +121,7 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
     haptics.medium();
     try {
       await controller.verifyOtp(phone, trimmed);
-      if (setupSecurity && mounted.current) await _maybeOfferBiometric();
+      if (setupSecurity) await _maybeOfferBiometric();
     } catch {
       if (mounted.current) {
         const [errorCode, message] = failureOf("We couldn't verify the code.");

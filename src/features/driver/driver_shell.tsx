@@ -1,37 +1,38 @@
-import { useStore } from 'jotai';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 
-import { useAppRouter } from '../../core/router/app_router';
-import { PlaceholderPage } from '../../core/router/placeholder_page';
-import { ExitOnDoubleBack } from '../../core/ui/exit_on_double_back';
-import { openEditProfileSheet } from '../shared/edit_profile_sheet';
-import { RoleSwitcherTile } from '../shared/role_switcher_tile';
+import { hapticsProvider } from '../../core/platform/providers';
+import { ShellFrame, type ShellTab } from '../../core/ui/shell_frame';
+import { DriverHome, DriverJobs, DriverProfile } from './driver_tabs';
+import { MyTripsScreen } from './my_trips_screen';
 
+const TABS: readonly ShellTab[] = [
+  { label: 'Home', icon: 'view-dashboard-outline', selectedIcon: 'view-dashboard' },
+  { label: 'Jobs', icon: 'magnify', selectedIcon: 'magnify' },
+  { label: 'Trips', icon: 'map-marker-path', selectedIcon: 'map-marker-path' },
+  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+// Only the chosen tab is built: leaving a tab ends its state, coming back loads it afresh.
+const PAGES = [DriverHome, DriverJobs, MyTripsScreen, DriverProfile] as const;
+
+/** The landing of drivers and truck owners at "/driver": four tabs under one bar. */
 export function DriverShell() {
-  const store = useStore();
-  const router = useAppRouter();
-  // Like the customer shell, the driver's top-level area does not leave the app on one back press.
-  // Until the driver profile is built, the shared profile pieces it carries stand here.
+  const haptics = useAtomValue(hapticsProvider);
+  const [index, setIndex] = useState(0);
+  const Page = PAGES[index];
   return (
-    <ExitOnDoubleBack message="Press back again to exit">
-      <ScrollView contentContainerStyle={styles.body}>
-        <PlaceholderPage name="DriverShell" />
-        <Button mode="outlined" icon="pencil" accessibilityLabel="Edit profile" onPress={() => void openEditProfileSheet(store)}>
-          Edit profile
-        </Button>
-        <Button mode="outlined" icon="help-circle-outline" style={styles.link} onPress={() => void router.push('/help')}>
-          Help & support
-        </Button>
-        <View style={styles.gap} />
-        <RoleSwitcherTile />
-      </ScrollView>
-    </ExitOnDoubleBack>
+    <ShellFrame
+      tabs={TABS}
+      selected={index}
+      onSelect={(next) => {
+        haptics.selection();
+        setIndex(next);
+      }}
+      // The SOS button (no trip) floats here over every tab.
+      overlay={null}
+    >
+      <Page key={index} />
+    </ShellFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { padding: 20 },
-  gap: { height: 16 },
-  link: { marginTop: 12 },
-});

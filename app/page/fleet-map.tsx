@@ -1,0 +1,1 @@
+export { FleetMapScreen as default } from '../../src/features/driver/fleet_map_screen';

@@ -1,0 +1,1 @@
+export { FleetReportsScreen as default } from '../../src/features/driver/fleet_reports_screen';

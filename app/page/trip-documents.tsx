@@ -1,0 +1,1 @@
+export { TripDocumentsPage as default } from '../../src/features/driver/trip_documents_screen';

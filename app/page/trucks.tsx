@@ -1,0 +1,1 @@
+export { TrucksScreen as default } from '../../src/features/driver/trucks_screen';

@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Truck } from '../../core/models/truck';
+import { field } from '../../test_utils/fields';
+import type { FakeAnswer } from '../../test_utils/fake_http';
+import { FakeFilePickers } from '../../test_utils/platform_fakes';
+import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { TruckDocumentsSheet } from './truck_documents_sheet';
+import { TruckDriversSheet } from './truck_drivers_sheet';
+
+jest.setTimeout(20_000);
+
+const truckJson = (overrides: Record<string, unknown> = {}) => ({ id: 100, plate_no: 'KCZ 321Z', type: 'tipper', capacity_tonnes: 12.5, status: 'draft', documents: [], drivers: [], ...overrides });
+const doc = (doc_type: string, overrides: Record<string, unknown> = {}) => ({ doc_type, created_at: '2026-12-01T09:00:00Z', expires_at: null, verified_at: null, rejection_reason: null, ...overrides });
+const press = async (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+describe('TruckDocumentsSheet', () => {
+  function openDocs(json: Record<string, unknown>, prepare: (world: ScreenWorld) => void = () => undefined) {
+    const world = createScreenWorld({ secure: { 'haulvex.token': 'tok-1' } });
+    for (const path of ['file:///gallery/ins.jpg', 'file:///gallery/log.jpg']) world.uploads.files.set(path, new Uint8Array([1, 2, 3]));
+    prepare(world);
+    const close = jest.fn();
+    renderWithApp(<TruckDocumentsSheet truck={Truck.fromJson(json)} close={close} />, { world });
+    const uploads = () => world.http.requests.filter((r) => r.method === 'POST' && r.path === '/trucks/100/documents');
+    return { world, close, uploads };
+  }
+  const row = (label: string) => within(screen.getByTestId(`doc-${label}`));
+
+  it('a truck without documents shows every kind as not uploaded, insurance marked required', () => {
+    openDocs(truckJson());
+    expect(screen.getByText('KCZ 321Z documents')).toBeTruthy();
+    for (const label of ['Logbook', 'Insurance', 'NTSA inspection', 'PSV badge', 'Transit permit', 'Other']) {
+      expect(row(label).getByText('Not uploaded')).toBeTruthy();
+      expect(row(label).getByRole('button', { name: `Upload ${label}` })).toBeTruthy();
+    }
+    expect(screen.getAllByText('Required')).toHaveLength(1);
+    expect(row('Insurance').getByText('Required')).toBeTruthy();
+  });
+
+  it('shows the document created last of a kind, its review status, expiry and rejection reason', () => {
+    openDocs(
+      truckJson({
+        documents: [
+          doc('insurance', { created_at: '2026-11-01T09:00:00Z', rejection_reason: 'Blurred scan.' }),
+          doc('insurance', { created_at: '2026-12-01T09:00:00Z', expires_at: '2027-03-05T09:00:00Z' }),
+          doc('logbook', { verified_at: '2026-12-02T09:00:00Z', rejection_reason: 'Old photo, still accepted.' }),
+          doc('ntsa_inspection', { rejection_reason: 'Expired certificate.', created_at: null }),
+        ],
+      }),
+    );
+    expect(row('Insurance').getByText('Pending review')).toBeTruthy();
+    expect(row('Insurance').getByText('exp Mar 5, 2027')).toBeTruthy();
+    expect(row('Insurance').queryByText('Blurred scan.')).toBeNull();
+    expect(row('Insurance').getByRole('button', { name: 'Replace Insurance' })).toBeTruthy();
+    expect(row('Logbook').getByText('Verified')).toBeTruthy();
+    expect(row('Logbook').getByText('Old photo, still accepted.')).toBeTruthy();
+    expect(row('Logbook').queryByText(/^exp /)).toBeNull();
+    expect(row('NTSA inspection').getByText('Rejected')).toBeTruthy();
+    expect(row('NTSA inspection').getByText('Expired certificate.')).toBeTruthy();
+  });
+
+  it('uploads a picture from the gallery, reloads the truck and closes with true; before an upload it closes with false', async () => {
+    const { world, close, uploads } = openDocs(truckJson(), (w) => {
+      w.http.on('POST', '/trucks/100/documents', { status: 201, data: { data: { id: 1 } } });
+      w.http.on('GET', '/trucks', { data: { data: [truckJson({ id: 99 }), truckJson({ documents: [doc('insurance')] })] } });
+    });
+    world.pickers.next.push(null);
+    await press('Upload Insurance');
+    expect(uploads()).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await press('Close');
+    expect(close).toHaveBeenLastCalledWith(false);
+
+    world.pickers.next.push(FakeFilePickers.file('file:///gallery/ins.jpg'));
+    await press('Upload Insurance');
+    expect(world.pickers.requests.at(-1)).toEqual({ kind: 'image', options: { source: 'gallery', quality: 70 } });
+    expect(uploads()).toHaveLength(1);
+    expect(row('Insurance').getByText('Pending review')).toBeTruthy();
+    expect(row('Insurance').getByRole('button', { name: 'Replace Insurance' })).toBeTruthy();
+    await press('Close');
+    expect(close).toHaveBeenLastCalledWith(true);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['the first item of the refusal', { status: 422, data: { errors: [{ message: 'The file must be an image.' }] } }, 'The file must be an image.'],
+    ['"Upload failed." for a refusal with only a top-level message', { status: 422, data: { message: 'Too large.' } }, 'Upload failed.'],
+    ['"Upload failed." when offline', { fail: 'offline' }, 'Upload failed.'],
+  ])('a failed upload shows %s, keeps the documents and leaves the sheet unchanged', async (_name, answer, message) => {
+    const { world, close } = openDocs(truckJson(), (w) => w.http.on('POST', '/trucks/100/documents', answer));
+    world.pickers.next.push(FakeFilePickers.file('file:///gallery/log.jpg'));
+    await press('Upload Logbook');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(row('Logbook').getByText('Not uploaded')).toBeTruthy();
+    expect(row('Logbook').getByRole('button', { name: 'Upload Logbook' })).toBeEnabled();
+    await press('Close');
+    expect(close).toHaveBeenCalledWith(false);
+  });
+
+  it('an upload whose reload fails says it was uploaded and marks the sheet changed', async () => {
+    const { world, close, uploads } = openDocs(truckJson(), (w) => {
+      w.http.on('POST', '/trucks/100/documents', { status: 201, data: { data: { id: 1 } } });
+      w.http.on('GET', '/trucks', { status: 500, data: { message: 'Server error' } });
+    });
+    world.pickers.next.push(FakeFilePickers.file('file:///gallery/log.jpg'));
+    await press('Upload Logbook');
+    expect(screen.getByText('Uploaded; could not refresh the list.')).toBeTruthy();
+    expect(screen.queryByText('Upload failed.')).toBeNull();
+    expect(uploads()).toHaveLength(1);
+    await press('Close');
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('a gallery that cannot open says so and sends nothing', async () => {
+    const { world, uploads } = openDocs(truckJson());
+    world.pickers.next.push(new Error('no gallery'));
+    await press('Upload Logbook');
+    expect(screen.getByText('Could not open the gallery.')).toBeTruthy();
+    expect(uploads()).toHaveLength(0);
+  });
+});
+
+describe('TruckDriversSheet', () => {
+  const brian = { id: 2, name: 'Brian Otieno', phone: '+254700000002', is_primary: true };
+  function openDrivers(json: Record<string, unknown>, answer?: FakeAnswer, method: 'POST' | 'DELETE' = 'POST') {
+    const world = createScreenWorld({ secure: { 'haulvex.token': 'tok-1' } });
+    if (answer) world.http.on(method, method === 'POST' ? '/trucks/100/drivers' : '/trucks/100/drivers/2', answer);
+    renderWithApp(<TruckDriversSheet truck={Truck.fromJson(json)} />, { world });
+    const attaches = () => world.http.requests.filter((r) => r.method === 'POST' && r.path === '/trucks/100/drivers');
+    return { world, attaches };
+  }
+
+  it.each([
+    ['+254', true],
+    ['  +254  ', true],
+    ['+25412345', false],
+  ])('the phone %j is refused before sending: %s', async (phone, refused) => {
+    const { attaches } = openDrivers(truckJson(), { data: { data: truckJson() } });
+    fireEvent.changeText(field('Driver phone'), phone);
+    await press('Add driver');
+    expect(screen.queryByText('Enter a valid Kenyan phone number.') !== null).toBe(refused);
+    expect(attaches()).toHaveLength(refused ? 0 : 1);
+  });
+
+  it('attaches a driver as primary, shows the answered list and resets the field and the check box', async () => {
+    const { world, attaches } = openDrivers(truckJson(), { data: { data: truckJson({ drivers: [brian] }) } });
+    expect(screen.getByText('Drivers for KCZ 321Z')).toBeTruthy();
+    expect(screen.getByText('No co-drivers assigned yet.')).toBeTruthy();
+    expect(field('Driver phone').props.value).toBe('+254');
+    fireEvent.changeText(field('Driver phone'), ' +254700000002 ');
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Primary driver' })));
+    await press('Add driver');
+    expect(attaches().map((r) => r.json)).toEqual([{ phone: '+254700000002', is_primary: true }]);
+    expect(world.haptics.events).toContain('medium');
+    expect(screen.getByText('Brian Otieno')).toBeTruthy();
+    expect(screen.getByText('PRIMARY')).toBeTruthy();
+    expect(screen.getByText('+254700000002')).toBeTruthy();
+    expect(field('Driver phone').props.value).toBe('+254');
+    expect(screen.getByRole('checkbox', { name: 'Primary driver' })).not.toBeChecked();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['the first item', { status: 422, data: { errors: [{ field: 'phone', message: 'This account is not a driver.' }] } }, 'This account is not a driver.'],
+    ['a top-level message', { status: 404, data: { message: 'No driver uses this phone number.' } }, 'No driver uses this phone number.'],
+    ['the fallback', { fail: 'timeout' }, 'Could not add driver.'],
+  ])('a failed attach shows %s and keeps what was entered', async (_name, answer, message) => {
+    openDrivers(truckJson(), answer);
+    fireEvent.changeText(field('Driver phone'), '+254711111111');
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Primary driver' })));
+    await press('Add driver');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(field('Driver phone').props.value).toBe('+254711111111');
+    expect(screen.getByRole('checkbox', { name: 'Primary driver' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Add driver' })).toBeEnabled();
+  });
+
+  it('removing the last driver shows the empty box; a failed removal says so', async () => {
+    const { world } = openDrivers(truckJson({ drivers: [brian] }), { data: { data: truckJson() } }, 'DELETE');
+    await press('Remove');
+    expect(world.http.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/trucks/100/drivers/2']);
+    expect(world.haptics.events).toContain('selection');
+    expect(screen.getByText('No co-drivers assigned yet.')).toBeTruthy();
+
+    screen.unmount();
+    openDrivers(truckJson({ drivers: [{ ...brian, name: null, phone: null, is_primary: false }] }), { fail: 'offline' }, 'DELETE');
+    expect(screen.getByText('—')).toBeTruthy();
+    await press('Remove');
+    expect(screen.getByText('Could not remove driver.')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+  });
+});
