@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../core/ui/icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 /** Shown while the session is being restored; the router replaces it. */
