@@ -24,11 +24,8 @@ async function once(baseUrl: string, rate: number): Promise<{ paint: number; typ
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // Moments of input events, from the navigation's start.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __inputs: number[] };
-      w.__inputs = [];
-      document.addEventListener('input', () => w.__inputs.push(performance.now()), true);
-    });
+    await page.addInitScript(`window.__inputs = [];
+      document.addEventListener('input', () => window.__inputs.push(performance.now()), true);`);
     await page.goto(baseUrl, { waitUntil: 'commit' });
     const field = page.getByRole('textbox', { name: 'Phone number', exact: true });
     await field.waitFor({ timeout: 120_000 });
@@ -39,11 +36,12 @@ async function once(baseUrl: string, rate: number): Promise<{ paint: number; typ
       if ((await field.inputValue()).endsWith('7')) break;
       await page.waitForTimeout(5);
     }
-    return page.evaluate(() => {
-      const inputs = (window as unknown as { __inputs: number[] }).__inputs;
+    // Plain text, so the compiler's helpers never reach the page.
+    return (await page.evaluate(`(() => {
+      const inputs = window.__inputs;
       const paint = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0];
-      return { paint: paint?.startTime ?? Number.NaN, typed: inputs[inputs.length - 1] ?? Number.NaN };
-    });
+      return { paint: paint ? paint.startTime : NaN, typed: inputs.length ? inputs[inputs.length - 1] : NaN };
+    })()`)) as { paint: number; typed: number };
   } finally {
     await browser.close();
   }
