@@ -63,8 +63,17 @@ async function main(): Promise<void> {
     console.log(`\nstart-up in Chromium, ${RUNS} fresh browsers each, from ${webDir}`);
     for (const rate of THROTTLES) {
       const runs: { paint: number; typed: number }[] = [];
-      for (let i = 0; i < RUNS; i += 1) runs.push(await once(baseUrl, rate));
-      console.log(`\nCPU ${rate}x`);
+      // A run that fails (a loaded machine, a browser that dies) is told and run again, at most twice over.
+      for (let i = 0, failures = 0; runs.length < RUNS && failures <= 2; i += 1) {
+        try {
+          runs.push(await once(baseUrl, rate));
+        } catch (error) {
+          failures += 1;
+          console.log(`  run ${i + 1} at ${rate}x failed: ${(error as Error).message.split('\n')[0]}`);
+        }
+      }
+      if (runs.length === 0) throw new Error(`no run at ${rate}x succeeded`);
+      console.log(`\nCPU ${rate}x (${runs.length} runs)`);
       console.log(`  first paint                  ${summary(runs.map((r) => r.paint))}`);
       console.log(`  sign-in field takes a digit  ${summary(runs.map((r) => r.typed))}`);
     }
