@@ -80,7 +80,7 @@ describe('SubscriptionsScreen: what it shows', () => {
     expect([count(world, 'GET', '/subscriptions/me'), count(world, 'GET', '/packages')]).toEqual([1, 1]);
   });
 
-  it.each([
+  it.each<[string, unknown, { section: boolean; status?: string; name?: string; renew?: string; date?: string }]>([
     ['no plan', null, { section: false }],
     ['a plan without status or auto-renew', { package_id: 2, package: null }, { section: true, status: 'INACTIVE', name: 'Plan', renew: 'OFF', date: 'Renews on —' }],
     ['an expired plan with auto-renew off', plan({ status: 'expired', auto_renew: false }), { section: true, status: 'EXPIRED', name: 'Business', renew: 'OFF', date: 'Renews on Mar 05, 2027' }],
