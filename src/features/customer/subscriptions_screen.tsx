@@ -122,7 +122,7 @@ export function SubscriptionsScreen() {
 function _CurrentPlanCard({ current, busy, onCancel }: { current: Subscription; busy: boolean; onCancel: () => void }) {
   const renews = current.expiresAt ? formatAsParsed(current.expiresAt, 'MMM dd, yyyy') : '—';
   return (
-    <ZazivCard padding={20} gradient={diagonal(palette.deepBlue, palette.blue)} testID="current-plan-card">
+    <ZazivCard padding={20} gradient={diagonal(palette.deepBlue, palette.blue)} style={styles.planCard} testID="current-plan-card">
       <View style={styles.planTop}>
         <Text style={styles.planName}>{current.package?.name ?? 'Plan'}</Text>
         <View style={styles.statusPill}>
@@ -194,6 +194,7 @@ function _PackageCard({ pkg, current, busy, onSwitch }: { pkg: Package; current:
 
 const styles = StyleSheet.create({
   stack: { gap: 12 },
+  planCard: { marginBottom: 8 },
   gap: { height: 16 },
   fullWidth: { alignSelf: 'stretch', borderRadius: 14 },
   planTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
