@@ -26,6 +26,8 @@ export const palette = {
   red: '#EF4444',
   paleRed: '#FEF2F2',
   blue: '#3B82F6',
+  /** The light blue of the profile's subscription and help links. */
+  lightBlue: '#0EA5E9',
   /** The dark blue of the load screen's snack bars and of the brand's blue gradient. */
   deepBlue: '#1D4ED8',
   amberDeep: '#D97706',

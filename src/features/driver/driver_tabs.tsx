@@ -1,17 +1,17 @@
 // The driver shell's home, jobs and profile tabs, as plain pages until their screens fill them:
 // the home (greeting, wallet, figures, direct offers), discover (jobs and return loads) and the
 // profile (user card, account and preference links, role switcher, sign-out).
-import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { useAppRouter } from '../../core/router/app_router';
-import { ZazivCard, ZazivPageHeader, ZazivSection, type IconName } from '../../core/ui/kit';
-import { font, palette, withAlpha } from '../../theme';
+import { ZazivPageHeader, ZazivSection } from '../../core/ui/kit';
+import { palette } from '../../theme';
 import { openEditProfileSheet } from '../shared/edit_profile_sheet';
+import { ProfileLink, type ProfileLinkSpec } from '../shared/profile_parts';
 import { RoleSwitcherTile } from '../shared/role_switcher_tile';
 import { fleetMapPage, fleetReportsPage, trucksPage } from './pages';
 
@@ -32,32 +32,6 @@ export function DriverHome() {
 
 export function DriverJobs() {
   return <TabPage title="Jobs" subtitle="Open jobs near your trucks will be listed here." />;
-}
-
-/** A link card of the profile. */
-export interface ProfileLinkSpec {
-  icon: IconName;
-  color: string;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}
-
-export function ProfileLink({ icon, color, title, subtitle, onTap }: ProfileLinkSpec) {
-  return (
-    <ZazivCard padding={14} onPress={onTap} accessibilityLabel={title} style={styles.link}>
-      <View style={styles.linkRow}>
-        <View style={[styles.linkTile, { backgroundColor: withAlpha(color, 12) }]}>
-          <MaterialIcons name={icon} size={20} color={color} />
-        </View>
-        <View style={styles.grow}>
-          <Text style={styles.linkTitle}>{title}</Text>
-          <Text style={styles.linkSubtitle}>{subtitle}</Text>
-        </View>
-        <MaterialIcons name="chevron-right" size={22} color={palette.slateLight} />
-      </View>
-    </ZazivCard>
-  );
 }
 
 /** The fleet screens reached from the profile. */
@@ -100,12 +74,6 @@ export function DriverProfile() {
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 96 },
-  grow: { flex: 1 },
-  link: { marginBottom: 10 },
   button: { marginTop: 12 },
   gap: { height: 16 },
-  linkRow: { flexDirection: 'row', alignItems: 'center' },
-  linkTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  linkTitle: { ...font(700), fontSize: 14, color: palette.ink },
-  linkSubtitle: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 2 },
 });
