@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, mapHook, positionHook, type DevControls, type Scenario } from '../harness';
 import { signInCustomer } from './loads';
+import { pickPlace } from './post_load';
 
 const HERE = { latitude: -1.3081, longitude: 36.8516 };
 const WESTLANDS = { address: 'Westlands, Nairobi, Kenya', lat: -1.2676, lng: 36.8108 };
@@ -10,14 +11,6 @@ const MOMBASA = { address: 'Mombasa, Mombasa County, Kenya', lat: -4.0435, lng: 
 
 const logSince = async (dev: DevControls, mark: number): Promise<LoggedRequest[]> => (await dev.requests()).slice(mark);
 const named = (log: LoggedRequest[], method: string, path: RegExp) => log.filter((r) => r.method === method && path.test(r.path));
-
-async function pickPlace(page: Page, label: string, typed: string, description: string): Promise<void> {
-  const field = page.getByLabel(label, { exact: true });
-  await field.click();
-  await field.pressSequentially(typed, { delay: 40 });
-  await page.getByRole('button', { name: description, exact: true }).click();
-  await page.getByLabel(label, { exact: true }).and(page.locator(`[value="${description}"]`)).waitFor();
-}
 
 async function openNearby(page: Page, dev: DevControls): Promise<number> {
   const mark = (await dev.requests()).length;

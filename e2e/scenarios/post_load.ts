@@ -17,7 +17,7 @@ async function openPostTab(page: Page, dev: DevControls): Promise<number> {
 }
 
 /** Types into a place field and picks the suggestion named `description`. */
-async function pickPlace(page: Page, label: string, typed: string, description: string): Promise<void> {
+export async function pickPlace(page: Page, label: string, typed: string, description: string): Promise<void> {
   const field = page.getByLabel(label);
   await field.click();
   await field.pressSequentially(typed, { delay: 40 });

@@ -5,7 +5,8 @@
 //   if (!weight.ok) return setError(weight.message);
 //   const body = fullLoadBody({ ...form, weightTonnes: weight.value, budget: budget.value });
 //   await loadsApi.createDraft(body);
-import { real, type JsonBodyValue } from '../../core/api/request_conventions';
+import type { LoadsApi } from '../../core/api/loads_api';
+import { encodeJsonBody, real, type JsonBodyValue } from '../../core/api/request_conventions';
 import { localIsoString } from '../../core/utils/date_time';
 import { readTypedNumber, type FieldResult } from '../../core/utils/typed_number';
 
@@ -237,4 +238,25 @@ export function quickRequestBody(f: QuickRequestForm): LoadBody {
     required_truck_type: f.truckType ?? undefined,
     budget_amount: f.budget === null ? undefined : real(f.budget),
   };
+}
+
+/**
+ * Creates a load's draft and posts it. A draft whose post failed is kept, and the next send posts
+ * it again, unless the body changed since: then a new draft is made and the old one stays unposted.
+ */
+export class KeptDraft {
+  private kept: { id: number; body: string } | null = null;
+
+  async post(loads: Pick<LoadsApi, 'createDraft' | 'postLoad'>, body: LoadBody): Promise<void> {
+    const text = encodeJsonBody(body);
+    let id: number;
+    if (this.kept !== null && this.kept.body === text) {
+      id = this.kept.id;
+    } else {
+      id = (await loads.createDraft(body)).id;
+      this.kept = { id, body: text };
+    }
+    await loads.postLoad(id);
+    this.kept = null;
+  }
 }

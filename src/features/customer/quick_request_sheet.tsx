@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
-import { encodeJsonBody } from '../../core/api/request_conventions';
 import type { NearbyTruck } from '../../core/api/truck_discovery_api';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
@@ -16,7 +15,7 @@ import { errorBodyOf, itemMessage, topMessage } from '../../core/utils/error_bod
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette, withAlpha } from '../../theme';
 import { PlaceAutocompleteField } from '../shared/place_autocomplete_field';
-import { quickRequestBody, readLoadWeight, readQuickBudget, type LoadPlace } from './load_body';
+import { KeptDraft, quickRequestBody, readLoadWeight, readQuickBudget, type LoadPlace } from './load_body';
 
 const SEND_FALLBACK = 'Could not send the request.';
 
@@ -56,8 +55,8 @@ export function QuickRequestSheet({ truck, close }: { truck: NearbyTruck; close:
   const [weight, setWeight] = useState('5');
   const [budget, setBudget] = useState('');
   const [error, setError] = useState<string | null>(null);
-  // A draft whose post failed, with the body it was made from: the next tap posts it again.
-  const keptDraft = useRef<{ id: number; body: string } | null>(null);
+  // A draft whose post failed: the next tap posts it again.
+  const [keptDraft] = useState(() => new KeptDraft());
 
   const submit = useAsyncAction(
     async (sheet) => {
@@ -82,16 +81,7 @@ export function QuickRequestSheet({ truck, close }: { truck: NearbyTruck; close:
         truckType: truck.type,
         budget: money.value,
       });
-      const text = encodeJsonBody(body);
-      let id: number;
-      if (keptDraft.current !== null && keptDraft.current.body === text) {
-        id = keptDraft.current.id;
-      } else {
-        id = (await loads.createDraft(body)).id;
-        keptDraft.current = { id, body: text };
-      }
-      await loads.postLoad(id);
-      keptDraft.current = null;
+      await keptDraft.post(loads, body);
       if (!sheet.onDisplay) return;
       close(true);
       snack(`Request sent to ${truck.plateNo}. They have 5 minutes to respond.`, { background: palette.confirm });
