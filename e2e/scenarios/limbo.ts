@@ -225,7 +225,7 @@ export const scenarios: Scenario[] = [
       await openLoad(page, dev, 'HV-L00008');
       await page.getByRole('button', { name: 'View receipt' }).click();
       await page.waitForURL((url) => url.pathname === '/page/receipt');
-      await page.getByText('PROOF OF DELIVERY').waitFor();
+      await page.getByText('PROOF OF DELIVERY', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Proof Photo' }).click();
       await page.waitForFunction(() => (window.__haulvexLinks?.opened.length ?? 0) > 0);
       const opened = await linksHook.opened(page);

@@ -5,7 +5,8 @@
 //   if (!weight.ok) return setError(weight.message);
 //   const body = fullLoadBody({ ...form, weightTonnes: weight.value, budget: budget.value });
 //   await loadsApi.createDraft(body);
-import { real, type JsonBodyValue } from '../../core/api/request_conventions';
+import type { LoadsApi } from '../../core/api/loads_api';
+import { encodeJsonBody, real, type JsonBodyValue } from '../../core/api/request_conventions';
 import { localIsoString } from '../../core/utils/date_time';
 import { readTypedNumber, type FieldResult } from '../../core/utils/typed_number';
 
@@ -198,4 +199,64 @@ export function fullLoadBody(f: FullLoadForm): LoadBody {
     cost_per_extra_day: real(numberOr(f.costPerExtraDay, 0)),
     mileage_allowance_km: mileageOf(f.mileage),
   };
+}
+
+/** What the quick request sends: a fixed-price load naming one nearby truck. */
+export interface QuickRequestForm {
+  description: string;
+  /** Read by `readLoadWeight`. */
+  weightTonnes: number;
+  pickup: LoadPlace;
+  dropoff: LoadPlace;
+  truckId: number;
+  truckType: string | null;
+  /** Read by `readQuickBudget`; null leaves the key out. */
+  budget: number | null;
+}
+
+/** The quick request's budget: optional (null when left empty), else a number of 0 or more. */
+export function readQuickBudget(text: string): FieldResult<number | null> {
+  const read = readTypedNumber(text);
+  if (read.kind === 'empty') return { ok: true, value: null };
+  if (read.kind !== 'number' || read.value < 0) return { ok: false, message: 'Enter the budget in KES as a number, 0 or more.' };
+  return { ok: true, value: read.value };
+}
+
+/** The quick request's own body: a short key list of its own, not the full form's. */
+export function quickRequestBody(f: QuickRequestForm): LoadBody {
+  return {
+    description: f.description.trim(),
+    weight_kg: weightKgOf(f.weightTonnes),
+    pickup_address: f.pickup.address.trim(),
+    pickup_lat: real(f.pickup.lat),
+    pickup_lng: real(f.pickup.lng),
+    dropoff_address: f.dropoff.address.trim(),
+    dropoff_lat: real(f.dropoff.lat),
+    dropoff_lng: real(f.dropoff.lng),
+    pricing_mode: 'fixed',
+    preferred_truck_id: f.truckId,
+    required_truck_type: f.truckType ?? undefined,
+    budget_amount: f.budget === null ? undefined : real(f.budget),
+  };
+}
+
+/**
+ * Creates a load's draft and posts it. A draft whose post failed is kept, and the next send posts
+ * it again, unless the body changed since: then a new draft is made and the old one stays unposted.
+ */
+export class KeptDraft {
+  private kept: { id: number; body: string } | null = null;
+
+  async post(loads: Pick<LoadsApi, 'createDraft' | 'postLoad'>, body: LoadBody): Promise<void> {
+    const text = encodeJsonBody(body);
+    let id: number;
+    if (this.kept !== null && this.kept.body === text) {
+      id = this.kept.id;
+    } else {
+      id = (await loads.createDraft(body)).id;
+      this.kept = { id, body: text };
+    }
+    await loads.postLoad(id);
+    this.kept = null;
+  }
 }

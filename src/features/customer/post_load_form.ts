@@ -9,7 +9,6 @@
 // Answers of one kind carry a ticket: one that arrives after a newer request, or after its inputs
 // were cleared, changes nothing.
 import { isApiFailure } from '../../core/api/api_failure';
-import { encodeJsonBody } from '../../core/api/request_conventions';
 import type { LoadsApi } from '../../core/api/loads_api';
 import type { PlacesApi, RouteDistance } from '../../core/api/places_api';
 import type { PricingApi, PricingSuggestion } from '../../core/api/pricing_api';
@@ -20,6 +19,7 @@ import { readTypedNumber } from '../../core/utils/typed_number';
 import {
   CATEGORY_TRUCK,
   INITIAL_CARGO_DETAILS,
+  KeptDraft,
   fullLoadBody,
   readLoadBudget,
   readLoadWeight,
@@ -156,8 +156,8 @@ export class PostLoadForm {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private routeTicket = 0;
   private priceTicket = 0;
-  /** A draft created by a post that failed afterwards, with the body it was made from. */
-  private keptDraft: { id: number; body: string } | null = null;
+  /** A draft created by a post that failed afterwards. */
+  private readonly draft = new KeptDraft();
 
   constructor(private readonly deps: PostLoadDeps) {}
 
@@ -393,18 +393,8 @@ export class PostLoadForm {
       budget: budget.value,
       pricingMode: s.pricingMode,
     });
-    const text = encodeJsonBody(body);
     try {
-      const loads = this.deps.loads();
-      let id: number;
-      if (this.keptDraft !== null && this.keptDraft.body === text) {
-        id = this.keptDraft.id;
-      } else {
-        id = (await loads.createDraft(body)).id;
-        this.keptDraft = { id, body: text };
-      }
-      await loads.postLoad(id);
-      this.keptDraft = null;
+      await this.draft.post(this.deps.loads(), body);
       return !this.disposed;
     } catch (error) {
       this.update({ submitting: false, error: postFailureText(error) });
