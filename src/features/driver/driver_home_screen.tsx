@@ -1,13 +1,11 @@
 // The driver shell's Home tab: the greeting, the wallet card, two figures of the user's record
 // and the direct offers. It follows the session and the wallet; a pull reloads both.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
-import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { GradientFill, ZazivCard, ZazivSection, ZazivSkeleton, ZazivStatTile } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
@@ -58,7 +56,6 @@ function PulseDot() {
  */
 function WalletCard() {
   const router = useAppRouter();
-  const haptics = useAtomValue(hapticsProvider);
   const { state, controller } = useWallet();
   const wallet = state.wallet;
 
@@ -83,10 +80,8 @@ function WalletCard() {
       shadows={[]}
       style={styles.wallet}
       accessibilityLabel="Wallet balance"
-      onPress={() => {
-        haptics.selection();
-        void router.push('/wallet');
-      }}
+      // The card gives the selection click.
+      onPress={() => void router.push('/wallet')}
     >
       <WalletLabel chevron />
       {waiting ? (
