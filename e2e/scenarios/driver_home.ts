@@ -2,10 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, type DevControls, type Scenario } from '../harness';
-
-interface SignInAnswer {
-  data: { token: string };
-}
+import { signInAs } from '../steps';
 
 const DRIVER = '+254700000002';
 const WALLET_READS = ['/me/wallet', '/me/wallet/transactions', '/me/wallet/methods', '/me/wallet/requests'];
@@ -14,25 +11,15 @@ async function landsOn(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
 
-/** Signs the seeded driver in through the stand-in and lets the app restore it onto "/driver". */
-async function signInDriver(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await landsOn(page, '/login');
-  await dev.call('POST', '/api/v1/auth/login', { phone: DRIVER });
-  const code = await dev.otp(DRIVER);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone: DRIVER, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
-  await page.goto(`${baseUrl}/login`);
-  await landsOn(page, '/driver');
-}
+const signInDriver = (page: Page, dev: DevControls, baseUrl: string) => signInAs(page, dev, baseUrl, DRIVER, '/driver');
 
 const calls = (log: LoggedRequest[], method: string, path: string) => log.filter((r) => r.method === method && r.path === path);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-function readOnce(log: LoggedRequest[], what: string, times = 1): void {
+function readOnce(log: LoggedRequest[], what: string): void {
   for (const path of WALLET_READS) {
     const n = calls(log, 'GET', path).length;
-    assert(n === times, `${what}: GET ${path} ${n} times`);
+    assert(n === 1, `${what}: GET ${path} ${n} times`);
   }
 }
 
