@@ -1,6 +1,6 @@
 // The driver shell's Home tab: the greeting, the wallet card, two figures of the user's record
 // and the direct offers. It follows the session and the wallet; a pull reloads both.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';

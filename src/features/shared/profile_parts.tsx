@@ -1,5 +1,5 @@
 // Pieces both profiles (customer and driver) are built from: the link card and the KYC chip.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
