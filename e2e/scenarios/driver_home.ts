@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+
+import type { LoggedRequest } from '../../devserver/app';
+import { assert, type DevControls, type Scenario } from '../harness';
+import { signInAs } from '../steps';
+
+const DRIVER = '+254700000002';
+const WALLET_READS = ['/me/wallet', '/me/wallet/transactions', '/me/wallet/methods', '/me/wallet/requests'];
+
+async function landsOn(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+const signInDriver = (page: Page, dev: DevControls, baseUrl: string) => signInAs(page, dev, baseUrl, DRIVER, '/driver');
+
+const calls = (log: LoggedRequest[], method: string, path: string) => log.filter((r) => r.method === method && r.path === path);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+function readOnce(log: LoggedRequest[], what: string): void {
+  for (const path of WALLET_READS) {
+    const n = calls(log, 'GET', path).length;
+    assert(n === 1, `${what}: GET ${path} ${n} times`);
+  }
+}
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'a driver lands on the home: greeting, wallet balance, the two figures, the offers heading; the card opens the wallet',
+    async run({ page, baseUrl, dev, shot }) {
+      await signInDriver(page, dev, baseUrl);
+      await page.getByText('Brian 👋').waitFor();
+      await page.getByText(/^KES \d+$/).waitFor();
+      await page.getByText('RATINGS', { exact: true }).waitFor();
+      await page.getByText('Received', { exact: true }).waitFor();
+      await page.getByText('NEW OFFERS', { exact: true }).waitFor();
+      assert((await page.getByText('Completed', { exact: true }).count()) === 0, 'the rating count is not called completed trips');
+      readOnce(await dev.requests(), 'the home reads the wallet once when it opens');
+      await shot('home');
+
+      await button(page, 'Wallet balance').click();
+      await landsOn(page, '/wallet');
+      await page.goBack();
+      await landsOn(page, '/driver');
+      await page.getByText('Brian 👋').waitFor();
+    },
+  },
+  {
+    name: 'a failed wallet read shows the home card\'s error with Retry, never KES 0; Retry reads the balance',
+    async run({ page, baseUrl, dev, shot }) {
+      await dev.switch({ method: 'GET', path: '/me/wallet', mode: 'status', status: 503, body: { message: 'Wallet service is down.' }, times: 1 });
+      await signInDriver(page, dev, baseUrl);
+      await page.getByText('Wallet service is down.').waitFor();
+      assert((await page.getByText('KES 0', { exact: true }).count()) === 0, 'no balance of 0 on a failed read');
+      await shot('wallet-failed');
+      await button(page, 'Retry').click();
+      await page.getByText(/^KES \d+$/).waitFor();
+      assert(calls(await dev.requests(), 'GET', '/me/wallet').length === 2, 'Retry reads the wallet once more');
+    },
+  },
+  {
+    name: 'the driver profile: card, links to my quotes and KYC, and one sign-out however often it is pressed',
+    async run({ page, baseUrl, dev, shot }) {
+      await signInDriver(page, dev, baseUrl);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByText('Brian Otieno', { exact: true }).waitFor();
+      await page.getByText('brian@example.com', { exact: true }).waitFor();
+      await page.getByText('DRIVER', { exact: true }).waitFor();
+      await page.getByText('HAULVEX · v1.0.8').waitFor();
+      await shot('profile');
+
+      await button(page, 'My quotes').click();
+      await landsOn(page, '/driver/quotes');
+      await page.goBack();
+      await landsOn(page, '/driver');
+      await button(page, 'Verification (KYC)').click();
+      await landsOn(page, '/kyc');
+      await page.goBack();
+      await landsOn(page, '/driver');
+
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      const signOut = button(page, 'Sign out');
+      await signOut.scrollIntoViewIfNeeded();
+      await shot('profile-bottom');
+      await signOut.click();
+      await signOut.click({ timeout: 2_000 }).catch(() => undefined);
+      await landsOn(page, '/login');
+      assert(calls(await dev.requests(), 'POST', '/auth/logout').length === 1, 'one sign-out');
+    },
+  },
+];
