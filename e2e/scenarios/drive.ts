@@ -10,7 +10,7 @@ interface SignInAnswer {
 const DRIVER = '+254700000002';
 
 /** Signs the seeded driver in by one-time code and lands on the driver shell. */
-async function signInDriver(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
+export async function signInDriver(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await page.waitForURL((url) => url.pathname === '/login');
   await dev.call('POST', '/api/v1/auth/login', { phone: DRIVER });
