@@ -36,6 +36,7 @@ export type PagePath = `/page/${string}`;
  */
 export const pagePaths: readonly PagePath[] = [
   '/page/companions',
+  '/page/dispute',
   '/page/load',
   '/page/drive',
   '/page/trip-documents',
@@ -44,6 +45,7 @@ export const pagePaths: readonly PagePath[] = [
   '/page/trucks',
   '/page/fleet-map',
   '/page/fleet-reports',
+  '/page/receipt',
 ];
 
 /** The four tabs of the customer shell, by tab index. */
