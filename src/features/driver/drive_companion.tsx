@@ -5,7 +5,7 @@
 //
 // The screen asks this hook for its parts and calls `onTripApplied` after every applied load and
 // every successful step, and `onClose` when it closes.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The round red emergency button of the driver side. With a trip id (the drive screen) a chosen
 // reason is sent for that trip; on the shell, without one, the driver's running trip is looked up
 // first, and the sheet stays open to say when there is none or the alert failed.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
