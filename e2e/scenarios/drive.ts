@@ -68,7 +68,9 @@ export const scenarios: Scenario[] = [
       await page.getByLabel('Trip status').getByText('KES 43,000').waitFor();
       await page.getByText('TIMELINE').waitFor();
       log = await since(dev, mark);
-      assert(named(log, 'GET', '/trips/401').length === 1, `the drive screen read its trip once: ${describe(log)}`);
+      // The screen and its trip map each read the trip once; the map also reads the trail once.
+      assert(named(log, 'GET', '/trips/401').length === 2, `the drive screen and its map read the trip once each: ${describe(log)}`);
+      assert(named(log, 'GET', '/trips/401/locations').length === 1, `the map read the trail once: ${describe(log)}`);
       assert(log.every((r) => r.method === 'GET'), `opening posts nothing: ${describe(log)}`);
       await shot('assigned');
 
