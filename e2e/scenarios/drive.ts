@@ -10,7 +10,7 @@ interface SignInAnswer {
 const DRIVER = '+254700000002';
 
 /** Signs the seeded driver in by one-time code and lands on the driver shell. */
-async function signInDriver(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
+export async function signInDriver(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await page.waitForURL((url) => url.pathname === '/login');
   await dev.call('POST', '/api/v1/auth/login', { phone: DRIVER });
@@ -68,7 +68,9 @@ export const scenarios: Scenario[] = [
       await page.getByLabel('Trip status').getByText('KES 43,000').waitFor();
       await page.getByText('TIMELINE').waitFor();
       log = await since(dev, mark);
-      assert(named(log, 'GET', '/trips/401').length === 1, `the drive screen read its trip once: ${describe(log)}`);
+      // The screen and its trip map each read the trip once; the map also reads the trail once.
+      assert(named(log, 'GET', '/trips/401').length === 2, `the drive screen and its map read the trip once each: ${describe(log)}`);
+      assert(named(log, 'GET', '/trips/401/locations').length === 1, `the map read the trail once: ${describe(log)}`);
       assert(log.every((r) => r.method === 'GET'), `opening posts nothing: ${describe(log)}`);
       await shot('assigned');
 

@@ -9,6 +9,9 @@ import { TripAnswerOrder, stepActionsFor } from './drive_steps';
 
 jest.setTimeout(20_000);
 
+// The trip map reads the trip on its own; these tests count the screen's reads.
+jest.mock('../shared/trip_map_view', () => ({ TripMapView: () => null }));
+
 const STAMPS = ['created_at', 'started_at', 'arrived_pickup_at', 'loaded_at', 'arrived_dropoff_at', 'delivered_at', 'completed_at'] as const;
 const STATUS_STAMPS: Record<string, number> = {
   assigned: 1,
@@ -110,7 +113,7 @@ describe('DriveScreen: loading', () => {
       expect(screen.getByText('LOADED')).toBeTruthy();
       expect(screen.getByText('KES 43,000')).toBeTruthy();
       expect(screen.getByText('159 km route')).toBeTruthy();
-      expect(screen.getByText('—')).toBeTruthy();
+      expect(screen.getAllByText('—').length).toBeGreaterThan(0);
       expect(screen.getByText('Nakuru town')).toBeTruthy();
       expect(screen.getByText('TIMELINE')).toBeTruthy();
       // Formatted as the server wrote them, without conversion.
@@ -119,7 +122,7 @@ describe('DriveScreen: loading', () => {
       expect(screen.getByLabelText('Loaded, done')).toBeTruthy();
       expect(screen.getByLabelText('Arrived at drop-off, pending')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Start transit' })).toBeTruthy();
-      expect(crumbs()).toEqual(['drive.opened', 'drive.refresh', 'drive.refresh.ok']);
+      expect(crumbs().filter((c) => c.startsWith('drive.'))).toEqual(['drive.opened', 'drive.refresh', 'drive.refresh.ok']);
       expect(world.tracker.scopeTags.trip_id).toBe('401');
       await act(async () => {
         jest.advanceTimersByTime(5000);
@@ -164,7 +167,7 @@ describe('DriveScreen: loading', () => {
   ])('%s', async (_name, trip, texts) => {
     await openDrive((w) => w.http.on('GET', '/trips/401', answer(trip)));
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l && l !== 'Refresh' && l !== 'Back')).toEqual([]);
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l && !['Refresh', 'Back', 'Chat with client', 'SOS', 'Rate this trip'].includes(l))).toEqual([]);
     if (trip.status === 'delivered') {
       expect(screen.getByLabelText('Delivered, done')).toBeTruthy();
       expect(screen.getByLabelText('Completed, pending')).toBeTruthy();
@@ -187,7 +190,7 @@ describe('DriveScreen: steps', () => {
     expect(screen.getByText('EN ROUTE PICKUP')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'I have arrived at pickup' })).toBeTruthy();
     expect(reads()).toBe(1);
-    expect(crumbs().slice(-2)).toEqual(['transition.attempt', 'transition.ok']);
+    expect(crumbs().filter((c) => c.startsWith('transition.'))).toEqual(['transition.attempt', 'transition.ok']);
     const ok = world.tracker.breadcrumbs.find((b) => b.message === 'transition.ok');
     expect(ok?.data).toEqual({ from: 'assigned', to: 'enRoutePickup' });
   });

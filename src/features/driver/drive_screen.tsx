@@ -22,7 +22,7 @@ export function DriveScreen({ tripId }: DriveScreenProps) {
   // The live half needs the trip shown, and the trip's answers reach it: a ref joins the two.
   const live = useRef<DriveCompanion | null>(null);
   const drive = useDriveTrip(tripId, {
-    onTripApplied: (applied) => live.current?.onTripApplied(applied),
+    onTripApplied: (applied, source) => live.current?.onTripApplied(applied, source),
     onClose: () => live.current?.onClose(),
   });
   const companion = useDriveCompanion(tripId, drive.trip, () => void drive.refresh());

@@ -5,6 +5,7 @@ import { hapticsProvider } from '../../core/platform/providers';
 import { ShellFrame, type ShellTab } from '../../core/ui/shell_frame';
 import { DriverHome, DriverJobs, DriverProfile } from './driver_tabs';
 import { MyTripsScreen } from './my_trips_screen';
+import { SosButton } from './sos_button';
 
 const TABS: readonly ShellTab[] = [
   { label: 'Home', icon: 'view-dashboard-outline', selectedIcon: 'view-dashboard' },
@@ -30,7 +31,7 @@ export function DriverShell() {
         setIndex(next);
       }}
       // The SOS button (no trip) floats here over every tab.
-      overlay={null}
+      overlay={<SosButton tripId={null} />}
     >
       <Page key={index} />
     </ShellFrame>

@@ -28,7 +28,7 @@ const firstLine = (error: unknown): string => errorText(error).split('\n')[0];
 
 export interface DriveTripHooks {
   /** After every applied load and step (the live half's follow-up work); not waited for. */
-  onTripApplied(trip: Trip): void;
+  onTripApplied(trip: Trip, source: 'load' | 'step'): void;
   /** The screen closes (after the ticker stopped, before the closing breadcrumb). */
   onClose(): void;
 }
@@ -59,7 +59,7 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
       setTrip(next);
       setError(null);
       ErrorLogger.breadcrumb('trip', 'drive.refresh.ok', { status: next.status.name });
-      latestHooks.current.onTripApplied(next);
+      latestHooks.current.onTripApplied(next, 'load');
     } catch (failure) {
       if (!isApiFailure(failure)) ErrorLogger.recordOther('drive._refresh', failure);
       if (!mounted.current || !order.current.acceptRead(ticket)) return;
@@ -78,7 +78,7 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
       setTrip(next);
       ErrorLogger.breadcrumb('trip', 'transition.ok', { from, to: next.status.name });
       // The answer is the new state: no reload follows.
-      latestHooks.current.onTripApplied(next);
+      latestHooks.current.onTripApplied(next, 'step');
     },
     {
       onError: (failure, screen) => {

@@ -1,0 +1,342 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { snackBarMessageProvider } from '../../core/ui/overlay_host';
+import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { DriveScreen } from './drive_screen';
+import { LocationTrackingService } from '../../core/services/location_tracking_service';
+import { FakeFilePickers } from '../../test_utils/platform_fakes';
+import { deferred } from '../../test_utils/users';
+import { Trip } from '../../core/models/trip';
+import { elapsedMs, formatElapsed, formatEta, returnLoadCard, returnLoadSubtitle } from './drive_insights';
+import { PodUploadSheet } from './pod_upload_sheet';
+import { SignatureCaptureSheet } from './signature_capture_sheet';
+import { SosButton, runningTrip } from './sos_button';
+import { WeightCaptureSheet } from './weight_capture_sheet';
+
+jest.setTimeout(20_000);
+jest.mock('../shared/trip_map_view', () => ({ TripMapView: () => null }));
+
+const tripWire = (status: string, extra: Record<string, unknown> = {}) => ({
+  id: 401,
+  load_id: 5,
+  driver_id: 2,
+  status,
+  agreed_amount: '43000.00',
+  currency: 'KES',
+  created_at: '2026-12-25T08:00:00',
+  started_at: '2026-12-25T09:00:00',
+  ...extra,
+});
+
+async function openDrive(status: string, prepare: (w: ScreenWorld) => void = () => undefined) {
+  const world = createScreenWorld();
+  world.http.on('GET', '/trips/401', { data: { data: tripWire(status) } });
+  world.http.on('GET', '/trips/401/return-loads', { data: { data: [] } });
+  prepare(world);
+  const view = renderWithApp(<DriveScreen tripId={401} />, { world });
+  await act(async () => undefined);
+  return { world, view };
+}
+
+const press = async (name: string) => {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+};
+
+describe('weight capture from the drive screen', () => {
+  it('sends the reading and toasts by its flag', async () => {
+    const { world } = await openDrive('arrived_dropoff', (w) => w.http.on('POST', '/trips/401/weights', { status: 201, data: { data: { id: 1, flagged: false } } }));
+    await press('Capture final weight');
+    expect(screen.getByText('Final weight (dropoff)')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Weight (kg)'), ' 19850 '));
+    await press('Capture');
+    expect(world.http.requests.filter((r) => r.path === '/trips/401/weights')).toHaveLength(1);
+    expect(world.store.get(snackBarMessageProvider)).toBe('Weight captured.');
+  });
+});
+
+
+function renderSheet(element: (close: jest.Mock) => React.JSX.Element, prepare: (w: ScreenWorld) => void = () => undefined) {
+  const world = createScreenWorld();
+  prepare(world);
+  const close = jest.fn();
+  renderWithApp(element(close), { world });
+  return { world, close };
+}
+
+const partsOf = (world: ScreenWorld, path: string) => {
+  const req = world.http.requests.filter((r) => r.path === path).pop();
+  return (req?.body as { parts: Array<{ name: string; value?: string; fileName?: string; mediaType?: string }> }).parts;
+};
+const fieldNames = (parts: Array<{ name: string }>) => parts.map((p) => p.name);
+
+describe('WeightCaptureSheet', () => {
+  it.each(['0', '-5', 'abc', '19,850', '', '   '])('refuses the weight %p without a request', async (typed) => {
+    const { world } = renderSheet((close) => <WeightCaptureSheet tripId={401} kind="checkpoint" close={close} />);
+    expect(screen.getByText('Weighbridge checkpoint')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Weight (kg)'), typed));
+    await press('Capture');
+    expect(screen.getByText('Enter a valid weight in kg.')).toBeTruthy();
+    expect(world.http.requests).toHaveLength(0);
+  });
+
+  it('sends the trimmed reading with the position, and closes with the answer', async () => {
+    const { world, close } = renderSheet(
+      (c) => <WeightCaptureSheet tripId={401} kind="final" close={c} />,
+      (w) => {
+        w.position.fix = { latitude: -0.3, longitude: 36.07 };
+        w.http.on('POST', '/trips/401/weights', { status: 201, data: { data: { id: 9, flagged: true } } });
+      },
+    );
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Weight (kg)'), ' 19850 '));
+    await press('Capture');
+    const sent = world.http.requests.find((r) => r.path === '/trips/401/weights');
+    expect(sent?.body).toBe('{"kind":"final","weight_kg":19850.0,"gps_lat":-0.3,"gps_lng":36.07}');
+    expect(world.position.calls).toEqual(['current best 5000']);
+    expect(close).toHaveBeenCalledWith({ id: 9, flagged: true });
+  });
+
+  it('a refusal shows the first message and keeps the typed values; a position that never comes is given up after 5 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { world, close } = renderSheet(
+        (c) => <WeightCaptureSheet tripId={401} kind="initial" close={c} />,
+        (w) => {
+          w.position.current = () => new Promise(() => undefined);
+          w.http.on('POST', '/trips/401/weights', { status: 422, data: { errors: [{ message: 'Weight is out of range.' }] } });
+        },
+      );
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '20000'));
+      await press('Capture');
+      expect(screen.getByText('Capturing…')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(4999));
+      expect(world.http.requests).toHaveLength(0);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(world.tracker.captures.some((c) => c.tags.kind === 'weight._gps')).toBe(true);
+      expect(screen.getByText('Weight is out of range.')).toBeTruthy();
+      expect(screen.getByDisplayValue('20000')).toBeTruthy();
+      expect(screen.getByText('Capture')).toBeTruthy();
+      expect(close).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('PodUploadSheet', () => {
+  it('asks for a pick first, then uploads the picture with the kind and only the texts given', async () => {
+    const { world, close } = renderSheet(
+      (c) => <PodUploadSheet tripId={401} close={c} />,
+      (w) => {
+        w.pickers.next.push(FakeFilePickers.file('file:///cache/a.jpg'), null);
+        w.uploads.files.set('file:///cache/a.jpg', new Uint8Array([1, 2, 3]));
+        w.position.permission = 'deniedForever';
+        w.http.on('POST', '/trips/401/proofs', { status: 201, data: { data: { id: 3 } } });
+      },
+    );
+    await press('Upload PoD');
+    expect(screen.getByText('Pick a file first.')).toBeTruthy();
+    expect(world.http.requests).toHaveLength(0);
+    await press('Camera');
+    expect(screen.getByText('a.jpg')).toBeTruthy();
+    // A cancelled second pick keeps the first.
+    await press('Gallery');
+    expect(screen.getByText('a.jpg')).toBeTruthy();
+    expect(world.pickers.requests.map((r) => r.kind === 'image' && r.options)).toEqual([{ source: 'camera', quality: 80 }, { source: 'gallery', quality: 80 }]);
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Generic document (waybill, permit)' })));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Signed by (name)'), '   '));
+    await press('Upload PoD');
+    const parts = partsOf(world, '/trips/401/proofs');
+    expect(fieldNames(parts)).toEqual(['type', 'file', 'captured_at']);
+    expect(parts[0].value).toBe('document');
+    expect(world.tracker.breadcrumbs.find((b) => b.message === 'submit.attempt')?.data).toEqual({ type: 'document', has_signed_by: false });
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('a refusal keeps the sheet open with its message; a picker that cannot open says so', async () => {
+    const { world, close } = renderSheet(
+      (c) => <PodUploadSheet tripId={401} close={c} />,
+      (w) => {
+        w.pickers.next.push(new Error('no camera'), FakeFilePickers.file('file:///cache/b.jpg'));
+        w.uploads.files.set('file:///cache/b.jpg', new Uint8Array([1]));
+        w.http.on('POST', '/trips/401/proofs', { status: 422, data: { errors: [{ message: 'The file is too large.' }] } });
+      },
+    );
+    await press('Camera');
+    expect(screen.getByText('Could not open camera.')).toBeTruthy();
+    await press('Gallery');
+    await press('Upload PoD');
+    expect(screen.getByText('The file is too large.')).toBeTruthy();
+    expect(screen.getByText('b.jpg')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+    expect(world.http.requests.filter((r) => r.path === '/trips/401/proofs')).toHaveLength(1);
+  });
+});
+
+describe('SignatureCaptureSheet', () => {
+  it('checks the name before the strokes, then sends the PNG with the name and phone as checked', async () => {
+    const gate = deferred<{ latitude: number; longitude: number }>();
+    const { world, close } = renderSheet(
+      (c) => <SignatureCaptureSheet tripId={401} close={c} />,
+      (w) => {
+        w.position.current = () => gate.promise;
+        w.http.on('POST', '/trips/401/proofs', { status: 201, data: { data: { id: 4 } } });
+      },
+    );
+    await act(async () => world.signature.pad!.addStroke([{ x: 1, y: 1 }, { x: 40, y: 30 }]));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Recipient name *'), '   '));
+    await press('Save signature');
+    expect(screen.getByText('Recipient name is required.')).toBeTruthy();
+    await act(async () => world.signature.pad!.clear());
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Recipient name *'), ' Wanjiku Kamau '));
+    await press('Save signature');
+    expect(screen.getByText('Please sign in the box above.')).toBeTruthy();
+    await act(async () => world.signature.pad!.addStroke([{ x: 1, y: 1 }, { x: 40, y: 30 }]));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Recipient phone (optional)'), ' +254711000111 '));
+    await press('Save signature');
+    // Typed during the position wait: not what was checked, so not sent.
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Recipient name *'), 'Someone else'));
+    await act(async () => gate.resolve({ latitude: -0.3, longitude: 36.07 }));
+    const parts = partsOf(world, '/trips/401/proofs');
+    expect(fieldNames(parts)).toEqual(['type', 'file', 'signed_by_name', 'signed_by_phone', 'gps_lat', 'gps_lng', 'captured_at']);
+    expect(parts.find((p) => p.name === 'signed_by_name')?.value).toBe('Wanjiku Kamau');
+    expect(parts.find((p) => p.name === 'file')).toMatchObject({ fileName: 'signature.png', mediaType: 'image/png' });
+    expect(world.position.calls).toEqual([]);
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['field errors', { errors: { signed_by_name: ['The name is too long.'] } }, 'The name is too long.'],
+    ['the list form', { errors: [{ message: 'Nope.' }] }, 'Could not save signature.'],
+  ])('a refusal with %s shows its message', async (_name, body, shown) => {
+    const { world, close } = renderSheet(
+      (c) => <SignatureCaptureSheet tripId={401} close={c} />,
+      (w) => w.http.on('POST', '/trips/401/proofs', { status: 422, data: body }),
+    );
+    await act(async () => world.signature.pad!.addStroke([{ x: 1, y: 1 }, { x: 40, y: 30 }]));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Recipient name *'), 'Wanjiku'));
+    await press('Save signature');
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('SOS', () => {
+  const trip = (id: number, status: string) => Trip.fromJson({ id, load_id: 1, status, agreed_amount: '1.00', currency: 'KES' });
+  it.each<[string, Trip[], number | null]>([
+    ['no trips', [], null],
+    ['only finished or waiting trips', [trip(1, 'assigned'), trip(2, 'delivered'), trip(3, 'completed'), trip(4, 'cancelled')], null],
+    ['the first one on the road', [trip(1, 'assigned'), trip(2, 'in_transit'), trip(3, 'en_route_pickup')], 2],
+    ['arrived at drop-off still counts', [trip(5, 'arrived_dropoff')], 5],
+    ['on the way to pickup counts', [trip(6, 'en_route_pickup')], 6],
+  ])('the shell resolves the running trip: %s', (_name, trips, id) => {
+    expect(runningTrip(trips)?.id ?? null).toBe(id);
+  });
+
+  it('on the shell without a running trip the sheet says so and offers retry and support; a retry that finds one sends for it', async () => {
+    const { world } = renderSheet(() => <SosButton tripId={null} />, (w) => {
+      w.http.once('GET', '/trips', { data: { data: [{ id: 1, load_id: 1, status: 'delivered', agreed_amount: '1.00' }] } });
+      w.http.on('GET', '/trips', { data: { data: [{ id: 7, load_id: 1, status: 'in_transit', agreed_amount: '1.00' }] } });
+      w.http.on('POST', '/trips/7/sos', { status: 201, data: { data: {} } });
+      w.position.permission = 'deniedForever';
+    });
+    await press('SOS');
+    await press('❓ Other');
+    expect(screen.getByText('No active trip. SOS requires a trip in progress.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Call support' })).toBeTruthy();
+    expect(world.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    await press('Retry');
+    const sent = world.http.requests.filter((r) => r.method === 'POST');
+    expect(sent.map((r) => [r.path, r.body])).toEqual([['/trips/7/sos', '{"reason":"other"}']]);
+    expect(world.store.get(snackBarMessageProvider)).toBe('SOS activated. Help is on the way.');
+  });
+
+  it('on the drive screen a refusal shows the server message; the body carries the position', async () => {
+    const { world } = renderSheet(() => <SosButton tripId={401} />, (w) => {
+      w.position.fix = { latitude: -1.2, longitude: 36.8 };
+      w.http.on('POST', '/trips/401/sos', { status: 409, data: { errors: [{ message: 'SOS is only available on a trip in progress.' }] } });
+    });
+    await press('SOS');
+    await press('🛠 Vehicle breakdown');
+    expect(world.http.requests.find((r) => r.path === '/trips/401/sos')?.body).toBe('{"reason":"breakdown","lat":-1.2,"lng":36.8}');
+    expect(world.store.get(snackBarMessageProvider)).toBe('SOS is only available on a trip in progress.');
+  });
+});
+
+describe('tracking on the drive screen', () => {
+  let start: jest.SpyInstance;
+  let stop: jest.SpyInstance;
+  beforeEach(() => {
+    start = jest.spyOn(LocationTrackingService, 'start').mockResolvedValue(undefined);
+    stop = jest.spyOn(LocationTrackingService, 'stop').mockResolvedValue(undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('starts after a load in transit, stops at drop-off and when the screen closes', async () => {
+    const { world, view } = await openDrive('in_transit', (w) => {
+      jest.spyOn(w.tokenStorage, 'readToken').mockResolvedValue('tok-1');
+      w.http.on('POST', '/trips/401/arrived-dropoff', { data: { data: tripWire('arrived_dropoff') } });
+    });
+    expect(start.mock.calls).toEqual([['tok-1', 401]]);
+    expect(screen.getByText('LIVE GPS')).toBeTruthy();
+    expect(screen.queryByText('GPS not streaming')).toBeNull();
+    await press('I have arrived at drop-off');
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('LIVE GPS')).toBeNull();
+    expect(screen.queryByText('GPS not streaming')).toBeNull();
+    view.unmount();
+    expect(stop).toHaveBeenCalledTimes(2);
+    expect(world.http.requests.filter((r) => r.path === '/trips/401/return-loads')).toHaveLength(1);
+  });
+
+  it.each<[string, 'denied' | 'deniedForever', string[]]>([
+    ['refused at the request', 'denied', ['check', 'request']],
+    ['refused for good, not asked again', 'deniedForever', ['check']],
+  ])('a permission %s leaves the banner and no tracking; a tap tries again', async (_name, permission, calls) => {
+    const { world } = await openDrive('loaded', (w) => {
+      w.position.permission = permission;
+      w.position.onRequest = 'deniedForever';
+    });
+    expect(world.position.calls).toEqual(calls);
+    expect(start).not.toHaveBeenCalled();
+    expect(screen.getByText('GPS not streaming')).toBeTruthy();
+    world.position.permission = 'whileInUse';
+    jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok-2');
+    await press('GPS not streaming');
+    expect(start.mock.calls).toEqual([['tok-2', 401]]);
+    expect(screen.getByText('LIVE GPS')).toBeTruthy();
+  });
+});
+
+describe('drive figures', () => {
+  it.each<[number, string]>([
+    [3600, '1h'],
+    [3630, '1h 1m'],
+    [29, '0m'],
+    [90, '2m'],
+    [2700, '45m'],
+  ])('an ETA of %i s shows %s', (seconds, shown) => {
+    expect(formatEta(seconds)).toBe(shown);
+  });
+
+  it('time on road runs to completion, never below zero', () => {
+    const t = (o: Record<string, unknown>) => Trip.fromJson({ id: 1, load_id: 1, status: 'completed', agreed_amount: '1.00', ...o });
+    const done = t({ started_at: '2026-12-25T09:00:00', completed_at: '2026-12-25T11:05:30' });
+    expect(formatElapsed(elapsedMs(done, new Date())!)).toBe('2h 05m');
+    expect(formatElapsed(elapsedMs(t({ started_at: '2099-01-01T00:00:00' }), new Date())!)).toBe('0m 00s');
+    expect(elapsedMs(t({}), new Date())).toBeNull();
+    expect(formatElapsed(423_000)).toBe('7m 03s');
+  });
+
+  it('reads return-load records with or without their load', () => {
+    expect(returnLoadCard({ pickup_distance_km: '12.5', load: { budget_amount: '90000', description: 'Maize', pickup_address: 'Eldoret' } })).toEqual({
+      description: 'Maize',
+      amount: 90000,
+      currency: 'KES',
+      pickupAddress: 'Eldoret',
+      distanceKm: 12.5,
+    });
+    expect(returnLoadCard({ pickup_distance_km: 'far', budget_amount: 5, currency: 'UGX' })).toMatchObject({ description: 'Untitled job', amount: 5, currency: 'UGX', distanceKm: 0 });
+    expect(returnLoadSubtitle(1)).toBe('1 match on your route home.');
+    expect(returnLoadSubtitle(2)).toBe('2 matches on your route home.');
+  });
+});

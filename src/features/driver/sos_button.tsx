@@ -1,0 +1,233 @@
+// The round red emergency button of the driver side. With a trip id (the drive screen) a chosen
+// reason is sent for that trip; on the shell, without one, the driver's running trip is looked up
+// first, and the sheet stays open to say when there is none or the alert failed.
+import { MaterialIcons } from '../../core/ui/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { apiClientProvider, type ApiClient } from '../../core/api/api_client';
+import { isApiFailure } from '../../core/api/api_failure';
+import { fetchPublicSettings, readSupportContacts } from '../../core/api/public_settings';
+import { pathId, real, sendJson, type JsonBodyValue } from '../../core/api/request_conventions';
+import { tripsApiProvider, type TripsApi } from '../../core/api/trips_api';
+import { TripStatus, type Trip } from '../../core/models/trip';
+import { bestEffortPosition, type CurrentPosition } from '../../core/platform/current_position_types';
+import { launchTel } from '../../core/platform/links_types';
+import { currentPositionProvider, linkOpenerProvider } from '../../core/platform/providers';
+import { ErrorLogger } from '../../core/services/error_logger';
+import { showSnack, showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
+import { useMountedRef } from '../../core/ui/use_mounted';
+import { itemMessageAsText } from '../../core/utils/error_body';
+import { font, palette } from '../../theme';
+
+export const sosReasons: ReadonlyArray<{ value: string; label: string; color: string }> = [
+  { value: 'hijack', label: '🚨 Hijack / armed threat', color: '#EF4444' },
+  { value: 'accident', label: '💥 Accident / injury', color: '#EA580C' },
+  { value: 'breakdown', label: '🛠 Vehicle breakdown', color: '#F59E0B' },
+  { value: 'medical', label: '🩺 Medical emergency', color: '#EC4899' },
+  { value: 'theft', label: '🥷 Theft / break-in', color: '#EF4444' },
+  { value: 'unsafe', label: '⚠ Unsafe situation', color: '#CA8A04' },
+  { value: 'other', label: '❓ Other', color: '#64748B' },
+];
+
+const SENT = 'SOS activated. Help is on the way.';
+const FAILED = 'SOS failed.';
+const NO_TRIP = 'No active trip. SOS requires a trip in progress.';
+
+// From on the way to pickup up to arrived at drop-off: the trip is on the road.
+const RUNNING = new Set<TripStatus>([
+  TripStatus.enRoutePickup,
+  TripStatus.arrivedPickup,
+  TripStatus.loaded,
+  TripStatus.inTransit,
+  TripStatus.arrivedDropoff,
+]);
+
+/** The first trip of the list that is on the road, or null. */
+export function runningTrip(trips: readonly Trip[]): Trip | null {
+  return trips.find((t) => RUNNING.has(t.status)) ?? null;
+}
+
+/** Posts the alert, with the position when it comes within 5 s; lets every failure through. */
+export async function sendSos(api: ApiClient, position: CurrentPosition, tripId: number, reason: string): Promise<void> {
+  const fix = await bestEffortPosition(position, { accuracy: 'high', timeLimitMs: 5000, askPermission: true });
+  const body: Record<string, JsonBodyValue> = { reason };
+  if (fix) {
+    body.lat = real(fix.latitude);
+    body.lng = real(fix.longitude);
+  }
+  await sendJson(api, 'POST', `/trips/${pathId(tripId)}/sos`, body);
+}
+
+const failureText = (error: unknown): string => (isApiFailure(error) ? itemMessageAsText(error, FAILED) : FAILED);
+
+function ReasonButtons({ onPick, disabled }: { onPick: (reason: string) => void; disabled: boolean }) {
+  return (
+    <>
+      {sosReasons.map((r) => (
+        <Pressable
+          key={r.value}
+          accessibilityRole="button"
+          accessibilityLabel={r.label}
+          disabled={disabled}
+          style={[styles.reason, { backgroundColor: r.color }, disabled ? styles.dim : null]}
+          onPress={() => onPick(r.value)}
+        >
+          <Text style={styles.reasonText}>{r.label}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+function SheetHead() {
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        Activate SOS
+      </Text>
+      <Text style={styles.line}>Admin team is alerted instantly. GPS sampling intensifies. SMS goes to emergency contacts.</Text>
+    </>
+  );
+}
+
+/** The reasons; closes with the chosen wire value, or nothing. */
+export function SosSheet({ close }: { close: (reason: string | undefined) => void }) {
+  return (
+    <ScrollView>
+      <SheetHead />
+      <ReasonButtons onPick={(reason) => close(reason)} disabled={false} />
+      <Button mode="outlined" style={styles.cancel} onPress={() => close(undefined)}>
+        Cancel
+      </Button>
+    </ScrollView>
+  );
+}
+
+type ShellStage = { kind: 'choose' } | { kind: 'sending' } | { kind: 'problem'; message: string; reason: string };
+
+/** The shell's sheet: looks up the running trip, sends, and stays open on a problem. */
+export function ShellSosSheet({ close, trips, api, position }: { close: (sent: boolean | undefined) => void; trips: TripsApi; api: ApiClient; position: CurrentPosition }) {
+  const store = useStore();
+  const links = useAtomValue(linkOpenerProvider);
+  const mounted = useMountedRef();
+  const [stage, setStage] = useState<ShellStage>({ kind: 'choose' });
+
+  const raise = async (reason: string): Promise<void> => {
+    setStage({ kind: 'sending' });
+    let message: string;
+    try {
+      const trip = runningTrip(await trips.list());
+      if (trip) {
+        await sendSos(api, position, trip.id, reason);
+        if (!mounted.current) return;
+        showSnack(store, SENT, { background: palette.red });
+        close(true);
+        return;
+      }
+      message = NO_TRIP;
+    } catch (error) {
+      if (!isApiFailure(error)) ErrorLogger.recordOther('sos._send', error);
+      message = failureText(error);
+    }
+    if (mounted.current) setStage({ kind: 'problem', message, reason });
+  };
+
+  const callSupport = async (): Promise<void> => {
+    let phone: string | null = null;
+    try {
+      phone = readSupportContacts(await fetchPublicSettings(api)).customerCarePhone;
+    } catch (error) {
+      if (!isApiFailure(error)) ErrorLogger.recordOther('sos._support', error);
+    }
+    if ((await launchTel(links, phone)) !== 'opened') showSnack(store, 'Could not open dialer.', { background: palette.red });
+  };
+
+  return (
+    <ScrollView>
+      <SheetHead />
+      {stage.kind === 'problem' ? (
+        <View style={styles.problem}>
+          <Text style={styles.problemText} accessibilityRole="alert">
+            {stage.message}
+          </Text>
+          <Button mode="contained" buttonColor={palette.red} style={styles.action} onPress={() => void raise(stage.reason)}>
+            Retry
+          </Button>
+          <Button mode="outlined" icon="phone" style={styles.action} onPress={() => void callSupport()}>
+            Call support
+          </Button>
+        </View>
+      ) : (
+        <ReasonButtons onPick={(reason) => void raise(reason)} disabled={stage.kind === 'sending'} />
+      )}
+      <Button mode="outlined" style={styles.cancel} onPress={() => close(undefined)}>
+        Cancel
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** Runs one SOS flow for the trip on display. */
+export async function raiseTripSos(store: AppStore, tripId: number, onScreen: () => boolean): Promise<void> {
+  const reason = await showZazivBottomSheet<string | undefined>(store, (close) => <SosSheet close={close} />);
+  if (reason === undefined || !onScreen()) return;
+  try {
+    await sendSos(store.get(apiClientProvider), store.get(currentPositionProvider), tripId, reason);
+  } catch (error) {
+    // Only the request's own refusal is answered here; anything else is the app's uncaught error.
+    if (!isApiFailure(error)) throw error;
+    if (onScreen()) showSnack(store, failureText(error), { background: palette.red });
+    return;
+  }
+  if (onScreen()) showSnack(store, SENT, { background: palette.red });
+}
+
+/** The button; `tripId` null on the shell. */
+export function SosButton({ tripId }: { tripId: number | null }) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const onPress = (): void => {
+    if (tripId !== null) {
+      void raiseTripSos(store, tripId, () => mounted.current);
+      return;
+    }
+    void showZazivBottomSheet<boolean | undefined>(store, (close) => (
+      <ShellSosSheet close={close} trips={store.get(tripsApiProvider)} api={store.get(apiClientProvider)} position={store.get(currentPositionProvider)} />
+    ));
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="SOS" style={styles.button} onPress={onPress}>
+      <MaterialIcons name="sos" size={28} color={palette.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: palette.red,
+    borderWidth: 3,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: palette.red,
+    shadowOpacity: 0.5,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  title: { ...font(900), fontSize: 20, color: palette.ink },
+  line: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.slate, marginTop: 6, marginBottom: 12 },
+  reason: { borderRadius: 12, paddingVertical: 14, paddingHorizontal: 16, marginTop: 8 },
+  reasonText: { ...font(800), fontSize: 15, color: palette.white, textAlign: 'left' },
+  dim: { opacity: 0.6 },
+  cancel: { marginTop: 16 },
+  problem: { backgroundColor: palette.paleRed, borderRadius: 12, borderWidth: 1, borderColor: palette.red, padding: 14, marginTop: 8 },
+  problemText: { ...font(700), fontSize: 14, color: palette.red },
+  action: { marginTop: 10 },
+});
