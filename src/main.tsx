@@ -16,6 +16,7 @@ import { appRouterProvider, buildRouter, type AppRouter } from './core/router/ap
 import { deepLinkTarget } from './core/router/deep_link';
 import { expoNavigationDriver } from './core/router/expo_navigation';
 import { globalRedirect } from './core/router/redirect';
+import { paperSettings } from './core/ui/paper_icon';
 import { ErrorLogger, createReportClient, clientErrorReport, errorText } from './core/services/error_logger';
 import { LocationTrackingService } from './core/services/location_tracking_service';
 import { PushNotificationService } from './core/services/push_notification_service';
@@ -164,7 +165,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
   }, [store, userId]);
 
   return (
-    <PaperProvider theme={AppTheme.lightTheme}>
+    <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
       <RedirectPendingContext.Provider value={target !== null}>
         {children ?? (
           <Stack

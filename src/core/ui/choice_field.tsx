@@ -39,6 +39,8 @@ export function ChoiceField<T extends string>({ label, value, options, onChange,
         accessibilityLabel={label}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ expanded: open, disabled }}
+        aria-expanded={open}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
         style={[styles.field, open ? styles.fieldOpen : null]}
@@ -62,6 +64,7 @@ export function ChoiceField<T extends string>({ label, value, options, onChange,
                 accessibilityRole="radio"
                 accessibilityLabel={o.label}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => {
                   haptics.selection();
                   setOpen(false);

@@ -65,6 +65,7 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
             accessibilityRole="button"
             accessibilityLabel="Reason"
             accessibilityState={{ expanded: menuOpen }}
+            aria-expanded={menuOpen}
             onPress={() => setMenuOpen((open) => !open)}
             style={styles.field}
           >
@@ -83,6 +84,7 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
                   key={r.code}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: r.code === code }}
+                  aria-checked={r.code === code}
                   accessibilityLabel={r.label}
                   onPress={() => {
                     setPicked(r.code);

@@ -125,6 +125,7 @@ export function TruckDriversSheet({ truck: given }: { truck: Truck }) {
       <View style={[styles.gap, styles.row]}>
         <Checkbox.Android
           status={primary ? 'checked' : 'unchecked'}
+          aria-checked={primary}
           accessibilityLabel="Primary driver"
           onPress={() => setPrimary((p) => !p)}
           color={palette.brand}

@@ -262,6 +262,8 @@ export function SecurityScreen() {
               value={bioEnabled}
               disabled={!bioAvailable || toggleBiometric.busy}
               accessibilityState={{ disabled: !bioAvailable || toggleBiometric.busy, checked: bioEnabled }}
+              aria-disabled={!bioAvailable || toggleBiometric.busy}
+              aria-checked={bioEnabled}
               color={palette.brand}
               onValueChange={(wanted) => {
                 if (bioAvailable) void toggleBiometric.run(wanted);

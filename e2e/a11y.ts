@@ -1,0 +1,69 @@
+// The accessibility scan every screenshot step runs: axe-core injected into the page, as a
+// user's browser would be checked. Serious and critical violations fail the scenario; moderate
+// ones are listed in its output.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** Rules switched off, each with why React Native Web cannot meet it. */
+const OFF: Record<string, string> = {
+  // React Native Web renders the app into one root view; the pages carry no <main> or banner landmarks.
+  region: 'content outside landmarks: the whole app is one root view without landmark elements',
+  'landmark-one-main': 'no <main>: React Native Web has no role that renders a main landmark per screen',
+  // The app bar and list headers are plain views with role="heading"; an h1 per page is not expressible.
+  'page-has-heading-one': 'headings render as role="heading" with aria-level 2, never an h1 per page',
+};
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+export interface ScanResult {
+  blocking: AxeViolation[];
+  moderate: AxeViolation[];
+}
+
+export const describeViolation = (v: AxeViolation): string =>
+  `${v.impact} ${v.id} (${v.help}): ${v.nodes
+    .slice(0, 6)
+    .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 140)}${v.id === 'color-contrast' && n.failureSummary ? ` [${n.failureSummary.split('\n').slice(1).join(' ').slice(0, 160)}]` : ''}`)
+    .join(' | ')}${v.nodes.length > 6 ? ` | …${v.nodes.length - 6} more` : ''}`;
+
+/** Scans the page as it stands. */
+export async function scanPage(page: Page): Promise<ScanResult> {
+  const injected = await page.evaluate(() => 'axe' in window);
+  if (!injected) await page.evaluate(axeSource);
+  const rules = Object.fromEntries(Object.keys(OFF).map((id) => [id, { enabled: false }]));
+  const violations = (await page.evaluate(
+    async (r) => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
+      const result = await axe.run(document, { rules: r, resultTypes: ['violations'] });
+      return result.violations;
+    },
+    rules,
+  )) as AxeViolation[];
+  return {
+    blocking: violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+    moderate: violations.filter((v) => v.impact === 'moderate'),
+  };
+}
+
+/** Scans and throws on serious or critical violations; moderate ones go to `log`. */
+export async function assertAccessible(page: Page, where: string, log: (line: string) => void): Promise<void> {
+  const { blocking, moderate } = await scanPage(page);
+  for (const v of moderate) log(`    a11y (${where}): ${describeViolation(v)}`);
+  if (blocking.length) {
+    throw new Error(`accessibility scan at "${where}" found:\n      ${blocking.map(describeViolation).join('\n      ')}`);
+  }
+}
