@@ -8,7 +8,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsProvider } from '../platform/providers';
 import { font, palette, withAlpha } from '../../theme';
@@ -17,6 +17,15 @@ import type { IconName } from './zaziv_card';
 export interface ChoiceOption<T extends string> {
   value: T;
   label: string;
+}
+
+/**
+ * The name of a field that shows its value under its label. A phone reads the value from
+ * accessibilityValue; the web has no such slot, so there the value joins the name (as the
+ * visible text does).
+ */
+export function fieldName(label: string, shown: string): string {
+  return Platform.OS === 'web' && shown !== '' ? `${label}: ${shown}` : label;
 }
 
 export interface ChoiceFieldProps<T extends string> {
@@ -36,7 +45,7 @@ export function ChoiceField<T extends string>({ label, value, options, onChange,
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={fieldName(label, shown)}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ expanded: open, disabled }}
         aria-expanded={open}

@@ -262,8 +262,6 @@ export function SecurityScreen() {
               value={bioEnabled}
               disabled={!bioAvailable || toggleBiometric.busy}
               accessibilityState={{ disabled: !bioAvailable || toggleBiometric.busy, checked: bioEnabled }}
-              aria-disabled={!bioAvailable || toggleBiometric.busy}
-              aria-checked={bioEnabled}
               color={palette.brand}
               onValueChange={(wanted) => {
                 if (bioAvailable) void toggleBiometric.run(wanted);
