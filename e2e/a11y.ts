@@ -40,6 +40,20 @@ export const describeViolation = (v: AxeViolation): string =>
     .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 140)}${v.id === 'color-contrast' && n.failureSummary ? ` [${n.failureSummary.split('\n').slice(1).join(' ').slice(0, 160)}]` : ''}`)
     .join(' | ')}${v.nodes.length > 6 ? ` | …${v.nodes.length - 6} more` : ''}`;
 
+/**
+ * Waits (at most 2 s) until no finite CSS animation runs: a modal fading in has no dialog role
+ * and its text no full contrast until it has settled. Spinners loop forever and do not count.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
+}
+
 /** Scans the page as it stands. */
 export async function scanPage(page: Page): Promise<ScanResult> {
   const injected = await page.evaluate(() => 'axe' in window);

@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { createDevApp } from '../devserver/server';
-import { assertAccessible } from './a11y';
+import { assertAccessible, settle } from './a11y';
 import type { DevControls, Scenario } from './harness';
 
 const webDir = resolve(process.env.HAULVEX_WEB_DIR ?? 'dist/web');
@@ -83,6 +83,7 @@ async function main(): Promise<void> {
     const slug = scenario.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
     // Every screenshot step is also an accessibility check of what it shows.
     const shot = async (name: string) => {
+      await settle(page);
       await page.screenshot({ path: join(outDir, `${slug}--${name}.png`) });
       await assertAccessible(page, name, (line) => console.log(line));
     };
