@@ -8,14 +8,12 @@ import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 
-/** Rules switched off, each with why React Native Web cannot meet it. */
-const OFF: Record<string, string> = {
-  // React Native Web renders the app into one root view; the pages carry no <main> or banner landmarks.
-  region: 'content outside landmarks: the whole app is one root view without landmark elements',
-  'landmark-one-main': 'no <main>: React Native Web has no role that renders a main landmark per screen',
-  // The app bar and list headers are plain views with role="heading"; an h1 per page is not expressible.
-  'page-has-heading-one': 'headings render as role="heading" with aria-level 2, never an h1 per page',
-};
+/**
+ * Rules switched off, each with why a React Native Web page cannot meet it. None so far: the
+ * landmark rules are moderate, so they are listed, not fatal, and a screen can still meet them
+ * (role="main" renders <main>).
+ */
+const OFF: Record<string, string> = {};
 
 interface AxeNode {
   target: string[];
