@@ -74,7 +74,7 @@ export function RateTripSheet({ tripId, counterpartLabel, onDone }: RateTripShee
             accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
             accessibilityState={{ disabled: submitting, selected: stars >= i }}
             aria-disabled={submitting}
-            aria-selected={stars >= i}
+            aria-pressed={stars >= i}
             disabled={submitting}
             onPress={() => setStars(i)}
             hitSlop={6}

@@ -61,7 +61,7 @@ export function WalletAmountInput({
               key={n}
               accessibilityRole="button"
               accessibilityState={{ selected }}
-              aria-selected={selected}
+              aria-pressed={selected}
               onPress={() => onChip(String(n))}
               style={[styles.chip, selected ? { borderColor: colour, backgroundColor: withAlpha(colour, 12) } : null]}
             >
