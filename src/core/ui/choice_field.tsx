@@ -94,6 +94,8 @@ export function ChoiceField<T extends string>({ label, value, options, onChange,
 }
 
 const styles = StyleSheet.create({
+  radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  radioText: { ...font(600), flex: 1, fontSize: 14, color: palette.ink },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,3 +117,48 @@ const styles = StyleSheet.create({
   optionText: { ...font(500), fontSize: 15, color: palette.ink },
   optionTextChosen: { ...font(700), color: palette.brandDark },
 });
+
+export interface RadioListProps<T extends string> {
+  /** The group's name. */
+  label: string;
+  value: T;
+  options: readonly ChoiceOption<T>[];
+  onChange: (value: T) => void;
+  disabled?: boolean;
+}
+
+/**
+ * Choices shown all at once, one row each with its radio mark. Paper's radio item nests a second,
+ * unnamed radio inside the row and keeps its checked state from the web; this one has one radio a row.
+ */
+export function RadioList<T extends string>({ label, value, options, onChange, disabled = false }: RadioListProps<T>) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {options.map((o) => {
+        const chosen = o.value === value;
+        return (
+          <Pressable
+            key={o.value}
+            accessibilityRole="radio"
+            accessibilityLabel={o.label}
+            accessibilityState={{ checked: chosen, disabled }}
+            aria-checked={chosen}
+            aria-disabled={disabled}
+            disabled={disabled}
+            onPress={() => onChange(o.value)}
+            style={styles.radioRow}
+          >
+            <Text style={styles.radioText}>{o.label}</Text>
+            <MaterialIcons
+              name={chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
+              size={22}
+              color={disabled ? palette.slateLight : chosen ? palette.brand : palette.slate}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 
 import { renderWithApp } from '../../test_utils/render';
 import { AppTextField } from './app_text_field';
-import { ChoiceField } from './choice_field';
+import { ChoiceField, RadioList } from './choice_field';
 import { confirmDialog } from './confirm_dialog';
 import type { AppStore } from './overlay_host';
 import { PaperIcon } from './paper_icon';
@@ -93,6 +93,21 @@ describe('fields', () => {
     expect(screen.getByRole('button', { name: 'Currency', expanded: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Kenyan Shilling (KES)', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'US Dollar (USD)', checked: false })).toBeTruthy();
+  });
+});
+
+describe('radio list', () => {
+  it('one radio a row, named by its text, with its checked and disabled state', () => {
+    const options = [
+      { value: 'photo', label: 'Photo' },
+      { value: 'note', label: 'Written note' },
+    ] as const;
+    const { rerender } = renderWithApp(<RadioList label="Evidence type" value="note" options={options} onChange={() => undefined} />);
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(screen.getByRole('radio', { name: 'Written note', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Photo', checked: false, disabled: false })).toBeTruthy();
+    rerender(<RadioList label="Evidence type" value="note" options={options} onChange={() => undefined} disabled />);
+    expect(screen.getByRole('radio', { name: 'Photo', disabled: true })).toBeTruthy();
   });
 });
 
