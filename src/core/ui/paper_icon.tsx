@@ -1,7 +1,7 @@
 // The icon every react-native-paper control draws (app bar actions, icon buttons, button icons).
 // Paper's own gives the web glyph role="img" with no name; the control around it carries the
 // name, so the glyph is hidden from the accessibility tree on every platform.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps } from 'react';
 import type { ComponentProps as Props } from 'react';
 import type { PaperProvider } from 'react-native-paper';
