@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { createDevApp } from '../devserver/server';
+import { assertAccessible, settle } from './a11y';
 import type { DevControls, Scenario } from './harness';
 
 const webDir = resolve(process.env.HAULVEX_WEB_DIR ?? 'dist/web');
@@ -80,8 +81,11 @@ async function main(): Promise<void> {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const slug = scenario.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    // Every screenshot step is also an accessibility check of what it shows.
     const shot = async (name: string) => {
+      await settle(page);
       await page.screenshot({ path: join(outDir, `${slug}--${name}.png`) });
+      await assertAccessible(page, name, (line) => console.log(line));
     };
     const started = Date.now();
     try {
@@ -94,7 +98,7 @@ async function main(): Promise<void> {
       failed += 1;
       console.log(`  ✗ ${scenario.name}\n    ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
       if (errors.length) console.log(`    page errors: ${errors.join(' | ')}`);
-      await shot('failure').catch(() => undefined);
+      await page.screenshot({ path: join(outDir, `${slug}--failure.png`) }).catch(() => undefined);
     }
     await context.close();
   }

@@ -16,6 +16,7 @@ import { appRouterProvider, buildRouter, type AppRouter } from './core/router/ap
 import { deepLinkTarget } from './core/router/deep_link';
 import { expoNavigationDriver } from './core/router/expo_navigation';
 import { globalRedirect } from './core/router/redirect';
+import { paperSettings } from './core/ui/paper_icon';
 import { ErrorLogger, createReportClient, clientErrorReport, errorText } from './core/services/error_logger';
 import { LocationTrackingService } from './core/services/location_tracking_service';
 import { PushNotificationService } from './core/services/push_notification_service';
@@ -188,7 +189,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
   // re-rendering on each navigation.
   const [theme] = useState(() => AppTheme.lightTheme);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <RedirectPendingContext.Provider value={target !== null}>
         {children ?? <AppStack />}
         <OverlayHost location={query ? `${path}?${query}` : path} />

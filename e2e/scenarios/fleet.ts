@@ -67,7 +67,7 @@ export const scenarios: Scenario[] = [
       assert(calls(await dev.requests(), 'POST', '/trucks').length === 0, 'a refused form sends nothing');
       await page.getByRole('textbox', { name: 'Capacity (tonnes) *' }).fill('12.5');
       await page.getByRole('textbox', { name: 'Make' }).fill('  Isuzu ');
-      await button(page, 'Type').click();
+      await page.getByRole('button', { name: /^Type(:|$)/ }).click();
       await page.getByRole('radio', { name: 'Tipper' }).click();
       await shot('add-truck');
       await button(page, 'Add truck').click();

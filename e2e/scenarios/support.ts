@@ -101,7 +101,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Open a support ticket').waitFor();
       await button(page, 'Send ticket').click();
       await page.getByText('Subject must be at least 3 characters.').waitFor();
-      await button(page, 'Category').click();
+      await page.getByRole('button', { name: /^Category(:|$)/ }).click();
       await page.getByRole('radio', { name: 'Payment / wallet' }).click();
       await page.getByRole('textbox', { name: 'Subject' }).fill('  Withdrawal stuck  ');
       await page.getByRole('textbox', { name: "What's going on?" }).fill('My withdrawal has been pending since Monday.');
@@ -158,7 +158,7 @@ export const scenarios: Scenario[] = [
       await shot('phone-changed');
 
       await page.getByRole('textbox', { name: 'Full name' }).fill('Amina W. Wanjiru');
-      await button(page, 'Language').click();
+      await page.getByRole('button', { name: /^Language(:|$)/ }).click();
       await page.getByRole('radio', { name: 'Kiswahili' }).click();
       await button(page, 'Save changes').click();
       await page.getByText('Changing your phone sends an OTP to the new number to confirm.').waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import { hapticsProvider, systemBackProvider } from '../core/platform/providers'
 import { appRouterProvider, buildRouter } from '../core/router/app_router';
 import { canGoBackProvider } from '../core/router/history';
 import { OverlayHost } from '../core/ui/overlay_host';
+import { paperSettings } from '../core/ui/paper_icon';
 import { AppTheme } from '../theme';
 import { FakeNavigation } from './fake_navigation';
 import { FakeHaptics, FakeSystemBack } from './fakes';
@@ -47,7 +48,7 @@ export function TestRoot({ world, children }: { world: TestWorld; children: Reac
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider store={world.store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           {children}
           <OverlayHost />
         </PaperProvider>

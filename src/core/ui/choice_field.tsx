@@ -8,7 +8,7 @@
 import { MaterialIcons } from './icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsProvider } from '../platform/providers';
 import { font, palette, withAlpha } from '../../theme';
@@ -17,6 +17,15 @@ import type { IconName } from './zaziv_card';
 export interface ChoiceOption<T extends string> {
   value: T;
   label: string;
+}
+
+/**
+ * The name of a field that shows its value under its label. A phone reads the value from
+ * accessibilityValue; the web has no such slot, so there the value joins the name (as the
+ * visible text does).
+ */
+export function fieldName(label: string, shown: string): string {
+  return Platform.OS === 'web' && shown !== '' ? `${label}: ${shown}` : label;
 }
 
 export interface ChoiceFieldProps<T extends string> {
@@ -36,9 +45,11 @@ export function ChoiceField<T extends string>({ label, value, options, onChange,
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={fieldName(label, shown)}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ expanded: open, disabled }}
+        aria-expanded={open}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
         style={[styles.field, open ? styles.fieldOpen : null]}
@@ -62,6 +73,7 @@ export function ChoiceField<T extends string>({ label, value, options, onChange,
                 accessibilityRole="radio"
                 accessibilityLabel={o.label}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => {
                   haptics.selection();
                   setOpen(false);
@@ -82,6 +94,8 @@ export function ChoiceField<T extends string>({ label, value, options, onChange,
 }
 
 const styles = StyleSheet.create({
+  radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  radioText: { ...font(600), flex: 1, fontSize: 14, color: palette.ink },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,3 +117,48 @@ const styles = StyleSheet.create({
   optionText: { ...font(500), fontSize: 15, color: palette.ink },
   optionTextChosen: { ...font(700), color: palette.brandDark },
 });
+
+export interface RadioListProps<T extends string> {
+  /** The group's name. */
+  label: string;
+  value: T;
+  options: readonly ChoiceOption<T>[];
+  onChange: (value: T) => void;
+  disabled?: boolean;
+}
+
+/**
+ * Choices shown all at once, one row each with its radio mark. Paper's radio item nests a second,
+ * unnamed radio inside the row and keeps its checked state from the web; this one has one radio a row.
+ */
+export function RadioList<T extends string>({ label, value, options, onChange, disabled = false }: RadioListProps<T>) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {options.map((o) => {
+        const chosen = o.value === value;
+        return (
+          <Pressable
+            key={o.value}
+            accessibilityRole="radio"
+            accessibilityLabel={o.label}
+            accessibilityState={{ checked: chosen, disabled }}
+            aria-checked={chosen}
+            aria-disabled={disabled}
+            disabled={disabled}
+            onPress={() => onChange(o.value)}
+            style={styles.radioRow}
+          >
+            <Text style={styles.radioText}>{o.label}</Text>
+            <MaterialIcons
+              name={chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
+              size={22}
+              color={disabled ? palette.slateLight : chosen ? palette.brand : palette.slate}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

@@ -205,7 +205,8 @@ describe('showZazivBottomSheet', () => {
     act(() => {
       void showZazivBottomSheet<boolean>(opener, (close) => <Button onPress={() => close(false)}>Maybe later</Button>, { dismissible: false });
     });
-    await act(async () => fireEvent.press(screen.getByLabelText('Close sheet')));
+    await act(async () => fireEvent.press(screen.getByTestId('sheet-backdrop')));
+    expect(screen.queryByRole('button', { name: 'Close sheet' })).toBeNull();
     expect(screen.getByText('Maybe later')).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ export { ExitOnDoubleBack } from './exit_on_double_back';
 export { OverlayHost, showSnackBar, hideSnackBar, openOverlay, useAppStore, type AppStore } from './overlay_host';
 export { GradientFill, diagonal, type GradientSpec } from './gradient';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
+export { ChoiceField, fieldName, type ChoiceFieldProps } from './choice_field';
 export { ScreenFrame, ScreenTitle, type ScreenFrameProps } from './screen_frame';
 export { ZazivListView, type ZazivListViewProps, type ListSource } from './zaziv_list_view';
 export { confirmDialog, type ConfirmDialogOptions } from './confirm_dialog';

@@ -61,7 +61,8 @@ function BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
   const history = useAtomValue(canGoBackProvider);
   if (onBack === null) return null;
   if (onBack === undefined && !history.check()) return null;
-  return <Appbar.BackAction accessibilityLabel="Back" color={palette.ink} size={22} onPress={onBack ?? (() => router.back())} />;
+  // Not Appbar.BackAction: its arrow bypasses the provider's icon and is an unnamed image on the web.
+  return <Appbar.Action icon="arrow-left" isLeading accessibilityLabel="Back" color={palette.ink} size={22} onPress={onBack ?? (() => router.back())} />;
 }
 
 export function ScreenFrame({

@@ -10,6 +10,8 @@ export interface BottomSheetOptions {
   dismissible?: boolean;
   /** Stays open when the page that opened it leaves (the end of the session still closes it). */
   keepAcrossPages?: boolean;
+  /** The sheet's name for a screen reader (its title); "Sheet" when absent. */
+  label?: string;
 }
 
 // The sheet's content may hold it open for a while (see useSheetDismissLock).
@@ -46,7 +48,7 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-function Sheet({ children, onDismiss, dismissible }: { children: ReactNode; onDismiss: () => void; dismissible: boolean }) {
+function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNode; onDismiss: () => void; dismissible: boolean; label: string }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const locked = useRef(false);
@@ -73,18 +75,23 @@ function Sheet({ children, onDismiss, dismissible }: { children: ReactNode; onDi
     }),
   ).current;
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={requestClose}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={requestClose} aria-label={label}>
       <View style={[styles.root, { paddingTop: insets.top }]}>
+        {/* The backdrop is a close button only while a tap on it closes the sheet. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Close sheet"
+          accessibilityRole={dismissible ? 'button' : 'none'}
+          accessibilityLabel={dismissible ? 'Close sheet' : undefined}
+          accessible={dismissible}
+          testID="sheet-backdrop"
           onPress={dismissible ? requestClose : undefined}
         />
         <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}>
           <View style={styles.handleArea} {...(dismissible ? drag.panHandlers : {})}>
             <View style={styles.handle} />
           </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: keyboard + 24 }}>
+          {/* Focusable so a keyboard can scroll a sheet taller than the screen. */}
+          <ScrollView focusable keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: keyboard + 24 }}>
             <_SheetLockContext.Provider value={setLocked}>{children}</_SheetLockContext.Provider>
           </ScrollView>
         </Animated.View>
@@ -106,7 +113,7 @@ export function showZazivBottomSheet<T>(
   return openOverlay<T>(
     store,
     (close) => (
-      <Sheet dismissible={dismissible} onDismiss={() => close(undefined)}>
+      <Sheet dismissible={dismissible} label={options.label ?? 'Sheet'} onDismiss={() => close(undefined)}>
         {content((value: T) => close(value))}
       </Sheet>
     ),

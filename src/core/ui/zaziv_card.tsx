@@ -45,6 +45,8 @@ export interface ZazivCardProps {
   border?: ZazivBorder | null;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** A card chosen among others (one of a few options): announced as a radio with this checked state. */
+  checked?: boolean;
   testID?: string;
 }
 
@@ -59,6 +61,7 @@ export function ZazivCard({
   border,
   style,
   accessibilityLabel,
+  checked,
   testID,
 }: ZazivCardProps) {
   const haptics = useAtomValue(hapticsProvider);
@@ -87,8 +90,10 @@ export function ZazivCard({
   return (
     <View style={[frame, style]} testID={testID}>
       <TouchableRipple
-        accessibilityRole="button"
+        accessibilityRole={checked === undefined ? 'button' : 'radio'}
         accessibilityLabel={accessibilityLabel}
+        accessibilityState={checked === undefined ? undefined : { checked }}
+        aria-checked={checked}
         borderless
         style={styles.ripple}
         onPress={() => {

@@ -100,6 +100,8 @@ export function ZazivListView<T>({
   return (
     <FlatList
       testID={testID}
+      // Rows without a control of their own must still scroll from the keyboard.
+      focusable
       data={rows ?? []}
       keyExtractor={keyExtractor}
       renderItem={({ item, index }) => renderItem(item, index)}

@@ -26,6 +26,7 @@ export function ZazivPrimaryButton({ label, onPress, loading = false, icon, back
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy: loading }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => {
         if (disabled) return;

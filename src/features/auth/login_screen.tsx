@@ -57,6 +57,7 @@ function _Segment({ label, icon, selected, onPress }: { label: string; icon: 'sm
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.segment, selected ? styles.segmentOn : null]}
     >

@@ -271,7 +271,8 @@ describe('OtpScreen', () => {
       const world = await openOtp({ setupSecurity: true });
       world.http.on('POST', '/auth/verify-otp', signedIn());
       await typeCode('123456');
-      await act(async () => fireEvent.press(screen.getByLabelText('Close sheet')));
+      await act(async () => fireEvent.press(screen.getByTestId('sheet-backdrop')));
+      expect(screen.queryByRole('button', { name: 'Close sheet' })).toBeNull();
       expect(screen.getByText('Sign in with biometric?')).toBeTruthy();
     });
   });

@@ -50,6 +50,7 @@ function RoleCard({ role, chosen, onChoose }: { role: _RoleChoice; chosen: boole
       accessibilityRole="radio"
       accessibilityLabel={role.title}
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onChoose}
       style={styles.roleSlot}
     >

@@ -102,7 +102,6 @@ describe('CustomerHomeScreen', () => {
 
   it.each([
     ['Post a load', 'go /customer/post-load'],
-    ['Post a job and get driver bids in minutes.', 'go /customer/post-load'],
     ['Post a job', 'go /customer/post-load'],
     ['My jobs', 'go /customer/my-loads'],
     ['Wallet', 'push /wallet'],
@@ -113,6 +112,13 @@ describe('CustomerHomeScreen', () => {
     // The toolkit's buttons nest two accessible views; a press on the text reaches the action.
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name })[0]));
     expect(world.router.calls).toEqual([call]);
+  });
+
+  it('a tap anywhere on the hero posts a job; its two buttons are the only controls a screen reader finds there', async () => {
+    const world = await open(ok([]));
+    expect(screen.queryByRole('button', { name: 'Post a job and get driver bids in minutes.' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Post a job and get driver bids in minutes.')));
+    expect(world.router.calls).toEqual(['go /customer/post-load']);
   });
 
   it('explains the service in three steps', async () => {

@@ -112,9 +112,9 @@ export function CustomerHomeScreen() {
         </View>
       </ZazivCard>
 
+      {/* A tap anywhere posts a job; a screen reader reaches the two buttons inside, not a button around buttons. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Post a job and get driver bids in minutes."
+        accessible={false}
         onPress={() => {
           haptics.selection();
           openPostLoad();

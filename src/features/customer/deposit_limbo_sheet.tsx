@@ -265,6 +265,8 @@ function MethodTile(props: { title: string; subtitle: string; icon: IconName; se
       accessibilityRole="radio"
       accessibilityLabel={title}
       accessibilityState={{ checked: selected, disabled: !enabled }}
+      aria-checked={selected}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.tile, selected ? styles.tileOn : styles.tileOff]}

@@ -7,7 +7,7 @@ import { loadsApiProvider } from '../../core/api/loads_api';
 import type { Load } from '../../core/models/load';
 import { useAppRouter } from '../../core/router/app_router';
 import { ErrorLogger } from '../../core/services/error_logger';
-import { ScreenFrame, statusChip, useAppStore, useScreenData, ZazivCard, ZazivListView, ZazivPageHeader } from '../../core/ui/kit';
+import { fieldName, ScreenFrame, statusChip, useAppStore, useScreenData, ZazivCard, ZazivListView, ZazivPageHeader } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { groupMyLoads, quoteCountText } from './customer_loads';
@@ -111,7 +111,7 @@ function SegmentedTabs({ selected, counts, onChange }: { selected: 0 | 1; counts
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             aria-selected={on}
-            accessibilityLabel={label}
+            accessibilityLabel={fieldName(label, counts[index] > 0 ? String(counts[index]) : '')}
             onPress={() => onChange(index)}
             style={styles.segment}
           >

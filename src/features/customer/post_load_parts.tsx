@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 import type { RouteDistance } from '../../core/api/places_api';
 import type { PricingSuggestion } from '../../core/api/pricing_api';
 import { realText } from '../../core/api/request_conventions';
+import { fieldName } from '../../core/ui/choice_field';
 import type { IconName } from '../../core/ui/kit';
 import { formatDate } from '../../core/utils/date_time';
 import { formatMoney } from '../../core/utils/format';
@@ -92,12 +93,13 @@ export function SwitchRow({ title, subtitle, value, onChange }: { title: string;
 }
 
 export function DateField({ label, value, onPress }: { label: string; value: Date | null; onPress: () => void }) {
+  const shown = value === null ? 'Tap to pick' : formatDate(value, 'd MMM HH:mm');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.dropField, styles.flex]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={fieldName(label, shown)} onPress={onPress} style={[styles.dropField, styles.flex]}>
       <MaterialIcons name="event" size={20} color={palette.slate} />
       <View style={[styles.flex, styles.dateTexts]}>
         <Text style={styles.small}>{label}</Text>
-        <Text style={value === null ? styles.datePlaceholder : styles.dropValue}>{value === null ? 'Tap to pick' : formatDate(value, 'd MMM HH:mm')}</Text>
+        <Text style={value === null ? styles.datePlaceholder : styles.dropValue}>{shown}</Text>
       </View>
     </Pressable>
   );

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
-import { useAppStore, useAsyncAction, useScreenData } from '../../core/ui/kit';
+import { fieldName, useAppStore, useAsyncAction, useScreenData } from '../../core/ui/kit';
 import { itemMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette } from '../../theme';
 import { SheetHeading } from './sheet_heading';
@@ -63,8 +63,9 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
         <View style={styles.gap}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Reason"
+            accessibilityLabel={fieldName('Reason', selected?.label ?? '')}
             accessibilityState={{ expanded: menuOpen }}
+            aria-expanded={menuOpen}
             onPress={() => setMenuOpen((open) => !open)}
             style={styles.field}
           >
@@ -83,6 +84,7 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
                   key={r.code}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: r.code === code }}
+                  aria-checked={r.code === code}
                   accessibilityLabel={r.label}
                   onPress={() => {
                     setPicked(r.code);

@@ -85,6 +85,7 @@ function _WindowToggle({ window, onChange }: { window: Window; onChange: (w: Win
         accessibilityRole="tab"
         accessibilityLabel={label}
         accessibilityState={{ selected: chosen }}
+        aria-selected={chosen}
         onPress={() => onChange(value)}
         style={[styles.segment, chosen ? styles.segmentOn : null]}
       >

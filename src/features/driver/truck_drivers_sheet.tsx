@@ -1,7 +1,8 @@
+import { MaterialCommunityIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Checkbox, IconButton } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { trucksApiProvider } from '../../core/api/trucks_api';
@@ -123,12 +124,24 @@ export function TruckDriversSheet({ truck: given }: { truck: Truck }) {
         <AppTextField label="Driver phone" placeholder="+254712345678" keyboardType="phone-pad" icon="phone" value={phone} onChangeText={setPhone} />
       </View>
       <View style={[styles.gap, styles.row]}>
-        <Checkbox.Android
-          status={primary ? 'checked' : 'unchecked'}
+        {/* Paper's checkbox draws its box as an unnamed image on the web; this one hides the glyph. */}
+        <Pressable
+          accessibilityRole="checkbox"
           accessibilityLabel="Primary driver"
+          accessibilityState={{ checked: primary }}
+          aria-checked={primary}
           onPress={() => setPrimary((p) => !p)}
-          color={palette.brand}
-        />
+          hitSlop={8}
+          style={styles.checkbox}
+        >
+          <MaterialCommunityIcons
+            name={primary ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={primary ? palette.brand : palette.slateDark}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        </Pressable>
         <View style={styles.grow}>
           <Text style={styles.name}>Primary driver</Text>
           <Text style={styles.muted}>They get push offers first; others see the load only after.</Text>
@@ -147,6 +160,7 @@ export function TruckDriversSheet({ truck: given }: { truck: Truck }) {
 }
 
 const styles = StyleSheet.create({
+  checkbox: { padding: 8 },
   title: { ...font(900), fontSize: 20, letterSpacing: -0.4, color: palette.ink },
   text: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.slate, marginTop: 6 },
   heading: { ...font(800), fontSize: 12, letterSpacing: 1, color: palette.slate, marginTop: 20 },

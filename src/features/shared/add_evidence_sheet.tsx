@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, RadioButton, TextInput } from 'react-native-paper';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { filePickersProvider } from '../../core/platform/providers';
 import type { ImageSource, PickedFile } from '../../core/platform/file_pickers_types';
+import { RadioList } from '../../core/ui/choice_field';
 import { showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
 import { useAsyncAction } from '../../core/ui/use_async_action';
 import { itemMessageAsText } from '../../core/utils/error_body';
@@ -19,6 +20,8 @@ const TYPES: ReadonlyArray<[EvidenceType, string]> = [
   ['document', 'Document (waybill, receipt, contract)'],
   ['note', 'Written note'],
 ];
+
+const TYPE_CHOICES = TYPES.map(([value, label]) => ({ value, label }));
 
 const NOTE_LIMIT = 2000;
 
@@ -82,11 +85,7 @@ function AddEvidenceSheet({ controller, disputeId, close }: { controller: Disput
         Add evidence
       </Text>
       <Text style={styles.lead}>Anything that supports your case — photos of damage, weighbridge tickets, signed waybills, or a written explanation.</Text>
-      <RadioButton.Group value={type} onValueChange={(v) => choose(v as EvidenceType)}>
-        {TYPES.map(([value, label]) => (
-          <RadioButton.Item key={value} value={value} label={label} disabled={busy} labelStyle={styles.choice} style={styles.radio} />
-        ))}
-      </RadioButton.Group>
+      <RadioList label="Evidence type" value={type} options={TYPE_CHOICES} onChange={choose} disabled={busy} />
       {!isNote ? (
         <View style={styles.files}>
           {file ? (
@@ -140,8 +139,6 @@ function AddEvidenceSheet({ controller, disputeId, close }: { controller: Disput
 const styles = StyleSheet.create({
   title: { ...font(800), fontSize: 20, color: palette.ink },
   lead: { ...font(500), fontSize: 14, color: palette.slateDark, marginTop: 6, marginBottom: 8, lineHeight: 20 },
-  radio: { paddingHorizontal: 0 },
-  choice: { ...font(600), fontSize: 14, color: palette.ink },
   files: { marginTop: 4, marginBottom: 8 },
   fileRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   fileName: { ...font(600), fontSize: 14, color: palette.ink, flex: 1 },

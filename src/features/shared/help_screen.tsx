@@ -196,6 +196,7 @@ function FaqTile({ question, answer }: { question: string; answer: string }) {
         accessibilityRole="button"
         accessibilityLabel={question}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.faqHead}
       >

@@ -73,6 +73,8 @@ export function RateTripSheet({ tripId, counterpartLabel, onDone }: RateTripShee
             accessibilityRole="button"
             accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
             accessibilityState={{ disabled: submitting, selected: stars >= i }}
+            aria-disabled={submitting}
+            aria-pressed={stars >= i}
             disabled={submitting}
             onPress={() => setStars(i)}
             hitSlop={6}

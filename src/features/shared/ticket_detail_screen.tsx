@@ -110,6 +110,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
             accessibilityRole="button"
             accessibilityLabel="Send reply"
             accessibilityState={{ disabled: send.busy, busy: send.busy }}
+            aria-disabled={send.busy}
             disabled={send.busy}
             onPress={_send}
             style={styles.sendButton}

@@ -22,6 +22,7 @@ export function WalletModeToggle({ kind, onSelect }: { kind: WalletActionKind; o
             key={k}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.segment, selected ? styles.segmentSelected : null]}
             onPress={() => onSelect(k)}
           >
@@ -60,6 +61,7 @@ export function WalletAmountInput({
               key={n}
               accessibilityRole="button"
               accessibilityState={{ selected }}
+              aria-pressed={selected}
               onPress={() => onChip(String(n))}
               style={[styles.chip, selected ? { borderColor: colour, backgroundColor: withAlpha(colour, 12) } : null]}
             >

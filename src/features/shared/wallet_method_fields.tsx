@@ -46,6 +46,8 @@ export function WalletMethodTiles({
             accessibilityRole="radio"
             accessibilityLabel={m.label}
             accessibilityState={{ checked: selected, disabled: !m.enabled }}
+            aria-checked={selected}
+            aria-disabled={!m.enabled}
             disabled={!m.enabled}
             onPress={() => onChoose(m.code)}
             style={[styles.tile, selected ? { borderColor: colour, backgroundColor: withAlpha(colour, 8) } : null]}

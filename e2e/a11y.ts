@@ -1,0 +1,81 @@
+// The accessibility scan every screenshot step runs: axe-core injected into the page, as a
+// user's browser would be checked. Serious and critical violations fail the scenario; moderate
+// ones are listed in its output.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Rules switched off, each with why a React Native Web page cannot meet it. None so far: the
+ * landmark rules are moderate, so they are listed, not fatal, and a screen can still meet them
+ * (role="main" renders <main>).
+ */
+const OFF: Record<string, string> = {};
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+export interface ScanResult {
+  blocking: AxeViolation[];
+  moderate: AxeViolation[];
+}
+
+export const describeViolation = (v: AxeViolation): string =>
+  `${v.impact} ${v.id} (${v.help}): ${v.nodes
+    .slice(0, 6)
+    .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 140)}${v.id === 'color-contrast' && n.failureSummary ? ` [${n.failureSummary.split('\n').slice(1).join(' ').slice(0, 160)}]` : ''}`)
+    .join(' | ')}${v.nodes.length > 6 ? ` | …${v.nodes.length - 6} more` : ''}`;
+
+/**
+ * Waits (at most 2 s) until no finite CSS animation runs: a modal fading in has no dialog role
+ * and its text no full contrast until it has settled. Spinners loop forever and do not count.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
+}
+
+/** Scans the page as it stands. */
+export async function scanPage(page: Page): Promise<ScanResult> {
+  const injected = await page.evaluate(() => 'axe' in window);
+  if (!injected) await page.evaluate(axeSource);
+  const rules = Object.fromEntries(Object.keys(OFF).map((id) => [id, { enabled: false }]));
+  const violations = (await page.evaluate(
+    async (r) => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
+      const result = await axe.run(document, { rules: r, resultTypes: ['violations'] });
+      return result.violations;
+    },
+    rules,
+  )) as AxeViolation[];
+  return {
+    blocking: violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+    moderate: violations.filter((v) => v.impact === 'moderate'),
+  };
+}
+
+/** Scans and throws on serious or critical violations; moderate ones go to `log`. */
+export async function assertAccessible(page: Page, where: string, log: (line: string) => void): Promise<void> {
+  const { blocking, moderate } = await scanPage(page);
+  for (const v of moderate) log(`    a11y (${where}): ${describeViolation(v)}`);
+  if (blocking.length) {
+    throw new Error(`accessibility scan at "${where}" found:\n      ${blocking.map(describeViolation).join('\n      ')}`);
+  }
+}
