@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { createDevApp } from '../devserver/server';
-import { assertAccessible, settle } from './a11y';
+import { assertAccessible, blockingFound, settle } from './a11y';
 import type { DevControls, Scenario } from './harness';
 
 const webDir = resolve(process.env.HAULVEX_WEB_DIR ?? 'dist/web');
@@ -105,6 +105,8 @@ async function main(): Promise<void> {
   await browser.close();
   server.close();
   writeFileSync(join(outDir, 'summary.json'), JSON.stringify({ passed, failed }));
+  writeFileSync(join(outDir, 'a11y.json'), JSON.stringify({ serious_or_critical: blockingFound.length, found: blockingFound }, null, 1));
+  if (blockingFound.length) console.log(`\naccessibility: ${blockingFound.length} serious or critical violations listed above (HAULVEX_A11Y_STRICT=1 fails on them)`);
   console.log(`\nbrowser scenarios: ${passed} passed, ${failed} failed`);
   process.exit(failed === 0 && scenarios.length > 0 ? 0 : 1);
 }
