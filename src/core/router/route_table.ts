@@ -44,6 +44,7 @@ export const pagePaths: readonly PagePath[] = [
   '/page/trucks',
   '/page/fleet-map',
   '/page/fleet-reports',
+  '/page/quote-accepted',
 ];
 
 /** The four tabs of the customer shell, by tab index. */

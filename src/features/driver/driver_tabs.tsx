@@ -13,6 +13,7 @@ import { ZazivCard, ZazivPageHeader, ZazivSection, type IconName } from '../../c
 import { font, palette, withAlpha } from '../../theme';
 import { openEditProfileSheet } from '../shared/edit_profile_sheet';
 import { RoleSwitcherTile } from '../shared/role_switcher_tile';
+import { DiscoverScreen } from './discover_screen';
 import { fleetMapPage, fleetReportsPage, trucksPage } from './pages';
 
 function TabPage({ title, subtitle, children }: { title: string; subtitle: string; children?: ReactNode }) {
@@ -31,7 +32,7 @@ export function DriverHome() {
 }
 
 export function DriverJobs() {
-  return <TabPage title="Jobs" subtitle="Open jobs near your trucks will be listed here." />;
+  return <DiscoverScreen />;
 }
 
 /** A link card of the profile. */
