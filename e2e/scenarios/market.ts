@@ -121,7 +121,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('KES 21,000').filter({ visible: true }).last().waitFor();
       const start = page.getByRole('button', { name: 'Start trip' });
       await page.waitForFunction(() => {
-        const b = [...document.querySelectorAll('[role="button"]')].find((e) => e.getAttribute('aria-label') === 'Start trip');
+        const b = Array.from(document.querySelectorAll('[role="button"]')).find((e) => e.getAttribute('aria-label') === 'Start trip');
         return b !== undefined && b.getAttribute('aria-disabled') !== 'true';
       });
       log = await since(dev, mark);

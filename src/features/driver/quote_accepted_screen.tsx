@@ -48,7 +48,7 @@ export function QuoteAcceptedScreen({ quotation, onClose }: { quotation: Quotati
 
   useEffect(() => {
     haptics.heavy();
-    const run = Animated.timing(grow, { toValue: 1, duration: 1100, easing: Easing.elastic(1), useNativeDriver: false });
+    const run = Animated.timing(grow, { toValue: 1, duration: 1100, easing: Easing.out(Easing.elastic(1)), useNativeDriver: false });
     run.start();
     return () => run.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
