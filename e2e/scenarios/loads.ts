@@ -8,7 +8,7 @@ interface SignInAnswer {
 }
 
 /** Signs the seeded customer in (code read from the stand-in) and lands on the customer home. */
-async function signInCustomer(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
+export async function signInCustomer(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
   const phone = '+254700000001';
   await page.goto(baseUrl);
   await dev.call('POST', '/api/v1/auth/login', { phone });

@@ -44,6 +44,7 @@ export const pagePaths: readonly PagePath[] = [
   '/page/trucks',
   '/page/fleet-map',
   '/page/fleet-reports',
+  '/page/receipt',
   '/page/quote-accepted',
 ];
 

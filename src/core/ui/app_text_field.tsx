@@ -30,6 +30,8 @@ export interface AppTextFieldProps {
   labelSize?: number;
   /** Draws the field in its error look (a 1 px red outline). */
   error?: boolean;
+  /** A fixed text before the value ("KES "), shown when there is no icon. */
+  prefix?: string;
   testID?: string;
   /** Told when the field gains (true) or loses (false) the focus. */
   onFocusChange?: (focused: boolean) => void;
@@ -66,6 +68,7 @@ export function AppTextField({
   inputStyle,
   labelSize,
   error = false,
+  prefix,
   testID,
   onFocusChange,
   busy = false,
@@ -113,7 +116,13 @@ export function AppTextField({
       activeUnderlineColor={palette.brand}
       textColor={palette.ink}
       placeholderTextColor={palette.slateLight}
-      left={icon ? <TextInput.Icon icon={iconOf(icon)} color={palette.slate} /> : undefined}
+      left={
+        icon ? (
+          <TextInput.Icon icon={iconOf(icon)} color={palette.slate} />
+        ) : prefix ? (
+          <TextInput.Affix text={prefix} textStyle={styles.prefix} />
+        ) : undefined
+      }
       right={
         busy ? (
           <TextInput.Icon icon={() => <ActivityIndicator size={16} color={palette.brand} />} accessibilityLabel="Searching" />
@@ -137,6 +146,7 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 14 },
   // The toolkit draws an error outline 2 px wide; the theme's is 1 px.
   errorOutline: { borderWidth: 1, borderColor: palette.red },
+  prefix: { ...font(700), color: palette.slateDark },
   labelResting: { ...font(500), color: palette.slate },
   labelFloating: { ...font(700), color: palette.brand },
 });

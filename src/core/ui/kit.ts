@@ -4,7 +4,7 @@ export { ZazivChip, statusChip, statusTone, chipColors, type ChipTone } from './
 export { ZazivEmptyState, ZazivErrorBanner, ZazivSkeleton, ZazivSkeletonCard } from './zaziv_feedback';
 export { ZazivAvatar, initialsOf } from './zaziv_avatar';
 export { ZazivPrimaryButton } from './zaziv_primary_button';
-export { showZazivBottomSheet } from './zaziv_bottom_sheet';
+export { showZazivBottomSheet, useSheetDismissLock } from './zaziv_bottom_sheet';
 export { ExitOnDoubleBack } from './exit_on_double_back';
 export { OverlayHost, showSnackBar, hideSnackBar, openOverlay, useAppStore, type AppStore } from './overlay_host';
 export { GradientFill, diagonal, type GradientSpec } from './gradient';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,22 @@ export interface BottomSheetOptions {
   dismissible?: boolean;
   /** Stays open when the page that opened it leaves (the end of the session still closes it). */
   keepAcrossPages?: boolean;
+}
+
+// The sheet's content may hold it open for a while (see useSheetDismissLock).
+const _SheetLockContext = createContext<((locked: boolean) => void) | null>(null);
+
+/**
+ * While `locked` is true the sheet around the caller ignores a tap outside, a drag and the system
+ * back: only the content's own buttons close it (e.g. while a payment call runs, or while a
+ * one-time secret is on display). Does nothing outside a sheet.
+ */
+export function useSheetDismissLock(locked: boolean): void {
+  const setLocked = useContext(_SheetLockContext);
+  useLayoutEffect(() => {
+    setLocked?.(locked);
+  }, [setLocked, locked]);
+  useLayoutEffect(() => () => setLocked?.(false), [setLocked]);
 }
 
 // A drag of the handle further than this closes the sheet.
@@ -33,8 +49,15 @@ function useKeyboardHeight(): number {
 function Sheet({ children, onDismiss, dismissible }: { children: ReactNode; onDismiss: () => void; dismissible: boolean }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const locked = useRef(false);
+  const [setLocked] = useState(() => (value: boolean) => {
+    locked.current = value;
+  });
   const dismissRef = useRef(onDismiss);
-  dismissRef.current = onDismiss;
+  dismissRef.current = () => {
+    if (!locked.current) onDismiss();
+  };
+  const requestClose = () => dismissRef.current();
   // The backdrop fades in while the sheet itself slides up from the bottom edge.
   const rise = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -50,19 +73,19 @@ function Sheet({ children, onDismiss, dismissible }: { children: ReactNode; onDi
     }),
   ).current;
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={requestClose}>
       <View style={[styles.root, { paddingTop: insets.top }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Close sheet"
-          onPress={dismissible ? onDismiss : undefined}
+          onPress={dismissible ? requestClose : undefined}
         />
         <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}>
           <View style={styles.handleArea} {...(dismissible ? drag.panHandlers : {})}>
             <View style={styles.handle} />
           </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: keyboard + 24 }}>
-            {children}
+            <_SheetLockContext.Provider value={setLocked}>{children}</_SheetLockContext.Provider>
           </ScrollView>
         </Animated.View>
       </View>

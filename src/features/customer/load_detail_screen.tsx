@@ -121,7 +121,7 @@ export function LoadDetailScreen({ loadId, onBack }: { loadId: number; onBack?: 
           load={data.load}
           onTerminate={canTerminateLoad(data) ? () => void terminate.run(data.load.id) : undefined}
         />
-        <LoadTripSlot data={data} reload={refreshLater} />
+        <LoadTripSlot data={data} reload={refreshLater} onRated={() => screen.setData((d) => (d === undefined ? d : { ...d, rated: true }) as LoadDetailData)} />
         <View style={styles.gap16}>
           <LoadBidsSection
             quotations={data.quotations}

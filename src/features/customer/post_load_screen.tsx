@@ -1,5 +1,105 @@
-import { PlaceholderPage } from '../../core/router/placeholder_page';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { loadsApiProvider } from '../../core/api/loads_api';
+import { placesApiProvider } from '../../core/api/places_api';
+import { pricingApiProvider } from '../../core/api/pricing_api';
+import { dateTimePickersProvider, hapticsProvider } from '../../core/platform/providers';
+import { useAppRouter } from '../../core/router/app_router';
+import { canGoBackProvider } from '../../core/router/history';
+import { ScreenFrame, ZazivPrimaryButton, useAppStore, useSnack } from '../../core/ui/kit';
+import { buttonLooks, palette } from '../../theme';
+import { PostLoadForm } from './post_load_form';
+import { StepperHeader } from './post_load_parts';
+import { DetailsStep, PricingStep, VehicleStep } from './post_load_steps';
+
+/** The post-a-job tab: three steps, then the draft is created and posted. */
 export function PostLoadScreen() {
-  return <PlaceholderPage name="PostLoadScreen" />;
+  const store = useAppStore();
+  const router = useAppRouter();
+  const snack = useSnack();
+  const haptics = useAtomValue(hapticsProvider);
+  const history = useAtomValue(canGoBackProvider);
+  const [form] = useState(
+    () =>
+      new PostLoadForm({
+        loads: () => store.get(loadsApiProvider),
+        places: () => store.get(placesApiProvider),
+        pricing: () => store.get(pricingApiProvider),
+        pickers: () => store.get(dateTimePickersProvider),
+      }),
+  );
+  const state = useSyncExternalStore(form.subscribe, () => form.state);
+  useEffect(() => {
+    form.start();
+    return () => form.dispose();
+  }, [form]);
+
+  const submit = async () => {
+    if (!(await form.submit())) return;
+    if (history.check()) {
+      router.back();
+      return;
+    }
+    snack('Job posted. Drivers nearby are being notified.', { background: palette.confirm });
+    router.go('/customer/my-loads');
+  };
+
+  const step = state.step;
+  const bar = (
+    <View style={styles.bar}>
+      {step > 0 ? (
+        <Button
+          mode="outlined"
+          icon="chevron-left"
+          textColor={palette.ink}
+          style={[buttonLooks.outlined.style, styles.grow]}
+          disabled={state.submitting}
+          onPress={() => {
+            haptics.selection();
+            form.back();
+          }}
+        >
+          Back
+        </Button>
+      ) : null}
+      {step < 2 ? (
+        <Button
+          mode="contained"
+          icon="chevron-right"
+          contentStyle={styles.nextContent}
+          buttonColor={palette.brand}
+          textColor={palette.white}
+          style={[buttonLooks.filled.style, styles.grow]}
+          disabled={state.submitting}
+          onPress={() => {
+            haptics.selection();
+            form.goNext();
+          }}
+        >
+          {step === 0 ? 'Next: Truck' : 'Next: Pricing'}
+        </Button>
+      ) : (
+        <View style={styles.grow}>
+          <ZazivPrimaryButton label={state.submitting ? 'Posting…' : 'Post job'} icon="send" loading={state.submitting} onPress={() => void submit()} />
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <ScreenFrame title="Post a job" inShell footer={bar} contentStyle={styles.content}>
+      <StepperHeader step={step} />
+      {step === 0 ? <DetailsStep form={form} state={state} /> : step === 1 ? <VehicleStep form={form} state={state} /> : <PricingStep form={form} state={state} />}
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  bar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 12, backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.border },
+  grow: { flex: 1, justifyContent: 'center' },
+  nextContent: { flexDirection: 'row-reverse' },
+});

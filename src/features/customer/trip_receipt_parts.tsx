@@ -1,0 +1,152 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ProofOfDelivery } from '../../core/models/proof_of_delivery';
+import type { LimboSummaryView } from '../../core/models/records';
+import type { Trip } from '../../core/models/trip';
+import { diagonal, ZazivAvatar, ZazivCard } from '../../core/ui/kit';
+import type { IconName } from '../../core/ui/zaziv_card';
+import { font, palette, withAlpha } from '../../theme';
+
+/** The green card: delivery confirmed, the agreed amount and the trip line. */
+export function SuccessHero({ amount, line }: { amount: string; line: string }) {
+  return (
+    <ZazivCard padding={22} gradient={diagonal(palette.brand, palette.brandDark)}>
+      <View style={styles.check}>
+        <MaterialIcons name="check" size={28} color={palette.white} />
+      </View>
+      <Text style={styles.caption}>DELIVERY CONFIRMED</Text>
+      <Text style={styles.heading}>Job complete</Text>
+      <Text style={styles.amount}>{amount}</Text>
+      <Text style={styles.heroLine}>{line}</Text>
+    </ZazivCard>
+  );
+}
+
+export function ReceiptRoute({ trip }: { trip: Trip }) {
+  const name = trip.driver?.name ?? null;
+  return (
+    <View style={styles.gap}>
+      <ZazivCard padding={16}>
+        {name !== null ? (
+          <>
+            <View style={styles.row}>
+              <ZazivAvatar name={name} size={40} />
+              <View style={styles.grow}>
+                <Text style={styles.name}>{name}</Text>
+                <Text style={styles.small}>Driver</Text>
+              </View>
+              {trip.driver?.ratingAvg != null ? (
+                <View style={styles.row}>
+                  <MaterialIcons name="star" size={16} color={palette.amber} />
+                  <Text style={styles.small}>{trip.driver.ratingAvg.toFixed(1)}</Text>
+                </View>
+              ) : null}
+            </View>
+            <View style={styles.divider} />
+          </>
+        ) : null}
+        <RouteRow icon="my-location" colour={palette.blue} label="PICKUP" address={trip.pickup?.address ?? null} />
+        <View style={styles.connector} />
+        <RouteRow icon="flag" colour={palette.brand} label="DROP-OFF" address={trip.dropoff?.address ?? null} />
+      </ZazivCard>
+    </View>
+  );
+}
+
+function RouteRow({ icon, colour, label, address }: { icon: IconName; colour: string; label: string; address: string | null }) {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.iconBox, { backgroundColor: withAlpha(colour, 12) }]}>
+        <MaterialIcons name={icon} size={18} color={colour} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
+          {address ?? '—'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function ReceiptBreakdown({ hold, money }: { hold: LimboSummaryView; money: (n: number) => string }) {
+  return (
+    <ZazivCard padding={16}>
+      <Line label="Total deposited" value={money(hold.amount)} />
+      {hold.platformFee > 0 ? <Line label="Platform fee" value={`− ${money(hold.platformFee)}`} grey /> : null}
+      {hold.withholdingTax > 0 ? <Line label="Withholding tax" value={`− ${money(hold.withholdingTax)}`} grey /> : null}
+      <View style={styles.divider} />
+      <View style={styles.line}>
+        <Text style={styles.strongLabel}>Driver received</Text>
+        <Text style={styles.strongValue}>{money(hold.releasedAmount)}</Text>
+      </View>
+    </ZazivCard>
+  );
+}
+
+function Line({ label, value, grey }: { label: string; value: string; grey?: boolean }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      <Text style={[styles.lineValue, grey && styles.greyValue]}>{value}</Text>
+    </View>
+  );
+}
+
+const KIND_ICONS: Record<string, IconName> = { signature: 'draw', photo: 'photo-camera', weighbridge: 'scale' };
+
+export function ReceiptProofTile({ proof, onPress }: { proof: ProofOfDelivery; onPress: () => void }) {
+  const kind = proof.type ?? 'document';
+  const title = kind.length === 0 ? '' : kind[0].toUpperCase() + kind.slice(1);
+  const note = proof.note ?? '';
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`Proof ${title}`} onPress={onPress} style={styles.proof}>
+      <MaterialIcons name={KIND_ICONS[kind] ?? 'description'} size={22} color={palette.deepBlue} />
+      <View style={styles.grow}>
+        <Text style={styles.name}>{title}</Text>
+        {note !== '' ? (
+          <Text style={styles.small} numberOfLines={1} ellipsizeMode="tail">
+            {note}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialIcons name="download" size={20} color={palette.slate} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  check: { width: 48, height: 48, borderRadius: 24, borderWidth: 2, borderColor: palette.white, alignItems: 'center', justifyContent: 'center' },
+  caption: { ...font(800), fontSize: 11, letterSpacing: 1, color: palette.white, marginTop: 14, opacity: 0.85 },
+  heading: { ...font(900), fontSize: 22, color: palette.white, marginTop: 4 },
+  amount: { ...font(900), fontSize: 32, color: palette.white, marginTop: 8 },
+  heroLine: { ...font(600), fontSize: 13, color: palette.white, marginTop: 6, opacity: 0.9 },
+  name: { ...font(800), fontSize: 15, color: palette.ink },
+  small: { ...font(600), fontSize: 12, color: palette.slate },
+  divider: { height: 1, backgroundColor: palette.border, marginVertical: 12 },
+  iconBox: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  label: { ...font(800), fontSize: 10, letterSpacing: 0.8, color: palette.slate },
+  address: { ...font(600), fontSize: 14, color: palette.ink, marginTop: 2 },
+  connector: { width: 2, height: 16, backgroundColor: palette.border, marginLeft: 16, marginVertical: 4 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  lineLabel: { ...font(600), fontSize: 14, color: palette.slateDark },
+  lineValue: { ...font(700), fontSize: 14, color: palette.ink },
+  greyValue: { color: palette.slate },
+  strongLabel: { ...font(800), fontSize: 15, color: palette.ink },
+  strongValue: { ...font(900), fontSize: 18, color: palette.deepBlue },
+  proof: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    marginBottom: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+});
