@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { tripsApiProvider } from '../../core/api/trips_api';
 import type { Quotation } from '../../core/models/quotation';
@@ -57,7 +57,13 @@ export function QuoteAcceptedScreen({ quotation, onClose }: { quotation: Quotati
   const resolving = lookup.loading;
 
   return (
-    <ScreenFrame title="" onBack={onClose} background={palette.mist} scroll>
+    <ScreenFrame
+      title=""
+      onBack={null}
+      actions={<Appbar.Action icon="close" accessibilityLabel="Close" onPress={onClose} />}
+      background={palette.mist}
+      scroll
+    >
       <View style={styles.body}>
         <Animated.View style={[styles.badge, { transform: [{ scale }] }]}>
           <GradientFill gradient={diagonal('#34D399', '#059669')} radius={48} />
