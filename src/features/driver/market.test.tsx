@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
+import { Load } from '../../core/models/load';
 import { LoadOffer } from '../../core/models/load_offer';
 import { Quotation } from '../../core/models/quotation';
 import { Trip } from '../../core/models/trip';
@@ -8,7 +9,7 @@ import { snackBarMessageProvider } from '../../core/ui/overlay_host';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { userWire } from '../../test_utils/users';
-import { DiscoverScreen } from './discover_screen';
+import { DiscoverScreen, returnBadge } from './discover_screen';
 import { MyQuotesScreen } from './my_quotes_screen';
 import { _countdownLabel, OffersPanel } from './offers_panel';
 import { QuoteAcceptedScreen, tripOfQuotation } from './quote_accepted_screen';
@@ -128,6 +129,24 @@ describe('DiscoverScreen: the search query', () => {
     renderWithApp(<DiscoverScreen />, { world: w2 });
     await settle();
     expect(screen.getByText('The radius must be between 0 and 1000 km.')).toBeTruthy();
+  });
+});
+
+describe('DiscoverScreen: the return badge', () => {
+  it.each([
+    [0.7, null, 'Strong return match'],
+    [0.4, 12.4, 'On the way back · drops 12 km from home'],
+    [0.39, null, 'Slight detour home'],
+  ])('a score of %d reads %s', (score, home, text) => {
+    expect(returnBadge(Load.fromJson(load(1, { heads_home_score: score, drop_to_home_km: home })))?.text).toBe(text);
+  });
+
+  it('shows no badge without a score, nor in "all" mode', async () => {
+    expect(returnBadge(Load.fromJson(load(1)))).toBeNull();
+    await openDiscover(DRIVER, [load(4, { heads_home_score: 0.9 })]);
+    expect(screen.queryByText('Strong return match')).toBeNull();
+    await press('Return loads');
+    expect(screen.getByText('Strong return match')).toBeTruthy();
   });
 });
 
@@ -269,6 +288,19 @@ describe('Quote accepted: the trip to start', () => {
     await press('Start trip');
     expect(w.router.calls.at(-1)).toContain('/page/drive');
     expect(w.router.calls.at(-1)).toContain('trip=8');
+  });
+
+  it('"Maybe later" and the close button only close the page', async () => {
+    const w = await world(DRIVER, (x) => x.http.on('GET', '/trips', { status: 500, data: {} }));
+    const onClose = jest.fn();
+    renderWithApp(<QuoteAcceptedScreen quotation={Quotation.fromJson(quotation(6, 'accepted', { freight: null }))} onClose={onClose} />, { world: w });
+    await settle();
+    expect(screen.getByText('Job #46')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    await press('Maybe later');
+    await press('Close');
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(w.router.calls).toEqual([]);
   });
 });
 
