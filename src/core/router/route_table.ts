@@ -36,6 +36,7 @@ export type PagePath = `/page/${string}`;
  */
 export const pagePaths: readonly PagePath[] = [
   '/page/companions',
+  '/page/dispute',
   '/page/load',
   '/page/drive',
   '/page/trip-documents',
