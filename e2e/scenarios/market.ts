@@ -143,12 +143,12 @@ export const scenarios: Scenario[] = [
       await signInDriver(page, dev, baseUrl, UNVERIFIED_DRIVER);
       await page.getByRole('tab', { name: 'Jobs' }).click();
       await page.getByText('Available jobs', { exact: true }).waitFor();
-      await page.getByText('Verify your identity to bid').waitFor();
+      await page.getByText('Get verified to bid', { exact: true }).waitFor();
       const bid = page.getByRole('button', { name: 'Verify to bid' }).first();
       await bid.waitFor();
       assert((await bid.getAttribute('aria-disabled')) === 'true', 'the bid button is disabled');
       await shot('unverified');
-      await page.getByRole('button', { name: 'Verify now' }).click();
+      await page.getByRole('button', { name: 'Open verification' }).click();
       await page.waitForURL((url) => url.pathname === '/kyc');
     },
   },

@@ -30,7 +30,7 @@ import { formatAsParsed } from '../../core/utils/date_time';
 import { itemMessage } from '../../core/utils/error_body';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
-import { KycBannerSpot } from './kyc_banner_spot';
+import { KycRequiredBanner } from '../shared/kyc_required_banner';
 import { OffersPanel } from './offers_panel';
 import { isVerifiedDriver, openQuoteSheet, ORANGE } from './quote_sheet';
 
@@ -193,7 +193,7 @@ export function DiscoverScreen() {
         title={filters.mode === 'return' ? 'Return loads' : 'Available jobs'}
         subtitle={discoverSubtitle(results.data?.length ?? 0, filters)}
       />
-      <KycBannerSpot />
+      <KycRequiredBanner route="/kyc" />
       <View style={styles.tabs}>
         {(['all', 'return'] as const).map((mode) => (
           <Pressable

@@ -152,10 +152,11 @@ describe('DiscoverScreen: the return badge', () => {
 
 describe('Quote sheet: the gate and the validation', () => {
   it.each([
-    ['a customer who also drives, verified', { role: 'client', secondary_role: 'driver', kyc_status: 'verified' }],
-    ['a driver in review', { role: 'driver', kyc_status: 'in_review' }],
-  ])('%s sees "Verify to bid" and no quote form', async (_n, user) => {
+    ['a customer who also drives, verified', { role: 'client', secondary_role: 'driver', kyc_status: 'verified' }, null],
+    ['a driver in review', { role: 'driver', kyc_status: 'in_review' }, 'KYC under review'],
+  ])('%s sees "Verify to bid" and no quote form', async (_n, user, banner) => {
     const w = await openDiscover({ ...DRIVER, ...user });
+    if (banner) expect(screen.getByText(banner)).toBeTruthy();
     const button = screen.getByRole('button', { name: 'Verify to bid' });
     expect(button.props.accessibilityState?.disabled ?? button.props['aria-disabled']).toBeTruthy();
     expect(w.http.requests.some((r) => r.method === 'POST')).toBe(false);
