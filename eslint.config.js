@@ -27,6 +27,17 @@ module.exports = defineConfig([
       // The house boundaries: core never imports features, platform adapters never call the
       // backend clients, models never import the clients, and nothing imports in a circle.
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Index paths that bring whole libraries into the bundle for the few pieces the app uses.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "The index bundles all 17 icon sets: import { MaterialIcons, MaterialCommunityIcons } from 'src/core/ui/icons'." },
+            { name: 'date-fns', message: "The index bundles every function: import it from 'src/core/utils/dates' (add it there by its own path, 'date-fns/addDays')." },
+            { name: 'date-fns/locale', message: "The index bundles all locales: import { enUS } from 'src/core/utils/dates'." },
+          ],
+        },
+      ],
       'import/no-restricted-paths': [
         'error',
         {

@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { HttpError, fail, parseMultipart, readBody, send, type DevResponse, type Handler } from './http_kit';
 import { parseWireJson } from './wire';
@@ -209,7 +210,7 @@ export class DevApp {
     return response;
   }
 
-  private serveStatic(res: ServerResponse, path: string): void {
+  private serveStatic(req: IncomingMessage, res: ServerResponse, path: string): void {
     if (!this.staticDir || !existsSync(this.staticDir)) {
       send(res, { status: 404, body: 'The web app is not built. Run npm start.' });
       return;
@@ -225,9 +226,38 @@ export class DevApp {
       send(res, { status: 404, body: 'Not found' });
       return;
     }
-    res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+    // As a static host would: a file whose name carries its content hash never changes, so the
+    // browser keeps it for a year; the page itself is checked again on every load.
+    const stat = statSync(file);
+    const etag = `"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}"`;
+    const headers: Record<string, string> = {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
+      vary: 'accept-encoding',
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(accepts)) {
+      let gzipped = this.gzipped.get(file);
+      if (!gzipped || gzipped.etag !== etag) {
+        gzipped = { etag, body: gzipSync(readFileSync(file)) };
+        this.gzipped.set(file, gzipped);
+      }
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': String(gzipped.body.length) });
+      res.end(gzipped.body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': String(stat.size) });
     createReadStream(file).pipe(res);
   }
+
+  /** Compressed static files, kept until the file changes (the bundle is compressed once, not per load). */
+  private readonly gzipped = new Map<string, { etag: string; body: Buffer }>();
 
   listen(port: number, host = '127.0.0.1'): Promise<Server> {
     const server = createServer((req, res) => {
@@ -263,7 +293,7 @@ export class DevApp {
         send(res, outcome);
         return;
       }
-      this.serveStatic(res, url.pathname);
+      this.serveStatic(req, res, url.pathname);
     } catch (error) {
       if (error instanceof HttpError) send(res, error.response);
       else {
@@ -329,3 +359,6 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map', '.ico']);
+// The bundler's names: "index-<32 hex>.js" for bundles, "Name.<32 hex>.ttf" for assets.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;

@@ -1,8 +1,10 @@
 // Ping queue benchmark: 50,000 pings queued, then drained against the stand-in backend, beside a raw
-// better-sqlite3 baseline of the same inserts and deletes. The backend runs in a child process so the
-// memory figures are the queue's and the service's alone.
+// better-sqlite3 baseline of the same inserts and deletes with the queue's settings (WAL,
+// synchronous=FULL, one transaction per ping). Runs on tmpfs and again in a directory on a real disk,
+// where every commit's sync costs what it costs on a phone. The backend runs in a child process so
+// the memory figures are the queue's and the service's alone.
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,14 +15,16 @@ import Database from 'better-sqlite3';
 
 import { InProcessServiceHost } from '../src/core/platform/in_process_service_host';
 import type { ConnectionType } from '../src/core/platform/connectivity';
-import { PingQueue } from '../src/core/services/ping_queue';
-import { TrackingServiceWorker } from '../src/core/services/tracking_service_worker';
+import { PING_QUEUE_DB, PingQueue } from '../src/core/services/ping_queue';
+import { ACCOUNT_KEY, TrackingServiceWorker, accountEntry } from '../src/core/services/tracking_service_worker';
 import { createNodeSqlOpener } from '../src/test_utils/node_sql_database';
 
 const N = 50_000;
 const BATCH = 200;
 const TRIP = 402;
 const DRIVER_PHONE = '+254700000002';
+// The account the pings are queued under; the service uploads only the rows of its session's account.
+const ACCOUNT = 'bench-driver';
 
 const ping = (i: number) => ({
   lat: -1.2921 + (i % 1000) / 10_000,
@@ -83,8 +87,10 @@ const rate = (n: number, ms: number) => `${Math.round((n / ms) * 1000).toLocaleS
 const pad = (s: string, n: number) => s.padEnd(n);
 
 // --- raw baseline ----------------------------------------------------------------------------------
-function rawBaseline(dir: string): { insertMs: number; deleteMs: number } {
+function rawBaseline(dir: string): { insertMs: number; deleteMs: number; mode: string } {
   const db = new Database(join(dir, 'raw.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE gps_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, trip_id INTEGER NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL)');
   db.exec('CREATE INDEX idx_gps_queue_trip ON gps_queue (trip_id, id)');
   const insert = db.prepare('INSERT INTO gps_queue (trip_id, payload, created_at) VALUES (?, ?, ?)');
@@ -101,25 +107,42 @@ function rawBaseline(dir: string): { insertMs: number; deleteMs: number } {
     else db.prepare(`DELETE FROM gps_queue WHERE id IN (${rows.map(() => '?').join(',')})`).run(...rows.map((r) => r.id));
   }
   const deleteMs = performance.now() - t;
+  const mode = `${db.pragma('journal_mode', { simple: true })}, synchronous=${db.pragma('synchronous', { simple: true })}`;
   db.close();
-  return { insertMs, deleteMs };
+  return { insertMs, deleteMs, mode };
+}
+
+/** Where the files go: tmpfs, and a directory on the disk the project lives on. */
+function locations(): { label: string; root: string }[] {
+  const shm = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+  const disk = process.env.HAULVEX_BENCH_DIR ?? join(process.cwd(), 'node_modules', '.cache');
+  mkdirSync(disk, { recursive: true });
+  return [
+    { label: 'tmpfs', root: shm },
+    { label: 'real directory', root: disk },
+  ];
 }
 
 async function main(): Promise<void> {
-  // tmpfs by default so a run takes seconds; HAULVEX_BENCH_DIR=/some/disk measures with real fsyncs.
-  const root = process.env.HAULVEX_BENCH_DIR ?? (existsSync('/dev/shm') ? '/dev/shm' : tmpdir());
+  for (const { label, root } of locations()) await benchIn(label, root);
+}
+
+async function benchIn(label: string, root: string): Promise<void> {
   const dir = mkdtempSync(join(root, 'haulvex-bench-'));
   const memory = new MemorySampler();
   try {
-    console.log(`ping queue benchmark: ${N.toLocaleString('en-KE')} pings, batches of ${BATCH}, files in ${dir}\n`);
+    console.log(`\nping queue benchmark on ${label}: ${N.toLocaleString('en-KE')} pings, batches of ${BATCH}, files in ${dir}\n`);
     const raw = rawBaseline(dir);
 
     // The queue as the service uses it: one row per ping, each followed by the cap check.
     const opener = createNodeSqlOpener(dir);
     const queue = new PingQueue(opener);
+    await queue.count(TRIP);
+    const settings = opener.opened.get(PING_QUEUE_DB)!.raw;
+    const mode = `${settings.pragma('journal_mode', { simple: true })}, synchronous=${settings.pragma('synchronous', { simple: true })}`;
     memory.start();
     let t = performance.now();
-    for (let i = 0; i < N; i += 1) await queue.enqueue(TRIP, ping(i));
+    for (let i = 0; i < N; i += 1) await queue.enqueue(TRIP, ping(i), ACCOUNT);
     const enqueueMs = performance.now() - t;
     memory.stop();
     const enqueuePeak = memory.peakRss;
@@ -154,7 +177,10 @@ async function main(): Promise<void> {
       ['tracking.trip_id', String(TRIP)],
       ['tracking.api_base', backend.base],
     ]);
-    const secure = new Map<string, string>([['tracking.token', token]]);
+    const secure = new Map<string, string>([
+      ['tracking.token', token],
+      [ACCOUNT_KEY, accountEntry(ACCOUNT, token)],
+    ]);
     const log: string[] = [];
     const online: ConnectionType[] = ['wifi'];
     const host = new InProcessServiceHost(() => ({
@@ -202,6 +228,7 @@ async function main(): Promise<void> {
     if (left !== 0) throw new Error(`the drain left ${left} pings (log: ${log.join(' | ')})`);
 
 
+    console.log(pad('settings', 28) + `queue: ${mode}; raw: ${raw.mode}`);
     console.log(pad('', 28) + pad('ping queue', 16) + 'raw better-sqlite3');
     console.log(pad('enqueue 50,000', 28) + pad(rate(N, enqueueMs), 16) + rate(N, raw.insertMs));
     console.log(pad('  time', 28) + pad(`${Math.round(enqueueMs)} ms`, 16) + `${Math.round(raw.insertMs)} ms`);

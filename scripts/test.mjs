@@ -1,4 +1,4 @@
-// npm test: install what is missing, type-check, lint with the import boundaries, Jest, export web and Android bundles, browser scenarios.
+// npm test: install what is missing, type-check, lint with the import boundaries, Jest, export web and Android bundles and hold them to their budget, browser scenarios.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 
@@ -39,6 +39,7 @@ run('formatters in another time zone', 'npx jest --ci src/core/utils/screen_help
 run('web bundle', 'npx expo export --platform web --output-dir dist/web');
 run('build settings', 'node scripts/check_build_settings.mjs');
 run('android bundle', 'npx expo export --platform android --output-dir dist/android');
+run('bundle budget', 'node scripts/bundle_size.mjs');
 run('browser scenarios', 'npx tsx e2e/run.ts');
 
 // One closing line for both runners.

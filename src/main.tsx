@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { Stack, useGlobalSearchParams, useNavigationContainerRef, usePathname, useSegments } from 'expo-router';
 import { createStore, Provider, useAtomValue, useStore } from 'jotai';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -118,6 +118,27 @@ function installDeepLinks(routerFor: () => AppRouter): void {
   push.attachHandlers().catch((error: unknown) => ErrorLogger.recordOther('push.attachHandlers', error));
 }
 
+const SCREEN_OPTIONS = { headerShown: false, title: 'HAULVEX' } as const;
+
+function screenLayout({ children, navigation }: { children: ReactNode; navigation: { isFocused(): boolean } }) {
+  return (
+    <RedirectGate focused={navigation.isFocused()}>
+      <ScreenErrorBoundary>
+        <CrashProbe />
+        {children}
+      </ScreenErrorBoundary>
+    </RedirectGate>
+  );
+}
+
+/**
+ * The navigator, with options and layout that never change: the root view re-renders on every
+ * navigation (it follows the location for the redirect), and the stack need not follow it.
+ */
+const AppStack = memo(function AppStack() {
+  return <Stack screenOptions={SCREEN_OPTIONS} screenLayout={screenLayout} />;
+});
+
 /**
  * The root view: theme, the navigator with every screen inside the error boundary, and the
  * global redirect, applied on every new session state and every navigation.
@@ -163,22 +184,13 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
     lastUserId.current = userId;
   }, [store, userId]);
 
+  // The theme is built anew on each read; one for the run keeps every themed view from
+  // re-rendering on each navigation.
+  const [theme] = useState(() => AppTheme.lightTheme);
   return (
-    <PaperProvider theme={AppTheme.lightTheme}>
+    <PaperProvider theme={theme}>
       <RedirectPendingContext.Provider value={target !== null}>
-        {children ?? (
-          <Stack
-            screenOptions={{ headerShown: false, title: 'HAULVEX' }}
-            screenLayout={({ children: screen, navigation }) => (
-              <RedirectGate focused={navigation.isFocused()}>
-                <ScreenErrorBoundary>
-                  <CrashProbe />
-                  {screen}
-                </ScreenErrorBoundary>
-              </RedirectGate>
-            )}
-          />
-        )}
+        {children ?? <AppStack />}
         <OverlayHost location={query ? `${path}?${query}` : path} />
       </RedirectPendingContext.Provider>
     </PaperProvider>

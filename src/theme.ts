@@ -6,7 +6,8 @@ import {
   PublicSans_800ExtraBold,
   PublicSans_900Black,
 } from '@expo-google-fonts/public-sans';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
@@ -76,18 +77,25 @@ export const buttonLooks = {
   },
 } as const;
 
-/** Loads the Public Sans files shipped with the app; true once every weight is ready (or failed). */
+/**
+ * Loads the Public Sans files shipped with the app; true once the weights of the sign-in screens
+ * are ready (or failed). The splash uses none of them; the one weight sign-in does not show
+ * (600) loads afterwards, without holding the first screen.
+ */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts({
     PublicSans_400Regular,
     PublicSans_500Medium,
-    PublicSans_600SemiBold,
     PublicSans_700Bold,
     PublicSans_800ExtraBold,
     PublicSans_900Black,
   });
   // A font that fails to load falls back to the system face; the app still starts.
-  return loaded || error !== null;
+  const ready = loaded || error !== null;
+  useEffect(() => {
+    if (ready) loadAsync({ PublicSans_600SemiBold }).catch(() => undefined);
+  }, [ready]);
+  return ready;
 }
 
 /** Component looks the toolkit does not take from the theme; screens and the kit read them here. */

@@ -18,6 +18,11 @@ export interface SqlOpenOptions {
   onCreate(db: SqlDatabase): Promise<void>;
   /** Runs when the file holds an older schema version than `version`. */
   onUpgrade?(db: SqlDatabase, from: number): Promise<void>;
+  /**
+   * Write-ahead log with `synchronous=FULL`: a commit appends to the log and syncs it once instead
+   * of rewriting the file through a rollback journal, and a committed row still survives a power loss.
+   */
+  wal?: boolean;
 }
 
 /** Opens a named database in the platform's database folder, creating its schema when new. */

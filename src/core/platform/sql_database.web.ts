@@ -26,6 +26,8 @@ class MemoryQueueDatabase implements SqlDatabase {
     let m: RegExpExecArray | null;
     if ((m = /^PRAGMA user_version = (\d+)$/i.exec(s))) {
       this.userVersion = Number.parseInt(m[1], 10);
+    } else if (/^PRAGMA synchronous = \w+$/i.test(s)) {
+      // nothing to sync in memory
     } else if (/^(CREATE (TABLE|INDEX) |ALTER TABLE )/i.test(s)) {
       // the table is the array above
     } else if (/^INSERT INTO gps_queue \(trip_id, payload, created_at, account\) VALUES \(\?, \?, \?, \?\)$/i.test(s)) {
@@ -57,6 +59,7 @@ class MemoryQueueDatabase implements SqlDatabase {
     const s = squash(sql);
     let m: RegExpExecArray | null;
     if (/^PRAGMA user_version$/i.test(s)) return [{ user_version: this.userVersion } as unknown as T];
+    if (/^PRAGMA journal_mode = \w+$/i.test(s)) return [{ journal_mode: 'memory' } as unknown as T];
     if (/^SELECT COUNT\(\*\) AS c FROM gps_queue$/i.test(s)) return [{ c: this.rows.length } as unknown as T];
     if (/^SELECT COUNT\(\*\) AS c FROM gps_queue WHERE account IS NULL$/i.test(s)) {
       return [{ c: this.rows.filter((r) => r.account === null).length } as unknown as T];

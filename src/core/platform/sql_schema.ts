@@ -22,6 +22,11 @@ async function inTransaction(db: SqlDatabase, work: () => Promise<void>): Promis
  * already exists".
  */
 export async function prepareSchema(db: SqlDatabase, options: SqlOpenOptions): Promise<void> {
+  if (options.wal) {
+    // The journal mode stays with the file; the sync level is per connection, so both on every open.
+    await db.all('PRAGMA journal_mode = WAL');
+    await db.run('PRAGMA synchronous = FULL');
+  }
   const rows = await db.all<{ user_version: number }>('PRAGMA user_version');
   const version = rows[0]?.user_version ?? 0;
   const target = Math.trunc(options.version);

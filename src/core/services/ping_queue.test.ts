@@ -1,4 +1,7 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { prepareSchema } from '../platform/sql_schema';
 import { createNodeSqlOpener, NodeSqlDatabase } from '../../test_utils/node_sql_database';
@@ -166,6 +169,26 @@ describe('PingQueue', () => {
     await Promise.all([queue.enqueue(2, ping(1)), queue.enqueue(2, ping(2)), queue.count(2)]);
     expect(raw().prepare('SELECT COUNT(*) AS c, MIN(id) AS m FROM gps_queue').get()).toEqual({ c: 50_000, m: 3 });
     expect(await queue.count(2)).toBe(2);
+  });
+
+  it('keeps its file in WAL mode with full syncs, and a reopened file holds every queued ping', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'haulvex-queue-'));
+    try {
+      const first = createNodeSqlOpener(dir);
+      await new PingQueue(first).enqueue(3, ping(1));
+      const raw = first.opened.get('haulvex_ping_queue.db')!.raw;
+      expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(raw.pragma('synchronous', { simple: true })).toBe(2);
+      raw.close();
+      // A new connection (the next run) sets the sync level again: it does not stay with the file.
+      const second = createNodeSqlOpener(dir);
+      const queue = new PingQueue(second);
+      expect(await queue.peek(3)).toEqual([{ id: 1, ping: ping(1) }]);
+      expect(second.opened.get('haulvex_ping_queue.db')!.raw.pragma('synchronous', { simple: true })).toBe(2);
+      second.opened.get('haulvex_ping_queue.db')!.raw.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('a first open that fails half-way leaves nothing half-made, and the next open creates table and index', async () => {

@@ -105,6 +105,8 @@ export class PingQueue {
     if (!this._db) {
       const pending = this.opener(PING_QUEUE_DB, {
         version: SCHEMA_VERSION,
+        // One transaction per ping: with a rollback journal each costs several syncs.
+        wal: true,
         onCreate: async (db) => {
           await db.run(CREATE_TABLE);
           await db.run(CREATE_INDEX);

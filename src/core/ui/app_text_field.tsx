@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { useState, type Ref } from 'react';
 import { StyleSheet, Text, type KeyboardTypeOptions, type StyleProp, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';

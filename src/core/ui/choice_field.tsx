@@ -5,7 +5,7 @@
 //
 // The choices open below the field rather than in a floating menu, which would sit under a
 // bottom sheet's own modal. A value that is none of the options is shown as it is.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

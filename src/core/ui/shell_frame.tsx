@@ -4,7 +4,7 @@
 //   <ShellFrame tabs={TABS} selected={index} onSelect={(i) => ...} overlay={<SosButton />}>
 //     {page}
 //   </ShellFrame>
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

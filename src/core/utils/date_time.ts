@@ -8,8 +8,7 @@
 //   relativeTime(item.sentAt)                           // "just now", "5m ago", "3h ago", "6d ago", "Mar 5"
 //
 // Each Part says whether a time is converted to local time first; pick the function to match.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { enUS, format } from './dates';
 
 /**
  * A moment read from the wire that remembers whether its text carried a zone. Without a zone the

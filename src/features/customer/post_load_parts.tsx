@@ -1,6 +1,6 @@
 // Small views of the post-a-load form: the step header, choice tiles, switches, drop-downs, the
 // date field, the route box, recent chips, the suggestion card and the review card.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';

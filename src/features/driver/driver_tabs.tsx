@@ -1,7 +1,7 @@
 // The driver shell's home, jobs and profile tabs, as plain pages until their screens fill them:
 // the home (greeting, wallet, figures, direct offers), discover (jobs and return loads) and the
 // profile (user card, account and preference links, role switcher, sign-out).
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';

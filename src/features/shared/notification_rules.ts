@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { MaterialCommunityIcons } from '../../core/ui/icons';
 
 import { isAppRouteLocation } from '../../core/router/route_table';
 import { palette } from '../../theme';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationItem } from '../../core/models/notification';

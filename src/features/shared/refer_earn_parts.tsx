@@ -1,6 +1,6 @@
 // The sections of the refer-and-earn screen. Amounts inside the hero and the steps are whole and
 // ungrouped ("KES 251"); the totals and the history rows are money with grouping ("KES 12,500").
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 

@@ -1,6 +1,6 @@
 // The words of support tickets that the list, the thread and the new-ticket sheet share: the
 // status pill, the category labels and icons, and the pages the tickets views push.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { definePage } from '../../core/router/page';
