@@ -46,6 +46,7 @@ export const pagePaths: readonly PagePath[] = [
   '/page/fleet-map',
   '/page/fleet-reports',
   '/page/receipt',
+  '/page/quote-accepted',
 ];
 
 /** The four tabs of the customer shell, by tab index. */

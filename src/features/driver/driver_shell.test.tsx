@@ -45,7 +45,7 @@ describe('DriverShell', () => {
     await choose('Profile');
     expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
     await choose('Jobs');
-    expect(screen.getByRole('header', { name: 'Jobs' })).toBeTruthy();
+    expect(world.http.requests.filter((r) => r.method === 'GET' && r.path === '/trucks')).toHaveLength(1);
   });
 
   it('the bell pushes the inbox over the shell, which keeps its tab', async () => {

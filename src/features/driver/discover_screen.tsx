@@ -1,0 +1,376 @@
+import { MaterialIcons } from '../../core/ui/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import type { DiscoverQuery } from '../../core/api/loads_api';
+import { loadsApiProvider } from '../../core/api/loads_api';
+import { trucksApiProvider } from '../../core/api/trucks_api';
+import { authControllerProvider } from '../../core/auth/auth_controller';
+import type { Load } from '../../core/models/load';
+import type { Truck } from '../../core/models/truck';
+import { hapticsProvider } from '../../core/platform/providers';
+import { useAppRouter } from '../../core/router/app_router';
+import { ChoiceField } from '../../core/ui/choice_field';
+import { useMountedRef } from '../../core/ui/use_mounted';
+import {
+  ZazivCard,
+  ZazivChip,
+  ZazivEmptyState,
+  ZazivErrorBanner,
+  ZazivListView,
+  ZazivPageHeader,
+  ZazivSkeleton,
+  ZazivSkeletonCard,
+  useScreenData,
+  useSnack,
+} from '../../core/ui/kit';
+import { formatAsParsed } from '../../core/utils/date_time';
+import { itemMessage } from '../../core/utils/error_body';
+import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
+import { font, palette, withAlpha } from '../../theme';
+import { KycRequiredBanner } from '../shared/kyc_required_banner';
+import { isVerifiedDriver, openQuoteSheet, ORANGE } from './quote_sheet';
+
+/** The screen's own cargo categories; "" stands for all and is never sent. */
+export const discoverCategories = [
+  { value: '', label: 'All' },
+  { value: 'general_cargo', label: 'General' },
+  { value: 'relocation', label: 'Relocation' },
+  { value: 'building_materials', label: 'Building' },
+  { value: 'cold_chain', label: 'Cold chain' },
+  { value: 'containerized', label: 'Container' },
+  { value: 'hazardous', label: 'Hazmat' },
+] as const;
+
+export const minBudgetChoices: readonly (number | null)[] = [null, 5000, 10000, 25000, 50000, 100000];
+export const minBudgetLabel = (v: number | null): string => (v === null ? 'Any' : `KES ${Math.round(v / 1000)}k+`);
+
+/** The screen's own truck types (discover sends "skeletal_trailer"); "" is "Any". */
+export const discoverTruckTypes = [
+  { value: '', label: 'Any' },
+  { value: 'flatbed', label: 'Flatbed' },
+  { value: 'box', label: 'Box' },
+  { value: 'tipper', label: 'Tipper' },
+  { value: 'tanker', label: 'Tanker' },
+  { value: 'reefer', label: 'Reefer' },
+  { value: 'lowloader', label: 'Lowloader' },
+  { value: 'curtain', label: 'Curtain' },
+  { value: 'pickup', label: 'Pickup' },
+  { value: 'canter', label: 'Canter' },
+  { value: 'trailer', label: 'Trailer' },
+  { value: 'articulated', label: 'Articulated' },
+  { value: 'skeletal_trailer', label: 'Skeletal trailer' },
+] as const;
+
+export type DiscoverMode = 'all' | 'return';
+
+export interface DiscoverFilters {
+  radiusKm: number;
+  category: string;
+  minBudget: number | null;
+  truckType: string;
+  mode: DiscoverMode;
+}
+
+export const initialFilters: DiscoverFilters = { radiusKm: 50, category: '', minBudget: null, truckType: '', mode: 'all' };
+
+const RADIUS_MIN = 5;
+const RADIUS_MAX = 500;
+const RADIUS_STEP = 5;
+
+/** The search for one truck: absent filters are left out ("mode" only in return mode). */
+export function discoverQuery(truckId: number, f: DiscoverFilters): DiscoverQuery {
+  return {
+    truckId,
+    radiusKm: f.radiusKm,
+    category: f.category === '' ? null : f.category,
+    minBudget: f.minBudget !== null && f.minBudget > 0 ? f.minBudget : null,
+    requiredTruckType: f.truckType === '' ? null : f.truckType,
+    mode: f.mode === 'return' ? 'return' : null,
+  };
+}
+
+/** Budget or truck type chosen; the category and radius do not count. */
+export const _hasActiveAdvancedFilters = (f: DiscoverFilters): boolean => (f.minBudget ?? 0) > 0 || f.truckType !== '';
+
+export function discoverSubtitle(count: number, f: DiscoverFilters): string {
+  const matches = `${count} match${count === 1 ? '' : 'es'}`;
+  return f.mode === 'return' ? `${matches} heading toward your base` : `${matches} within ${Math.round(f.radiusKm)} km`;
+}
+
+export function returnBadge(load: Load): { text: string; color: string } | null {
+  const score = load.headsHomeScore;
+  if (score === null) return null;
+  const [words, color] = score >= 0.7 ? ['Strong return match', palette.brand] : score >= 0.4 ? ['On the way back', ORANGE] : ['Slight detour home', palette.amber];
+  const home = load.dropToHomeKm === null ? '' : ` · drops ${Math.round(load.dropToHomeKm)} km from home`;
+  return { text: `${words}${home}`, color };
+}
+
+export const truckEntryLabel = (t: Truck): string => `${t.plateNo} · ${t.type ?? '—'} · ${Math.round(t.capacityTonnes)}t`;
+
+/** The "Jobs" tab: open loads and return loads for one of the user's active trucks. */
+export function DiscoverScreen() {
+  const store = useStore();
+  const router = useAppRouter();
+  const haptics = useAtomValue(hapticsProvider);
+  const trucksApi = useAtomValue(trucksApiProvider);
+  const loadsApi = useAtomValue(loadsApiProvider);
+  const snack = useSnack();
+  const mounted = useMountedRef();
+  const user = useAtomValue(authControllerProvider).user;
+  const verified = isVerifiedDriver(user);
+
+  const trucks = useScreenData(async () => (await trucksApi.mine()).filter((t) => t.isActive));
+  const [chosenTruckId, setChosenTruckId] = useState<number | null>(null);
+  const [filters, setFilters] = useState<DiscoverFilters>(initialFilters);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const active = trucks.data ?? [];
+  const truck = active.find((t) => t.id === chosenTruckId) ?? active[0] ?? null;
+
+  const results = useScreenData(
+    async () => (truck === null ? [] : loadsApi.discover(discoverQuery(truck.id, filters))),
+    [truck?.id, filters],
+    { loadOnOpen: truck !== null },
+  );
+
+  const change = (patch: Partial<DiscoverFilters>, haptic = false): void => {
+    if (haptic) haptics.selection();
+    const next = { ...filters, ...patch };
+    // A tap on the chip already chosen searches again all the same.
+    if (JSON.stringify(next) === JSON.stringify(filters)) void results.reload();
+    else setFilters(next);
+  };
+
+  const _openQuote = async (load: Load): Promise<void> => {
+    if (truck === null) return;
+    if (!isVerifiedDriver(store.get(authControllerProvider).user)) {
+      haptics.heavy();
+      snack('Get verified to submit quotes — see the banner above.', { background: palette.red });
+      return;
+    }
+    haptics.medium();
+    const done = await openQuoteSheet(store, router, load, truck.id);
+    if (!mounted.current || done !== true) return;
+    snack('Quote submitted. The client will see it in their inbox.', { background: palette.confirm });
+    await results.reload();
+  };
+
+  if (trucks.data === undefined && trucks.error === undefined) {
+    return (
+      <View style={styles.page} testID="discover-loading">
+        <ZazivSkeleton height={48} />
+        <View style={styles.gap} />
+        <ZazivSkeletonCard />
+        <ZazivSkeletonCard />
+        <ZazivSkeletonCard />
+      </View>
+    );
+  }
+  if (trucks.data === undefined) {
+    return (
+      <View style={styles.page}>
+        <ZazivErrorBanner message="Could not load your trucks." onRetry={() => void trucks.reload()} />
+      </View>
+    );
+  }
+  if (truck === null) {
+    return (
+      <View style={styles.page}>
+        <ZazivEmptyState icon="local-shipping" title="No active trucks" message="Add a truck and get it approved before you can find jobs near you." />
+      </View>
+    );
+  }
+
+  const advanced = _hasActiveAdvancedFilters(filters);
+  const shown = results.loading || results.error !== undefined ? undefined : results.data;
+  const header = (
+    <View>
+      <ZazivPageHeader
+        title={filters.mode === 'return' ? 'Return loads' : 'Available jobs'}
+        subtitle={discoverSubtitle(results.data?.length ?? 0, filters)}
+      />
+      <KycRequiredBanner route="/kyc" />
+      <View style={styles.tabs}>
+        {(['all', 'return'] as const).map((mode) => (
+          <Pressable
+            key={mode}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: filters.mode === mode }}
+            style={[styles.tab, filters.mode === mode && styles.tabChosen]}
+            onPress={() => {
+              if (filters.mode === mode) return;
+              change({ mode }, true);
+            }}
+          >
+            <Text style={[styles.tabText, filters.mode === mode && styles.tabTextChosen]}>{mode === 'all' ? 'All loads' : 'Return loads'}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <ZazivCard padding={14} style={styles.block}>
+        <ChoiceField
+          label="Truck"
+          icon="local-shipping"
+          value={String(truck.id)}
+          options={active.map((t) => ({ value: String(t.id), label: truckEntryLabel(t) }))}
+          onChange={(id) => setChosenTruckId(Number(id))}
+        />
+        <View style={styles.radiusRow}>
+          <Text style={styles.radiusText}>{`${Math.round(filters.radiusKm)} km`}</Text>
+          <View style={styles.row}>
+            <IconButton
+              icon="minus"
+              accessibilityLabel="Smaller radius"
+              disabled={filters.radiusKm <= RADIUS_MIN}
+              onPress={() => change({ radiusKm: Math.max(RADIUS_MIN, filters.radiusKm - RADIUS_STEP) }, true)}
+            />
+            <IconButton
+              icon="plus"
+              accessibilityLabel="Larger radius"
+              disabled={filters.radiusKm >= RADIUS_MAX}
+              onPress={() => change({ radiusKm: Math.min(RADIUS_MAX, filters.radiusKm + RADIUS_STEP) }, true)}
+            />
+          </View>
+        </View>
+      </ZazivCard>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {discoverCategories.map((c) => (
+          <FilterChip key={c.value} label={c.label} chosen={filters.category === c.value} onPress={() => change({ category: c.value }, true)} />
+        ))}
+      </ScrollView>
+      <View style={styles.advancedRow}>
+        <Pressable accessibilityRole="button" onPress={() => setPanelOpen((o) => !o)} style={styles.row}>
+          <MaterialIcons name="tune" size={18} color={advanced ? ORANGE : palette.slate} />
+          <Text style={[styles.advancedText, advanced && { color: ORANGE }]}>{advanced ? 'Advanced filters · active' : 'Advanced filters'}</Text>
+        </Pressable>
+        {advanced ? (
+          <Button compact onPress={() => change({ minBudget: null, truckType: '' })}>
+            Clear all
+          </Button>
+        ) : null}
+      </View>
+      {panelOpen ? (
+        <ZazivCard padding={14} style={styles.block}>
+          <Text style={styles.label}>Minimum budget</Text>
+          <View style={styles.wrap}>
+            {minBudgetChoices.map((v) => (
+              <FilterChip key={String(v)} label={minBudgetLabel(v)} chosen={filters.minBudget === v} onPress={() => change({ minBudget: v }, true)} />
+            ))}
+          </View>
+          <Text style={styles.label}>Required truck type</Text>
+          <ChoiceField label="Required truck type" value={filters.truckType} options={discoverTruckTypes} onChange={(v) => change({ truckType: v })} />
+        </ZazivCard>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ZazivListView
+      source={{ ...results, data: shown }}
+      header={header}
+      keyExtractor={(l) => String(l.id)}
+      renderItem={(l) => <_MatchCard load={l} verified={verified} returnMode={filters.mode === 'return'} onQuote={() => void _openQuote(l)} />}
+      skeletons={3}
+      empty={
+        filters.mode === 'return'
+          ? {
+              icon: 'u-turn-left',
+              title: 'No return loads yet',
+              message: 'No loads heading back toward your base from here. Widen the radius or check again in a few minutes — customers post new loads constantly.',
+            }
+          : { icon: 'search-off', title: 'No jobs in range', message: 'Try widening the radius or clearing the category filter to see more jobs.' }
+      }
+      errorMessage={(e) => itemMessage(e, 'Could not search jobs.')}
+      contentStyle={styles.page}
+    />
+  );
+}
+
+function FilterChip({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+      onPress={onPress}
+      style={[styles.chip, chosen && styles.chipChosen]}
+    >
+      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function _MatchCard({ load, verified, returnMode, onQuote }: { load: Load; verified: boolean; returnMode: boolean; onQuote: () => void }) {
+  const badge = returnMode ? returnBadge(load) : null;
+  const count = load.quotationCount;
+  return (
+    <ZazivCard padding={14} style={styles.block} accessibilityLabel={load.description}>
+      {badge ? (
+        <View style={[styles.badge, { backgroundColor: withAlpha(badge.color, 12) }]}>
+          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <Text style={[styles.title, styles.grow]}>{load.description}</Text>
+        {load.budgetAmount !== null ? <Text style={styles.budget}>{formatMoney(load.budgetAmount, load.currency)}</Text> : null}
+      </View>
+      <View style={styles.wrap}>
+        {load.categoryLabel ? <ZazivChip.success label={load.categoryLabel} /> : null}
+        <ZazivChip.muted label={`${Math.round(load.weightKg)} kg`} />
+        {load.requiredTruckType ? <ZazivChip.muted label={load.requiredTruckType} /> : null}
+        {load.distanceKm !== null ? <ZazivChip.info label={`~${Math.round(load.distanceKm)} km away`} /> : null}
+        {load.routeKm !== null ? <ZazivChip.info label={`${Math.round(load.routeKm)} km route`} /> : null}
+      </View>
+      <Text style={styles.route} numberOfLines={1}>{`${load.pickup.address ?? '—'} → ${load.dropoff.address ?? '—'}`}</Text>
+      {load.pickupAt !== null ? <Text style={styles.muted}>{`Pickup ${formatAsParsed(load.pickupAt, 'MMM d, y h:mm a')}`}</Text> : null}
+      <View style={[styles.row, styles.footer]}>
+        <Text style={[styles.muted, styles.grow]}>{`${count} quote${count === 1 ? '' : 's'}`}</Text>
+        {load.myQuote ? (
+          <View style={styles.ownPill}>
+            <Text style={styles.ownPillText}>
+              {`${load.myQuote.status === 'accepted' ? 'Accepted · ' : 'You bid '}${load.currency} ${formatWholeUngrouped(load.myQuote.amount)}`}
+            </Text>
+          </View>
+        ) : (
+          <Button mode="contained" compact disabled={!verified} onPress={onQuote}>
+            {verified ? 'Submit quote' : 'Verify to bid'}
+          </Button>
+        )}
+      </View>
+    </ZazivCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 96 },
+  gap: { height: 12 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  block: { marginBottom: 12 },
+  tabs: { flexDirection: 'row', gap: 8, marginVertical: 12 },
+  tab: { flex: 1, paddingVertical: 10, borderRadius: 12, backgroundColor: palette.hairline, alignItems: 'center' },
+  tabChosen: { backgroundColor: palette.ink },
+  tabText: { ...font(700), fontSize: 13, color: palette.slateDark },
+  tabTextChosen: { color: palette.white },
+  radiusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  radiusText: { ...font(800), fontSize: 15, color: palette.ink },
+  chips: { gap: 8, paddingVertical: 4 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white },
+  chipChosen: { backgroundColor: ORANGE, borderColor: ORANGE },
+  chipText: { ...font(700), fontSize: 12, color: palette.slateDark },
+  chipTextChosen: { color: palette.white },
+  advancedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8, minHeight: 36 },
+  advancedText: { ...font(700), fontSize: 13, color: palette.slate, marginLeft: 6 },
+  label: { ...font(700), fontSize: 12, color: palette.slate, marginTop: 8, marginBottom: 4 },
+  badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 8 },
+  badgeText: { ...font(800), fontSize: 11 },
+  title: { ...font(800), fontSize: 15, color: palette.ink },
+  budget: { ...font(800), fontSize: 15, color: ORANGE, marginLeft: 8 },
+  route: { ...font(600), fontSize: 13, color: palette.slateDark, marginTop: 8 },
+  muted: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 4 },
+  footer: { marginTop: 10 },
+  ownPill: { backgroundColor: withAlpha(palette.brand, 12), borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  ownPillText: { ...font(800), fontSize: 12, color: palette.brand },
+});
