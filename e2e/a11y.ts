@@ -79,10 +79,15 @@ export async function scanPage(page: Page): Promise<ScanResult> {
  */
 export const strictAccessibility = process.env.HAULVEX_A11Y_STRICT === '1';
 export const blockingFound: string[] = [];
+export const moderateFound: string[] = [];
 
 export async function assertAccessible(page: Page, where: string, log: (line: string) => void): Promise<void> {
   const { blocking, moderate } = await scanPage(page);
-  for (const v of moderate) log(`    a11y (${where}): ${describeViolation(v)}`);
+  // Moderate findings: one line per rule here, the elements in the run's a11y.json.
+  for (const v of moderate) {
+    log(`    a11y (${where}): moderate ${v.id} (${v.help}): ${v.nodes.length} element${v.nodes.length === 1 ? '' : 's'}`);
+    moderateFound.push(`${where}: ${describeViolation(v)}`);
+  }
   if (blocking.length === 0) return;
   const found = `accessibility scan at "${where}" found:\n      ${blocking.map(describeViolation).join('\n      ')}`;
   if (strictAccessibility) throw new Error(found);

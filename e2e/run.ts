@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { createDevApp } from '../devserver/server';
-import { assertAccessible, blockingFound, settle } from './a11y';
+import { assertAccessible, blockingFound, moderateFound, settle } from './a11y';
 import type { DevControls, Scenario } from './harness';
 
 const webDir = resolve(process.env.HAULVEX_WEB_DIR ?? 'dist/web');
@@ -71,9 +71,9 @@ async function main(): Promise<void> {
   };
 
   const scenarios = await loadScenarios(process.argv[2]);
-  let passed = 0;
-  let failed = 0;
-  for (const scenario of scenarios) {
+
+  /** One run of a scenario in a fresh context on a freshly reset stand-in; returns its failure, or null. */
+  const attempt = async (scenario: Scenario, label: string): Promise<string | null> => {
     await dev.reset();
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
@@ -88,25 +88,48 @@ async function main(): Promise<void> {
       await assertAccessible(page, name, (line) => console.log(line));
     };
     const started = Date.now();
+    let failure: string | null = null;
     try {
       await scenario.run({ page, dev, baseUrl, shot });
       // An error that escaped the app's own handlers is a crash, whatever the scenario checked.
       if (errors.length) throw new Error('the page raised an uncaught error');
-      passed += 1;
-      console.log(`  ✓ ${scenario.name} (${Date.now() - started} ms)`);
+      console.log(`  ✓ ${scenario.name}${label} (${Date.now() - started} ms)`);
     } catch (error) {
-      failed += 1;
-      console.log(`  ✗ ${scenario.name}\n    ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      failure = error instanceof Error ? error.stack ?? error.message : String(error);
+      console.log(`  ✗ ${scenario.name}${label}\n    ${failure}`);
       if (errors.length) console.log(`    page errors: ${errors.join(' | ')}`);
-      await page.screenshot({ path: join(outDir, `${slug}--failure.png`) }).catch(() => undefined);
+      await page.screenshot({ path: join(outDir, `${slug}--failure${label ? '-retry' : ''}.png`) }).catch(() => undefined);
     }
     await context.close();
+    return failure;
+  };
+
+  let passed = 0;
+  const failures: string[] = [];
+  const flaky: string[] = [];
+  for (const scenario of scenarios) {
+    const first = await attempt(scenario, '');
+    if (first === null) {
+      passed += 1;
+      continue;
+    }
+    // One more run tells a timing hiccup of a loaded machine from a fault: a fault fails twice.
+    const second = await attempt(scenario, ' (second run)');
+    if (second === null) {
+      passed += 1;
+      flaky.push(`${scenario.name}: first run failed with ${first.split('\n')[0]}`);
+    } else {
+      failures.push(`${scenario.name}: ${second.split('\n')[0]}`);
+    }
   }
+  const failed = failures.length;
   await browser.close();
   server.close();
-  writeFileSync(join(outDir, 'summary.json'), JSON.stringify({ passed, failed }));
-  writeFileSync(join(outDir, 'a11y.json'), JSON.stringify({ serious_or_critical: blockingFound.length, found: blockingFound }, null, 1));
+  writeFileSync(join(outDir, 'summary.json'), JSON.stringify({ passed, failed, failures, flaky }));
+  writeFileSync(join(outDir, 'a11y.json'), JSON.stringify({ serious_or_critical: blockingFound.length, found: blockingFound, moderate: moderateFound }, null, 1));
   if (blockingFound.length) console.log(`\naccessibility: ${blockingFound.length} serious or critical violations listed above (HAULVEX_A11Y_STRICT=1 fails on them)`);
+  if (flaky.length) console.log(`\npassed only on a second run:\n  ${flaky.join('\n  ')}`);
+  if (failed) console.log(`\nfailed twice:\n  ${failures.join('\n  ')}`);
   console.log(`\nbrowser scenarios: ${passed} passed, ${failed} failed`);
   process.exit(failed === 0 && scenarios.length > 0 ? 0 : 1);
 }

@@ -13,7 +13,7 @@ import { CrashProbe } from './core/platform/crash_probe';
 import { installAsyncErrorHooks } from './core/platform/error_hooks';
 import { deviceLogProvider, httpAdapterProvider, secureStoreProvider, statusBarProvider } from './core/platform/providers';
 import { appRouterProvider, buildRouter, type AppRouter } from './core/router/app_router';
-import { deepLinkTarget } from './core/router/deep_link';
+import { deepLinkTarget, openDeepLink } from './core/router/deep_link';
 import { expoNavigationDriver } from './core/router/expo_navigation';
 import { globalRedirect } from './core/router/redirect';
 import { paperSettings } from './core/ui/paper_icon';
@@ -110,11 +110,11 @@ function queryOf(params: Record<string, string | string[] | undefined>, segments
 }
 
 /** Where a tapped push message leads; installed once, before the push handlers are attached. */
-function installDeepLinks(routerFor: () => AppRouter): void {
+function installDeepLinks(routerFor: () => AppRouter, currentPath: () => string): void {
   const push = PushNotificationService.instance;
   push.setDeepLinkHandler((data) => {
     const target = deepLinkTarget(data);
-    if (target !== null) routerFor().go(target);
+    if (target !== null) openDeepLink(routerFor(), target, currentPath());
   });
   push.attachHandlers().catch((error: unknown) => ErrorLogger.recordOther('push.attachHandlers', error));
 }
@@ -157,17 +157,20 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
   };
   routerFor();
 
+  // The first read of the session: the restore starts here.
+  const auth = useAtomValue(authControllerProvider);
+  const path = usePathname();
+  const pathRef = useRef(path);
+  pathRef.current = path;
+
   const installed = useRef(false);
   useEffect(() => {
     if (installed.current) return;
     installed.current = true;
-    installDeepLinks(routerFor);
+    installDeepLinks(routerFor, () => pathRef.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount; routerFor reads a ref
   }, []);
 
-  // The first read of the session: the restore starts here.
-  const auth = useAtomValue(authControllerProvider);
-  const path = usePathname();
   const params = useGlobalSearchParams();
   const segments = useSegments();
   const query = queryOf(params, segments);

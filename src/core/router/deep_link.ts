@@ -24,3 +24,17 @@ export function deepLinkTarget(data: PushData | null | undefined): string | null
   }
   return null;
 }
+
+/** The page that runs a trip on the road: closing it would stop the trip's tracking. */
+const DRIVE_PATH = '/page/drive';
+
+/**
+ * Opens a tapped message's target. A trip chat tapped while the drive screen is showing is
+ * stacked over it, so the drive screen (and the trip's tracking) is there when the chat closes;
+ * anything else becomes the whole location.
+ */
+export function openDeepLink(router: { go(path: string): void; push(path: string): unknown }, target: string, currentPath: string): void {
+  const overDrive = currentPath === DRIVE_PATH && /^\/trips\/[^/]+\/chat$/.test(target);
+  if (overDrive) void router.push(target);
+  else router.go(target);
+}

@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { deepLinkTarget } from './deep_link';
+import { deepLinkTarget, openDeepLink } from './deep_link';
 import { customerTabIndex, isAppRouteLocation, matchRoute, pagePaths, routePaths, tripIdFromSegment } from './route_table';
 
 const APP_DIR = join(__dirname, '..', '..', '..', 'app');
@@ -111,5 +111,18 @@ describe('push deep links', () => {
     ['no data', null, null],
   ])('%s leads to %s', (_label, data, target) => {
     expect(deepLinkTarget(data)).toBe(target);
+  });
+});
+
+describe('opening a tapped message', () => {
+  it.each([
+    ['a chat over the drive screen is stacked', '/trips/42/chat', '/page/drive', 'push'],
+    ['a chat over another page replaces the location', '/trips/42/chat', '/driver', 'go'],
+    ['the KYC page over the drive screen replaces the location', '/kyc', '/page/drive', 'go'],
+    ['a chat over a chat replaces the location', '/trips/42/chat', '/trips/7/chat', 'go'],
+  ])('%s', (_label, target, current, how) => {
+    const calls: string[] = [];
+    openDeepLink({ go: (p) => calls.push(`go ${p}`), push: (p) => calls.push(`push ${p}`) }, target, current);
+    expect(calls).toEqual([`${how} ${target}`]);
   });
 });
