@@ -161,7 +161,9 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
   const auth = useAtomValue(authControllerProvider);
   const path = usePathname();
   const pathRef = useRef(path);
-  pathRef.current = path;
+  useEffect(() => {
+    pathRef.current = path;
+  }, [path]);
 
   const installed = useRef(false);
   useEffect(() => {
