@@ -140,7 +140,15 @@ export const signatureHook = {
   async drawWithMouse(page: Page): Promise<void> {
     const pad = page.getByLabel('Signature pad');
     await pad.waitFor();
-    const box = await pad.boundingBox();
+    // The sheet slides in: draw only once the pad has stopped moving, or the strokes miss it.
+    let box = await pad.boundingBox();
+    for (let i = 0; i < 40; i += 1) {
+      await page.waitForTimeout(100);
+      const next = await pad.boundingBox();
+      const still = box !== null && next !== null && Math.abs(next.y - box.y) < 0.5 && Math.abs(next.x - box.x) < 0.5;
+      box = next;
+      if (still) break;
+    }
     if (!box) throw new Error('the signature pad has no box');
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 30, y);
