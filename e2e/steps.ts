@@ -1,23 +1,62 @@
-// Steps many scenarios take: a seeded account signed in without typing, and a screen opened by
-// its path the way a notification's route opens it, without reloading the app.
+// Steps many scenarios take: a seeded account signed in, with or without typing, calls of the API
+// as another party, a screen opened by its path the way a notification's route opens it, and the
+// stand-in's request log read step by step.
 import type { Page } from 'playwright-core';
 
-import type { DevControls } from './harness';
+import type { LoggedRequest } from '../devserver/app';
+import { assert, type DevControls } from './harness';
 
 interface SignInAnswer {
   data: { token: string };
 }
 
-/** Signs a seeded account in by one-time code through the API and waits for the app's landing. */
-export async function signInAs(page: Page, dev: DevControls, baseUrl: string, phone: string, landing: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.waitForURL((url) => url.pathname === '/login');
+export const landsOn = (page: Page, path: string): Promise<void> => page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+
+/** A session token of a seeded account, signed in by one-time code through the API. */
+export async function tokenOf(dev: DevControls, phone: string): Promise<string> {
   await dev.call('POST', '/api/v1/auth/login', { phone });
   const code = await dev.otp(phone);
   const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
+  return answer.data.token;
+}
+
+/** Signs a seeded account in by one-time code through the API and waits for the app's landing. */
+export async function signInAs(page: Page, dev: DevControls, baseUrl: string, phone: string, landing: string): Promise<void> {
+  await page.goto(baseUrl);
+  await landsOn(page, '/login');
+  const token = await tokenOf(dev, phone);
+  await page.evaluate((t) => localStorage.setItem('haulvex.token', t), token);
   await page.goto(`${baseUrl}/login`);
-  await page.waitForURL((url) => url.pathname === landing, { timeout: 15_000 });
+  await landsOn(page, landing);
+}
+
+/** Signs in on the sign-in page by one-time code, typed like a person, and waits for the landing. */
+export async function signInByCode(page: Page, dev: DevControls, baseUrl: string, phone: string, landing: string): Promise<void> {
+  await page.goto(baseUrl);
+  await landsOn(page, '/login');
+  await page.getByText('Welcome back 👋').waitFor();
+  await page.waitForTimeout(700); // the content fades in
+  await page.getByRole('textbox', { name: 'Phone number', exact: true }).fill(phone);
+  await page.getByRole('button', { name: 'Send verification code', exact: true }).click();
+  await landsOn(page, '/login/otp');
+  // the sixth digit sends the code
+  await page.getByRole('textbox', { name: 'One-time code', exact: true }).fill(await dev.otp(phone));
+  await landsOn(page, landing);
+}
+
+/**
+ * A call of the stand-in's API as a signed-in user (the other party of a scenario). A text body
+ * goes as it stands, so reals keep their ".0"; anything else goes as JSON. A refusal fails the step.
+ */
+export async function callAs(baseUrl: string, token: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${baseUrl}/api/v1${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  assert(res.ok, `${method} ${path} answered ${res.status}: ${text}`);
+  return text === '' ? null : (JSON.parse(text) as unknown);
 }
 
 /**
@@ -30,4 +69,18 @@ export async function openByPath(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
   await page.waitForURL((url) => url.pathname === path);
+}
+
+// The request log, a step at a time: mark its length when a step begins, read what came after.
+export const logMark = async (dev: DevControls): Promise<number> => (await dev.requests()).length;
+export const logSince = async (dev: DevControls, mark: number): Promise<LoggedRequest[]> => (await dev.requests()).slice(mark);
+export const callsOf = (log: LoggedRequest[], method: string, path: string): LoggedRequest[] => log.filter((r) => r.method === method && r.path === path);
+export const describeLog = (log: LoggedRequest[]): string => log.map((r) => `${r.method} ${r.path} ${r.status}`).join(', ');
+
+/** Each wanted call ("GET /trips") went out exactly once in `log`. */
+export function sentOnce(log: LoggedRequest[], wanted: string[], step: string): void {
+  for (const call of wanted) {
+    const n = log.filter((r) => `${r.method} ${r.path}` === call).length;
+    assert(n === 1, `${step}: ${call} sent ${n} times; log: ${describeLog(log)}`);
+  }
 }

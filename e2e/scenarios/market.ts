@@ -2,49 +2,20 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, type DevControls, type Scenario } from '../harness';
-
-interface SignInAnswer {
-  data: { token: string };
-}
+import { callAs, callsOf, logMark as logLength, logSince as since, signInAs, tokenOf } from '../steps';
 
 const VERIFIED_DRIVER = '+254700000002';
 const UNVERIFIED_DRIVER = '+254700000007';
 const CUSTOMER = '+254700000001';
 const JOB = 'Cold drinks, 400 crates';
 
-async function tokenOf(dev: DevControls, phone: string): Promise<string> {
-  await dev.call('POST', '/api/v1/auth/login', { phone });
-  const code = await dev.otp(phone);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone, code, device_name: 'mobile' })) as SignInAnswer;
-  return answer.data.token;
-}
-
 /** Signs a driver in by one-time code and lands on the driver shell. */
 async function signInDriver(page: Page, dev: DevControls, baseUrl: string, phone: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.waitForURL((url) => url.pathname === '/login');
-  const token = await tokenOf(dev, phone);
-  await page.evaluate((t) => localStorage.setItem('haulvex.token', t), token);
-  await page.goto(`${baseUrl}/login`);
-  await page.waitForURL((url) => url.pathname === '/driver', { timeout: 15_000 });
+  await signInAs(page, dev, baseUrl, phone, '/driver');
   await page.getByRole('tab', { name: 'Jobs' }).waitFor();
 }
 
-/** A call of the stand-in's API as a signed-in user (the customer's side of the market). */
-async function callAs(baseUrl: string, token: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${baseUrl}/api/v1${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as unknown;
-  assert(res.ok, `${method} ${path} answered ${res.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-const logLength = async (dev: DevControls): Promise<number> => (await dev.requests()).length;
-const since = async (dev: DevControls, mark: number): Promise<LoggedRequest[]> => (await dev.requests()).slice(mark);
-const named = (log: LoggedRequest[], method: string, path: string) => log.filter((r) => r.method === method && r.path === path);
+const named = callsOf;
 const describe = (log: LoggedRequest[]) => log.map((r) => `${r.method} ${r.path}?${r.query} ${r.status}`).join(', ');
 
 export const scenarios: Scenario[] = [

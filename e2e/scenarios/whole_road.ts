@@ -4,44 +4,15 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, pickersHook, refreshList, type DevControls, type Scenario } from '../harness';
+import { assert, pickersHook, refreshList, type Scenario } from '../harness';
+import { callAs, landsOn, logMark as mark, logSince as since, sentOnce as once, signInByCode, tokenOf } from '../steps';
 import { pickPlace } from './post_load';
 
 const CUSTOMER = '+254700000001';
 const DRIVER = '+254700000002';
 
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const landsOn = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-const mark = async (dev: DevControls): Promise<number> => (await dev.requests()).length;
-const since = async (dev: DevControls, from: number): Promise<LoggedRequest[]> => (await dev.requests()).slice(from);
 const lines = (log: LoggedRequest[]) => log.map((r) => `${r.method} ${r.path}`);
-
-/** Each wanted call went out exactly once since the step began. */
-function once(log: LoggedRequest[], wanted: string[], step: string): void {
-  const sent = lines(log);
-  for (const call of wanted) {
-    const n = sent.filter((x) => x === call).length;
-    assert(n === 1, `${step}: ${call} sent ${n} times; log: ${sent.join(', ')}`);
-  }
-}
-
-async function api(baseUrl: string, token: string, method: string, path: string, raw?: string): Promise<unknown> {
-  const res = await fetch(`${baseUrl}/api/v1${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(raw ? { 'Content-Type': 'application/json' } : {}) },
-    body: raw,
-  });
-  assert(res.ok, `the driver's ${method} ${path} answered ${res.status}: ${await res.clone().text()}`);
-  return res.json();
-}
-
-async function driverToken(dev: DevControls): Promise<string> {
-  await dev.call('POST', '/api/v1/auth/login', { phone: DRIVER });
-  const code = await dev.otp(DRIVER);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone: DRIVER, code, device_name: 'mobile' })) as { data: { token: string } };
-  return answer.data.token;
-}
 
 /** Pulls the list on top and waits for the load screen to settle again. */
 async function pullLoad(page: Page): Promise<void> {
@@ -57,16 +28,7 @@ export const scenarios: Scenario[] = [
     async run({ page, dev, baseUrl, shot }) {
       // 1. Sign in by one-time code, typed like a person.
       let from = await mark(dev);
-      await page.goto(baseUrl);
-      await landsOn(page, '/login');
-      await page.getByText('Welcome back 👋').waitFor();
-      await page.waitForTimeout(700); // the content fades in
-      await field(page, 'Phone number').fill(CUSTOMER);
-      await button(page, 'Send verification code').click();
-      await landsOn(page, '/login/otp');
-      // the sixth digit sends the code
-      await field(page, 'One-time code').fill(await dev.otp(CUSTOMER));
-      await landsOn(page, '/customer/home');
+      await signInByCode(page, dev, baseUrl, CUSTOMER, '/customer/home');
       await page.getByText('Welcome back, Amina 👋').waitFor();
       const doneTile = page.getByText('DONE', { exact: true }).locator('..');
       await doneTile.getByText('1', { exact: true }).waitFor();
@@ -101,8 +63,8 @@ export const scenarios: Scenario[] = [
       await shot('03-posted');
 
       // 3. The seeded driver quotes through the API.
-      const token = await driverToken(dev);
-      const quote = (await api(baseUrl, token, 'POST', `/loads/${loadId}/quotations`, '{"truck_id":1,"amount":42000.0,"note":"Loading tomorrow morning"}')) as { data: { id: number } };
+      const token = await tokenOf(dev, DRIVER);
+      const quote = (await callAs(baseUrl, token, 'POST', `/loads/${loadId}/quotations`, '{"truck_id":1,"amount":42000.0,"note":"Loading tomorrow morning"}')) as { data: { id: number } };
       const quoteId = quote.data.id;
 
       // 4. The customer opens the job and accepts the quote.
@@ -146,7 +108,7 @@ export const scenarios: Scenario[] = [
 
       // 6. The driver runs the trip to delivery; a pull shows it.
       for (const step of ['start', 'arrived-pickup', 'loaded', 'in-transit', 'arrived-dropoff', 'delivered']) {
-        await api(baseUrl, token, 'POST', `/trips/${tripId}/${step}`);
+        await callAs(baseUrl, token, 'POST', `/trips/${tripId}/${step}`);
       }
       from = await mark(dev);
       await pullLoad(page);
