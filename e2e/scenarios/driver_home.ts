@@ -45,6 +45,37 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'a direct offer accepted on the home: one accept, the card leaves the panel, the new trip is on my trips',
+    async run({ page, baseUrl, dev, shot }) {
+      await signInDriver(page, dev, baseUrl);
+      const offer = page.getByTestId('offer-301');
+      await offer.getByText('Imported tiles, 14 t', { exact: true }).waitFor();
+      await offer.getByText('KES 92,000', { exact: true }).waitFor();
+      await page.getByTestId('offer-302').getByText('Cold drinks, 400 crates', { exact: true }).waitFor();
+      assert((await page.getByTestId('offer-303').count()) === 0, 'the expired offer is not listed');
+      assert(calls(await dev.requests(), 'GET', '/offers').length === 1, 'the panel read the offers once');
+      await offer.scrollIntoViewIfNeeded();
+      await shot('offers');
+
+      const before = (await dev.requests()).length;
+      // A second tap while the first answer is on its way sends nothing more.
+      await offer.getByRole('button', { name: 'Accept' }).dblclick();
+      await page.getByText('Offer accepted — trip created. Open Trips to start.').waitFor();
+      await offer.waitFor({ state: 'detached' });
+      await page.getByTestId('offer-302').waitFor();
+      const log = (await dev.requests()).slice(before);
+      const accepts = calls(log, 'POST', '/offers/301/accept');
+      assert(accepts.length === 1 && accepts[0].status === 200, `one accept: ${accepts.map((r) => r.status).join(', ')}`);
+      assert(calls(log, 'GET', '/offers').length === 1, 'the panel read the offers once more after the accept');
+      assert(log.filter((r) => r.method === 'POST').length === 1, `nothing else was posted: ${log.map((r) => `${r.method} ${r.path}`).join(', ')}`);
+      await shot('offer-accepted');
+
+      await page.getByRole('tab', { name: 'Trips' }).click();
+      await page.getByText('TRIP #450', { exact: true }).waitFor();
+      await page.getByText('Mombasa, Mombasa County, Kenya → Embakasi, Nairobi, Kenya').waitFor();
+    },
+  },
+  {
     name: 'a failed wallet read shows the home card\'s error with Retry, never KES 0; Retry reads the balance',
     async run({ page, baseUrl, dev, shot }) {
       await dev.switch({ method: 'GET', path: '/me/wallet', mode: 'status', status: 503, body: { message: 'Wallet service is down.' }, times: 1 });

@@ -143,6 +143,7 @@ function _OfferCard({ offer, seconds, busy, onAccept, onDecline }: OfferCardProp
         styles.card,
         { borderColor: withAlpha(colors.border, red ? 50 : 40), boxShadow: `0px 6px 16px ${withAlpha(colors.border, 18)}` },
       ]}
+      testID={`offer-${offer.id}`}
     >
       <View style={styles.top}>
         {offer.offerKind === 'return' ? <ZazivChip.success label="RETURN" icon="autorenew" /> : <ZazivChip.success label="NEW OFFER" icon="bolt" />}
