@@ -190,9 +190,8 @@ export const scenarios: Scenario[] = [
       await livePill(page).waitFor();
       await trailReaches(page, dev, tripId, whileChatting);
       log = await logSince(dev, from);
-      // The trip map polls the trip with its trail; a drive screen opened afresh would read the trip once more.
-      const tripReads = callsOf(log, 'GET', `/trips/${tripId}`).length;
-      assert(tripReads === callsOf(log, 'GET', `/trips/${tripId}/locations`).length, `the drive screen was there all along, nothing reloads it: ${describeLog(log)}`);
+      // A drive screen that loads a trip in transit reads its return loads; the map's polls do not.
+      assert(callsOf(log, 'GET', `/trips/${tripId}/return-loads`).length === 0, `the drive screen was there all along, nothing reloaded it: ${describeLog(log)}`);
       assert(callsOf(log, 'POST', `/trips/${tripId}/locations`).every((r) => r.status === 201), `the pings were taken: ${describeLog(log)}`);
       // The chat's polling ended with the chat: none of its reads came later than a second after Back.
       const reads = callsOf(log, 'GET', `/trips/${tripId}/messages`);
