@@ -41,6 +41,9 @@ export const describeViolation = (v: AxeViolation): string =>
 /**
  * Waits (at most 2 s) until no finite CSS animation runs: a modal fading in has no dialog role
  * and its text no full contrast until it has settled. Spinners loop forever and do not count.
+ * Then waits (at most 1.5 s) for the animations React Native's Animated drives from script, which
+ * write inline styles frame by frame: a snack bar fading in, a field's label floating up. Until no
+ * inline style has changed for 150 ms their text is part-transparent, and scanned as faint.
  */
 export async function settle(page: Page): Promise<void> {
   await page
@@ -50,21 +53,58 @@ export async function settle(page: Page): Promise<void> {
       { timeout: 2_000 },
     )
     .catch(() => undefined);
+  await page
+    .evaluate(
+      ({ quietMs, maxMs }) =>
+        new Promise<void>((done) => {
+          const finish = () => {
+            observer.disconnect();
+            clearTimeout(quiet);
+            clearTimeout(cap);
+            done();
+          };
+          let quiet = setTimeout(finish, quietMs);
+          const cap = setTimeout(finish, maxMs);
+          const observer = new MutationObserver(() => {
+            clearTimeout(quiet);
+            quiet = setTimeout(finish, quietMs);
+          });
+          observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+        }),
+      { quietMs: 150, maxMs: 1_500 },
+    )
+    .catch(() => undefined);
 }
 
-/** Scans the page as it stands. */
+async function runAxe(page: Page, rules: Record<string, { enabled: boolean }>): Promise<{ violations: AxeViolation[]; moved: boolean }> {
+  return (await page.evaluate(async (r) => {
+    let changes = 0;
+    const observer = new MutationObserver((records) => (changes += records.length));
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
+    try {
+      const result = await axe.run(document, { rules: r, resultTypes: ['violations'] });
+      return { violations: result.violations, moved: changes > 0 };
+    } finally {
+      observer.disconnect();
+    }
+  }, rules)) as { violations: AxeViolation[]; moved: boolean };
+}
+
+/**
+ * Scans the page as it stands. Colours read while inline styles were changing (a snack bar that
+ * began fading in after the wait) may be a frame of an animation: the page is then let settle and
+ * scanned again, and the second reading counts.
+ */
 export async function scanPage(page: Page): Promise<ScanResult> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.evaluate(axeSource);
   const rules = Object.fromEntries(Object.keys(OFF).map((id) => [id, { enabled: false }]));
-  const violations = (await page.evaluate(
-    async (r) => {
-      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
-      const result = await axe.run(document, { rules: r, resultTypes: ['violations'] });
-      return result.violations;
-    },
-    rules,
-  )) as AxeViolation[];
+  let { violations, moved } = await runAxe(page, rules);
+  if (moved && violations.some((v) => v.id === 'color-contrast')) {
+    await settle(page);
+    ({ violations } = await runAxe(page, rules));
+  }
   return {
     blocking: violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
     moderate: violations.filter((v) => v.impact === 'moderate'),

@@ -1,10 +1,11 @@
-import { AppTheme, withAlpha } from './theme';
+import { AppTheme, readableShade, withAlpha } from './theme';
 
 describe('AppTheme.lightTheme', () => {
   it('fixes primary, secondary, surface and the screen background', () => {
     const { colors } = AppTheme.lightTheme;
+    // The toolkit sets text in primary and white text on it, so primary is the dark emerald.
     expect({ primary: colors.primary, secondary: colors.secondary, surface: colors.surface, background: colors.background }).toEqual({
-      primary: '#10B981',
+      primary: '#047857',
       secondary: '#047857',
       surface: '#FFFFFF',
       background: '#F8FAFC',
@@ -23,9 +24,52 @@ describe('AppTheme.lightTheme', () => {
   it('is built anew on each read, so a caller changing it changes nobody else', () => {
     const first = AppTheme.lightTheme;
     first.colors.primary = '#000000';
-    expect(AppTheme.lightTheme.colors.primary).toBe('#10B981');
+    expect(AppTheme.lightTheme.colors.primary).toBe('#047857');
     expect(AppTheme.lightTheme).not.toBe(AppTheme.lightTheme);
   });
+});
+
+describe('readableShade', () => {
+  it.each([
+    ['#10B981', '#047857'],
+    ['#059669', '#047857'],
+    ['#EF4444', '#B91C1C'],
+    ['#F59E0B', '#B45309'],
+    ['#D97706', '#B45309'],
+    ['#3B82F6', '#1D4ED8'],
+    ['#0EA5E9', '#0369A1'],
+    ['#F97316', '#C2410C'],
+    ['#94A3B8', '#64748B'],
+    ['#10b981', '#047857'],
+    ['#10B9811A', '#047857'],
+    ['#0F172A', '#0F172A'],
+    ['#FFFFFF', '#FFFFFF'],
+  ])('%s reads as %s', (tone, shade) => {
+    expect(readableShade(tone)).toBe(shade);
+  });
+
+  // WCAG's contrast ratio, with the tone's tint blended over white.
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const luminance = (hex: string) =>
+    [0.2126, 0.7152, 0.0722].reduce((sum, weight, i) => {
+      const c = channel(hex, i) / 255;
+      return sum + weight * (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    }, 0);
+  const tint = (hex: string, share: number) =>
+    `#${[0, 1, 2].map((i) => Math.round(channel(hex, i) * share + 255 * (1 - share)).toString(16).padStart(2, '0')).join('')}`;
+  const ratio = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(['#10B981', '#059669', '#EF4444', '#F59E0B', '#D97706', '#3B82F6', '#0EA5E9', '#F97316', '#EA580C', '#64748B'])(
+    'the shade of %s reads at 4.5:1 on white, under white text and on the tone at 10 %%',
+    (tone) => {
+      const shade = readableShade(tone);
+      expect(ratio(shade, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+      expect(ratio(shade, tint(tone, 0.1))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('withAlpha', () => {

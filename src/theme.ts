@@ -14,6 +14,7 @@ import type { TextStyle } from 'react-native';
 /** The app's colours. Written as CSS hex (RRGGBB, or RRGGBBAA with the alpha last). */
 export const palette = {
   brand: '#10B981',
+  /** The brand green wherever it carries text: green text, and fills under white text (5.5:1 on white). */
   brandDark: '#047857',
   ink: '#0F172A',
   slate: '#64748B',
@@ -24,19 +25,52 @@ export const palette = {
   border: '#E2E8F0',
   amber: '#F59E0B',
   red: '#EF4444',
+  /** Red text (also on the pale red of an error banner) and red fills under white text. */
+  redDark: '#B91C1C',
   paleRed: '#FEF2F2',
   blue: '#3B82F6',
   /** The light blue of the profile's subscription and help links. */
   lightBlue: '#0EA5E9',
+  /** The light blue wherever it carries text. */
+  lightBlueDark: '#0369A1',
   /** The dark blue of the load screen's snack bars and of the brand's blue gradient. */
   deepBlue: '#1D4ED8',
   amberDeep: '#D97706',
+  /** The orange of the driver's screens wherever it carries text. */
+  orangeDark: '#C2410C',
+  /** Amber text, and amber fills under white text. */
+  amberDark: '#B45309',
   white: '#FFFFFF',
   /** Snack bar of a confirmation. */
   confirm: '#059669',
   /** WhatsApp's own green, on the help screen's chat rows. */
   whatsApp: '#25D366',
 } as const;
+
+// The bright tones are for icons, borders, charts and tints; text in them (or white text on them)
+// would fall short of 4.5:1, so text takes the darker shade of its tone.
+const _READABLE: Record<string, string> = {
+  [palette.brand]: palette.brandDark,
+  [palette.confirm]: palette.brandDark,
+  [palette.red]: palette.redDark,
+  [palette.amber]: palette.amberDark,
+  [palette.amberDeep]: palette.amberDark,
+  [palette.blue]: palette.deepBlue,
+  [palette.lightBlue]: palette.lightBlueDark,
+  // The driver screens' orange and deep orange.
+  '#F97316': palette.orangeDark,
+  '#EA580C': palette.orangeDark,
+  [palette.slate]: palette.slateDark,
+  [palette.slateLight]: palette.slate,
+};
+
+/**
+ * The shade of the tone `color` that text can be set in, on white or on the tone's own light tint,
+ * and that white text can be set on. Colours outside the palette's bright tones come back as they are.
+ */
+export function readableShade(color: string): string {
+  return _READABLE[color.slice(0, 7).toUpperCase()] ?? color;
+}
 
 /** `color` at `percent` opacity: the alpha byte is percent × 255 / 100, rounded. */
 export function withAlpha(color: string, percent: number): string {
@@ -159,8 +193,9 @@ function buildLightTheme(): HaulvexTheme {
     fonts,
     colors: {
       ...base.colors,
-      // Seeded from the brand emerald; primary, secondary and surface are fixed.
-      primary: palette.brand,
+      // Seeded from the brand emerald. The toolkit sets text in primary (text buttons, labels) and
+      // white text on it (filled buttons), so primary is the emerald's darker shade.
+      primary: palette.brandDark,
       onPrimary: palette.white,
       primaryContainer: '#D1FAE5',
       onPrimaryContainer: '#064E3B',
@@ -180,7 +215,8 @@ function buildLightTheme(): HaulvexTheme {
       onBackground: palette.ink,
       outline: palette.border,
       outlineVariant: palette.hairline,
-      error: palette.red,
+      // Error texts are set in it.
+      error: palette.redDark,
       onError: palette.white,
       errorContainer: palette.paleRed,
       onErrorContainer: '#7F1D1D',
@@ -200,13 +236,13 @@ function buildLightTheme(): HaulvexTheme {
         background: palette.white,
         indicator: withAlpha(palette.brand, 10),
         label: { ...font(500), fontSize: 12, color: palette.slate },
-        labelSelected: { ...font(700), fontSize: 12, color: palette.brand },
+        labelSelected: { ...font(700), fontSize: 12, color: palette.brandDark },
         iconSize: 24,
         iconColor: palette.slate,
         iconSelectedColor: palette.brand,
       },
       filledButton: {
-        background: palette.brand,
+        background: palette.brandDark,
         foreground: palette.white,
         paddingHorizontal: 24,
         paddingVertical: 16,
@@ -214,7 +250,7 @@ function buildLightTheme(): HaulvexTheme {
         label: { ...font(800), fontSize: 15, letterSpacing: -0.2 },
       },
       elevatedButton: {
-        background: palette.brand,
+        background: palette.brandDark,
         foreground: palette.white,
         paddingHorizontal: 24,
         paddingVertical: 16,
@@ -238,7 +274,7 @@ function buildLightTheme(): HaulvexTheme {
         focusedOutline: palette.brand,
         errorOutline: palette.red,
         label: { ...font(500), color: palette.slate },
-        floatingLabel: { ...font(700), color: palette.brand },
+        floatingLabel: { ...font(700), color: palette.brandDark },
       },
     },
   };

@@ -22,8 +22,9 @@ const outline = () => flat(screen.getByTestId('text-input-outline').props.style)
 describe('AppTextField under the theme', () => {
   it.each([
     ['empty and unfocused: resting', '', false, 'PublicSans_500Medium', '#64748B'],
-    ['with content: floating', '+254', false, 'PublicSans_700Bold', '#10B981'],
-    ['focused while empty: floating', '', true, 'PublicSans_700Bold', '#10B981'],
+    // A floating label is text: dark emerald (the focused outline keeps the brand emerald).
+    ['with content: floating', '+254', false, 'PublicSans_700Bold', '#047857'],
+    ['focused while empty: floating', '', true, 'PublicSans_700Bold', '#047857'],
   ])('%s label', async (_n, initial, focus, fontFamily, color) => {
     renderWithApp(<Field initial={initial} />);
     if (focus) await act(async () => fireEvent(field('Phone number'), 'focus'));
@@ -35,7 +36,7 @@ describe('AppTextField under the theme', () => {
   it('the label floats once text is typed and rests again when it is emptied and left', async () => {
     renderWithApp(<Field initial="" />);
     await act(async () => fireEvent.changeText(field('Phone number'), '0712'));
-    expect(labelLooks()[0]).toMatchObject({ fontFamily: 'PublicSans_700Bold', color: '#10B981' });
+    expect(labelLooks()[0]).toMatchObject({ fontFamily: 'PublicSans_700Bold', color: '#047857' });
     await act(async () => fireEvent.changeText(field('Phone number'), ''));
     expect(labelLooks()[0]).toMatchObject({ fontFamily: 'PublicSans_500Medium', color: '#64748B' });
   });

@@ -48,7 +48,7 @@ const iconOf = (name: IconName) =>
 
 /**
  * A text input in the theme's look: white fill, 14 px outline (1 px grey, 2 px emerald when focused,
- * 1 px red with an error); the label rests in slate weight 500 and floats in emerald weight 700.
+ * 1 px red with an error); the label rests in slate weight 500 and floats in dark emerald weight 700.
  */
 export function AppTextField({
   label,
@@ -148,5 +148,5 @@ const styles = StyleSheet.create({
   errorOutline: { borderWidth: 1, borderColor: palette.red },
   prefix: { ...font(700), color: palette.slateDark },
   labelResting: { ...font(500), color: palette.slate },
-  labelFloating: { ...font(700), color: palette.brand },
+  labelFloating: { ...font(700), color: palette.brandDark },
 });

@@ -81,7 +81,7 @@ export function showAuthErrorDialog(
           ) : null}
           <Button
             mode="contained"
-            buttonColor={palette.brand}
+            buttonColor={palette.brandDark}
             textColor={palette.white}
             style={buttonLooks.filled.style}
             labelStyle={buttonLooks.filled.labelStyle}

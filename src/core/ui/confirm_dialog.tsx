@@ -40,7 +40,7 @@ export async function confirmDialog(store: AppStore, options: ConfirmDialogOptio
           </Button>
           <Button
             mode="contained"
-            buttonColor={options.destructive ? palette.red : palette.brand}
+            buttonColor={options.destructive ? palette.redDark : palette.brandDark}
             textColor={palette.white}
             style={buttonLooks.filled.style}
             onPress={() => close(true)}

@@ -36,10 +36,10 @@ describe('statusChip', () => {
     expect(chip.props.label).toBe(label);
   });
 
-  it('shows the label upper-cased in the tone colour, with its 10 % fill', () => {
+  it('shows the label upper-cased in the darker shade of its tone, which reads on the tone\'s fill', () => {
     renderWithApp(statusChip('pending_funding'));
     const text = screen.getByText('PENDING FUNDING');
-    expect(flat(text.props.style).color).toBe('#F59E0B');
+    expect(flat(text.props.style).color).toBe('#B45309');
   });
 
   it('never gives the info tone', () => {

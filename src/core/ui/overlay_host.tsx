@@ -3,6 +3,8 @@ import { Fragment, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { palette, readableShade } from '../../theme';
+
 export type AppStore = ReturnType<typeof createStore>;
 
 interface OverlayEntry {
@@ -121,7 +123,9 @@ export function OverlayHost({ location = null }: { location?: string | null }) {
             if (store.get(_snackBarAtom)?.id === snack?.id) hideSnackBar(store);
           }}
           wrapperStyle={margin ? { paddingLeft: margin.left, paddingTop: margin.top, paddingRight: margin.right, paddingBottom: margin.bottom } : undefined}
-          style={[margin ? styles.flush : null, snack?.background ? { backgroundColor: snack.background } : null]}
+          // A coloured bar carries white text, on the darker shade of its tone.
+          style={[margin ? styles.flush : null, snack?.background ? { backgroundColor: readableShade(snack.background) } : null]}
+          theme={snack?.background ? _WHITE_TEXT : undefined}
         >
           {snack?.message ?? ''}
         </Snackbar>
@@ -129,6 +133,8 @@ export function OverlayHost({ location = null }: { location?: string | null }) {
     </>
   );
 }
+
+const _WHITE_TEXT = { colors: { inverseOnSurface: palette.white } };
 
 const styles = StyleSheet.create({
   flush: { margin: 0 },

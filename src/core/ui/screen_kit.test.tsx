@@ -107,15 +107,16 @@ describe('confirm dialog and snack bar', () => {
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
   });
 
-  it('shows a floating snack bar in the colour of the call, for 4 s', async () => {
+  it('shows a floating snack bar in the colour of the call (its darker shade, under white text), for 4 s', async () => {
     jest.useFakeTimers();
     try {
       renderWithApp(<Opener onAnswer={() => undefined} />);
       fireEvent.press(screen.getByText('snack'));
       const bar = await screen.findByText('Password updated.');
       expect(bar).toBeTruthy();
-      const coloured = JSON.stringify(screen.toJSON()).includes('"backgroundColor":"#059669"');
-      expect(coloured).toBe(true);
+      const tree = JSON.stringify(screen.toJSON());
+      expect(tree.includes('"backgroundColor":"#047857"')).toBe(true);
+      expect(tree.includes('"color":"#FFFFFF"')).toBe(true);
       act(() => jest.advanceTimersByTime(3900));
       expect(screen.queryByText('Password updated.')).toBeTruthy();
       act(() => jest.advanceTimersByTime(1000));

@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: withAlpha(palette.brand, 10) },
   tabLabel: { ...font(500), marginTop: 4, fontSize: 12, color: palette.slate },
-  tabLabelSelected: { ...font(700), color: palette.brand },
+  tabLabelSelected: { ...font(700), color: palette.brandDark },
 });

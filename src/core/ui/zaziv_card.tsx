@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   pageTitle: { ...font(900), fontSize: 26, letterSpacing: -0.8, color: palette.ink },
   pageSubtitle: { ...font(500), fontSize: 14, color: palette.slate, marginTop: 4 },
   iconTile: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  statLabel: { ...font(800), fontSize: 10, letterSpacing: 1.0, color: palette.slateLight, marginTop: 16 },
+  statLabel: { ...font(800), fontSize: 10, letterSpacing: 1.0, color: palette.slate, marginTop: 16 },
   statValue: { ...font(900), fontSize: 24, letterSpacing: -0.6, color: palette.ink, marginTop: 6, fontVariant: ['tabular-nums'] },
   statCaption: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 4 },
   actionRow: { flexDirection: 'row', alignItems: 'flex-start' },

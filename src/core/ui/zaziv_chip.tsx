@@ -2,7 +2,7 @@ import { MaterialIcons } from './icons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import type { IconName } from './zaziv_card';
 
 export interface ZazivChipProps {
@@ -23,7 +23,7 @@ function Chip({ label, color, icon, paddingHorizontal = 10, paddingVertical = 6,
       ]}
     >
       {icon ? <MaterialIcons name={icon} size={12} color={color} style={styles.icon} /> : null}
-      <Text style={[styles.label, { color, fontSize }]}>{label.toUpperCase()}</Text>
+      <Text style={[styles.label, { color: readableShade(color), fontSize }]}>{label.toUpperCase()}</Text>
     </View>
   );
 }
@@ -42,7 +42,7 @@ export const chipColors = {
 
 export type ChipTone = keyof typeof chipColors;
 
-/** A pill with an upper-cased label; the tones fix its colour. */
+/** A pill with an upper-cased label; the tones fix its colour (the label in the tone's readable shade). */
 export const ZazivChip: typeof Chip & {
   success: ToneWithIcon;
   brand: ToneWithIcon;

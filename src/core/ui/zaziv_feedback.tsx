@@ -43,7 +43,7 @@ export function ZazivErrorBanner({ message, onRetry }: { message: string; onRetr
       <MaterialIcons name="error-outline" size={22} color={palette.red} />
       <Text style={styles.bannerText}>{message}</Text>
       {onRetry ? (
-        <Button mode="text" textColor={palette.red} onPress={onRetry}>
+        <Button mode="text" textColor={palette.redDark} onPress={onRetry}>
           Retry
         </Button>
       ) : null}
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 16,
   },
-  bannerText: { ...font(700), flex: 1, marginLeft: 14, fontSize: 14, color: palette.red },
+  bannerText: { ...font(700), flex: 1, marginLeft: 14, fontSize: 14, color: palette.redDark },
   skeleton: { backgroundColor: palette.hairline, overflow: 'hidden', maxWidth: '100%' },
   shimmer: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   skRow: { flexDirection: 'row', alignItems: 'center' },

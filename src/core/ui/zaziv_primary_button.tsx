@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { hapticsProvider } from '../platform/providers';
-import { font, palette } from '../../theme';
+import { font, palette, readableShade } from '../../theme';
 import type { IconName } from './zaziv_card';
 
 export interface ZazivPrimaryButtonProps {
@@ -15,7 +15,10 @@ export interface ZazivPrimaryButtonProps {
   backgroundColor?: string;
 }
 
-/** The full-width 56 px action of a form; a spinner replaces its content while loading. */
+/**
+ * The full-width 56 px action of a form; a spinner replaces its content while loading. A bright
+ * tone is drawn in its darker shade, so the white label stays readable.
+ */
 export function ZazivPrimaryButton({ label, onPress, loading = false, icon, backgroundColor = palette.brand }: ZazivPrimaryButtonProps) {
   const haptics = useAtomValue(hapticsProvider);
   const theme = useTheme();
@@ -35,7 +38,7 @@ export function ZazivPrimaryButton({ label, onPress, loading = false, icon, back
       }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: disabled ? theme.colors.surfaceDisabled : backgroundColor, opacity: pressed ? 0.88 : 1 },
+        { backgroundColor: disabled ? theme.colors.surfaceDisabled : readableShade(backgroundColor), opacity: pressed ? 0.88 : 1 },
       ]}
     >
       {loading ? (

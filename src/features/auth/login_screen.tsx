@@ -259,7 +259,7 @@ export function LoginScreen() {
         <View style={styles.footer}>
           <View style={styles.signupRow}>
             <Text style={styles.footerText}>{"Don't have an account?"}</Text>
-            <Button mode="text" compact textColor={palette.brand} labelStyle={styles.linkLabel} onPress={() => void router.push('/signup')}>
+            <Button mode="text" compact textColor={palette.brandDark} labelStyle={styles.linkLabel} onPress={() => void router.push('/signup')}>
               Create one
             </Button>
           </View>
@@ -302,5 +302,5 @@ const styles = StyleSheet.create({
   signupRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
   footerText: { ...font(500), fontSize: 14, color: palette.slate },
   linkLabel: { ...font(800), fontSize: 14 },
-  version: { ...font(500), fontSize: 11, color: palette.slateLight, marginTop: 8 },
+  version: { ...font(500), fontSize: 11, color: palette.slate, marginTop: 8 },
 });

@@ -232,7 +232,7 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
       <Button
         mode="text"
         disabled={!canResend}
-        textColor={canResend ? palette.brand : palette.slateLight}
+        textColor={canResend ? palette.brandDark : palette.slateLight}
         labelStyle={styles.resendLabel}
         style={styles.resend}
         onPress={() => void _resend()}

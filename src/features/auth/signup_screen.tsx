@@ -250,7 +250,7 @@ export function SignupScreen() {
           <ZazivErrorBanner message={error} />
         </View>
       ) : null}
-      <Button mode="text" textColor={palette.brand} labelStyle={styles.linkLabel} style={styles.signIn} onPress={() => router.go('/login')}>
+      <Button mode="text" textColor={palette.brandDark} labelStyle={styles.linkLabel} style={styles.signIn} onPress={() => router.go('/login')}>
         Already have an account? Sign in
       </Button>
     </ScreenFrame>

@@ -77,7 +77,7 @@ export function CancelTripSheet({ tripId, preDeparture, close }: { tripId: numbe
         </Button>
         <Button
           mode="contained"
-          buttonColor={palette.red}
+          buttonColor={palette.redDark}
           textColor={palette.white}
           style={[buttonLooks.filled.style, styles.half]}
           disabled={busy}
@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
   field: { marginTop: 16, borderWidth: 1, borderColor: palette.border, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10 },
   fieldLabel: { ...font(600), fontSize: 12, color: palette.slate },
   input: { ...font(500), fontSize: 15, color: palette.ink, minHeight: 88, textAlignVertical: 'top', marginTop: 4, outlineWidth: 0 },
-  counter: { ...font(500), fontSize: 11, color: palette.slateLight, alignSelf: 'flex-end' },
-  error: { ...font(600), fontSize: 13, color: palette.red, marginTop: 12 },
+  counter: { ...font(500), fontSize: 11, color: palette.slate, alignSelf: 'flex-end' },
+  error: { ...font(600), fontSize: 13, color: palette.redDark, marginTop: 12 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   half: { flex: 1 },
 });

@@ -21,7 +21,7 @@ import {
   type IconName,
 } from '../../core/ui/kit';
 import { useScreenData } from '../../core/ui/use_screen_data';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import { customerHomeCounts, type CustomerHomeCounts } from './customer_loads';
 import { BLUE_GRADIENT } from './load_summary_card';
 
@@ -165,7 +165,7 @@ export function CustomerHomeScreen() {
           <ZazivCard key={s.n} padding={16} style={styles.stepGap}>
             <View style={styles.row}>
               <View style={[styles.stepNumber, { backgroundColor: withAlpha(s.color, 12) }]}>
-                <Text style={[styles.stepNumberText, { color: s.color }]}>{s.n}</Text>
+                <Text style={[styles.stepNumberText, { color: readableShade(s.color) }]}>{s.n}</Text>
               </View>
               <View style={styles.grow}>
                 <Text style={styles.stepTitle}>{s.title}</Text>

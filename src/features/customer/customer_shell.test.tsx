@@ -32,7 +32,8 @@ describe('CustomerShell', () => {
   });
 
   it.each([
-    ['Home', 'PublicSans_700Bold', '#10B981'],
+    // The chosen label is in the dark emerald, so it reads at 4.5:1 on white.
+    ['Home', 'PublicSans_700Bold', '#047857'],
     ['My Loads', 'PublicSans_500Medium', '#64748B'],
   ])('the bottom bar labels "%s" in %s, %s (tab 0 chosen)', (label, fontFamily, color) => {
     renderWithApp(<CustomerShell tabIndex={0} child={null} />);

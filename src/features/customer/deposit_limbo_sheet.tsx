@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
   tileOn: { backgroundColor: withAlpha(palette.deepBlue, 8), borderWidth: 1.6, borderColor: palette.deepBlue },
   tileOff: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
   tileTitle: { ...font(800), fontSize: 15 },
-  tileSubtitle: { ...font(500), fontSize: 12, lineHeight: 17, color: palette.slate, marginTop: 2 },
+  tileSubtitle: { ...font(500), fontSize: 12, lineHeight: 17, color: palette.slateDark, marginTop: 2 },
   caption: { ...font(700), fontSize: 13, color: palette.slateDark },
   passwordBox: {
     flexDirection: 'row',
@@ -301,6 +301,6 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.amber, 12),
   },
   password: { fontFamily: 'monospace', fontWeight: '800', fontSize: 30, letterSpacing: 8, color: palette.ink },
-  warning: { ...font(600), fontSize: 12, lineHeight: 17, color: palette.amberDeep, marginTop: 8 },
+  warning: { ...font(600), fontSize: 12, lineHeight: 17, color: palette.amberDark, marginTop: 8 },
   done: { marginTop: 18 },
 });

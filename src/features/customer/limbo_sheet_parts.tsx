@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { IconName } from '../../core/ui/zaziv_card';
-import { buttonLooks, font, palette, withAlpha } from '../../theme';
+import { buttonLooks, font, palette, readableShade, withAlpha } from '../../theme';
 
 /**
  * The money call a LIMBO sheet made, kept by its opener: whether one was sent and the one still
@@ -86,7 +86,7 @@ export function LimboSheetButtons(props: {
       </Button>
       <Button
         mode="contained"
-        buttonColor={color}
+        buttonColor={readableShade(color)}
         textColor={palette.white}
         icon={icon ? ({ size, color: c }) => <MaterialIcons name={icon} size={size} color={c} /> : undefined}
         style={[buttonLooks.filled.style, styles.two]}
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { ...font(600), flex: 1, fontSize: 13, lineHeight: 19, color: palette.deepBlue },
   errorBox: { marginTop: 14, padding: 12, borderRadius: 12, backgroundColor: palette.paleRed },
-  errorText: { ...font(600), fontSize: 13, color: palette.red },
+  errorText: { ...font(600), fontSize: 13, color: palette.redDark },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 18 },
   one: { flex: 1 },
   two: { flex: 2 },

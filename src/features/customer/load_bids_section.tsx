@@ -117,7 +117,7 @@ function BidCard({ quotation: q, busyId, onAccept, onReject }: { quotation: Quot
             <Button
               mode="outlined"
               compact
-              textColor={palette.red}
+              textColor={palette.redDark}
               style={[styles.reject, locked && styles.lockedOutline]}
               disabled={locked}
               onPress={() => onReject(q)}
@@ -127,7 +127,7 @@ function BidCard({ quotation: q, busyId, onAccept, onReject }: { quotation: Quot
             <Button
               mode="contained"
               compact
-              buttonColor={palette.brand}
+              buttonColor={palette.brandDark}
               textColor={palette.white}
               style={styles.accept}
               disabled={locked}
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   fact: { ...font(600), fontSize: 12, color: palette.slateDark, marginLeft: 2 },
   plate: { fontFamily: 'monospace', fontSize: 12, color: palette.slateDark },
   unverified: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: withAlpha(palette.amber, 15) },
-  unverifiedText: { ...font(700), fontSize: 10, color: palette.amberDeep },
+  unverifiedText: { ...font(700), fontSize: 10, color: palette.amberDark },
   amount: { ...font(900), fontSize: 16, color: palette.ink, marginLeft: 8, fontVariant: ['tabular-nums'] },
   note: { marginTop: 12, padding: 10, borderRadius: 10, backgroundColor: palette.mist },
   noteText: { ...font(500), fontSize: 13, color: palette.slateDark },

@@ -10,7 +10,7 @@ import { linkOpenerProvider } from '../../core/platform/providers';
 import { ZazivAvatar, ZazivCard, ZazivErrorBanner } from '../../core/ui/kit';
 import type { IconName } from '../../core/ui/zaziv_card';
 import { formatMoney } from '../../core/utils/format';
-import { buttonLooks, font, palette, withAlpha } from '../../theme';
+import { buttonLooks, font, palette, readableShade, withAlpha } from '../../theme';
 import type { LoadDetailData } from './load_detail_data';
 import { asHeld, canCancelTrip, tripMoneyAction } from './trip_money';
 
@@ -113,7 +113,7 @@ function StatusPill({ status }: { status: TripStatus }) {
     status === TripStatus.delivered || status === TripStatus.completed ? palette.brand : status === TripStatus.cancelled ? palette.red : palette.amber;
   return (
     <View style={[styles.pill, { backgroundColor: withAlpha(colour, 14), borderColor: colour }]}>
-      <Text style={[styles.pillText, { color: colour }]}>{status.label.toUpperCase()}</Text>
+      <Text style={[styles.pillText, { color: readableShade(colour) }]}>{status.label.toUpperCase()}</Text>
     </View>
   );
 }
@@ -164,8 +164,8 @@ function Wide(props: { label: string; icon: IconName; color: string; outlined?: 
   return (
     <Button
       mode={outlined ? 'outlined' : 'contained'}
-      buttonColor={outlined ? undefined : color}
-      textColor={outlined ? color : palette.white}
+      buttonColor={outlined ? undefined : readableShade(color)}
+      textColor={outlined ? readableShade(color) : palette.white}
       icon={({ size, color: c }) => <MaterialIcons name={icon} size={size} color={c} />}
       style={[outlined ? [buttonLooks.outlined.style, { borderColor: color }] : buttonLooks.filled.style, styles.wide]}
       onPress={onPress}
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   driverText: { marginLeft: 8 },
   name: { ...font(800), fontSize: 15, color: palette.ink, flexShrink: 1 },
   small: { ...font(600), fontSize: 12, color: palette.slate },
-  unverified: { ...font(700), fontSize: 11, color: palette.amberDeep, marginTop: 2 },
+  unverified: { ...font(700), fontSize: 11, color: palette.amberDark, marginTop: 2 },
   pill: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
   pillText: { ...font(900), fontSize: 11, letterSpacing: 0.5 },
   contact: {
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   kvLabel: { ...font(600), fontSize: 13, color: palette.slate },
   kvValue: { ...font(800), fontSize: 13, color: palette.ink },
   notice: { marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: withAlpha(palette.amber, 14) },
-  noticeText: { ...font(600), fontSize: 13, lineHeight: 18, color: palette.amberDeep },
+  noticeText: { ...font(600), fontSize: 13, lineHeight: 18, color: palette.amberDark },
   settled: { ...font(600), fontSize: 13, color: palette.slate, marginTop: 12 },
   rated: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: palette.hairline },
   wide: { marginTop: 12, alignSelf: 'stretch' },

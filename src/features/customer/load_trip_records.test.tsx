@@ -83,7 +83,7 @@ describe('WeighbridgeCard', () => {
     expect(screen.getByText('+3.46%')).toBeTruthy();
     expect(screen.getByText('Athi River · 21 Dec, 09:30')).toBeTruthy();
     expect(screen.getByText('mid route · 12,400 kg')).toBeTruthy();
-    expect(screen.getByText('-2.00%').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#EF4444' })]));
+    expect(screen.getByText('-2.00%').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#B91C1C' })]));
     expect(screen.getByText('+3.46%').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#475569' })]));
     expect(screen.getByText('final · 12000 kg')).toBeTruthy();
     expect(screen.getByText('0.00%')).toBeTruthy();

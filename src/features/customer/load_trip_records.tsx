@@ -112,7 +112,7 @@ export function WeighbridgeCard({ weights }: { weights: readonly WeightReading[]
               <Text style={styles.rowTitle}>{`${kind.replaceAll('_', ' ')} · ${weightText(own(w, 'weight_kg'))} kg`}</Text>
               {under !== '' ? <Text style={styles.sub}>{under}</Text> : null}
             </View>
-            {delta !== null ? <Text style={[styles.delta, { color: flagged ? palette.red : palette.slateDark }]}>{delta}</Text> : null}
+            {delta !== null ? <Text style={[styles.delta, { color: flagged ? palette.redDark : palette.slateDark }]}>{delta}</Text> : null}
           </View>
         );
       })}

@@ -156,8 +156,8 @@ export function RecentChips({ recents, onPick }: { recents: readonly RecentAddre
 }
 
 const FACTOR_LOOK: Record<string, { bg: string; fg: string; icon: IconName }> = {
-  up: { bg: withAlpha(palette.amber, 30), fg: palette.amberDeep, icon: 'trending-up' },
-  down: { bg: withAlpha(palette.amber, 12), fg: palette.amber, icon: 'trending-down' },
+  up: { bg: withAlpha(palette.amber, 30), fg: '#92400E', icon: 'trending-up' },
+  down: { bg: withAlpha(palette.amber, 12), fg: palette.amberDark, icon: 'trending-down' },
 };
 const OTHER_FACTOR = { bg: palette.hairline, fg: palette.slateDark, icon: 'info-outline' as IconName };
 
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   stepLine: { flex: 1, height: 2, marginHorizontal: 6, backgroundColor: palette.border },
   stepLineDone: { backgroundColor: palette.brand },
   stepLabel: { ...font(700), fontSize: 12, color: palette.ink, marginTop: 6 },
-  stepLabelUpcoming: { ...font(500), color: palette.slateLight },
+  stepLabelUpcoming: { ...font(500), color: palette.slate },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tileSlot: { width: '48.5%' },
   tile: { padding: 12, borderRadius: 14 },
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
   switchTitle: { ...font(700), fontSize: 14, color: palette.ink },
   dropField: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, minHeight: 56, borderRadius: 14, backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
   dropValue: { ...font(600), fontSize: 15, color: palette.ink, marginTop: 2 },
-  datePlaceholder: { ...font(500), fontSize: 15, color: palette.slateLight, marginTop: 2 },
+  datePlaceholder: { ...font(500), fontSize: 15, color: palette.slate, marginTop: 2 },
   dateTexts: { marginLeft: 10 },
   routeBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 14, marginTop: 12 },
   greyBox: { backgroundColor: palette.hairline },

@@ -70,7 +70,7 @@ export function PostLoadScreen() {
           mode="contained"
           icon="chevron-right"
           contentStyle={styles.nextContent}
-          buttonColor={palette.brand}
+          buttonColor={palette.brandDark}
           textColor={palette.white}
           style={[buttonLooks.filled.style, styles.grow]}
           disabled={state.submitting}

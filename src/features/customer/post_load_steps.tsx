@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
   headerChip: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10, backgroundColor: withAlpha(palette.blue, 12) },
   headerChipText: { ...font(700), fontSize: 12, color: palette.deepBlue },
   notice: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 12, backgroundColor: withAlpha(palette.amber, 14) },
-  noticeText: { ...font(500), fontSize: 13, color: palette.amberDeep, flex: 1 },
+  noticeText: { ...font(500), fontSize: 13, color: palette.amberDark, flex: 1 },
   banner: { marginTop: 12 },
   anyTile: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 14, borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white, marginBottom: 10 },
   anyChosen: { borderWidth: 2, borderColor: palette.brand, backgroundColor: withAlpha(palette.brand, 10) },

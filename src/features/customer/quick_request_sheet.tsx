@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   lorry: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.brand },
   grow: { flex: 1 },
   plate: { fontFamily: 'monospace', fontWeight: '700', fontSize: 15, color: palette.ink },
-  line: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 2 },
+  line: { ...font(500), fontSize: 12, color: palette.slateDark, marginTop: 2 },
   label: { ...font(800), fontSize: 11, letterSpacing: 1, color: palette.slate, marginTop: 8 },
   row: { flexDirection: 'row', gap: 12 },
   gap: { height: 4 },

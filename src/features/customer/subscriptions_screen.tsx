@@ -184,7 +184,7 @@ function _PackageCard({ pkg, current, busy, onSwitch }: { pkg: Package; current:
           Current plan
         </Button>
       ) : (
-        <Button mode="contained" icon="arrow-up" buttonColor={palette.brand} disabled={busy} style={styles.fullWidth} onPress={onSwitch}>
+        <Button mode="contained" icon="arrow-up" buttonColor={palette.brandDark} disabled={busy} style={styles.fullWidth} onPress={onSwitch}>
           Switch to this plan
         </Button>
       )}

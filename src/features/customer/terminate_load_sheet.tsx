@@ -133,7 +133,7 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
         </Button>
         <Button
           mode="contained"
-          buttonColor={palette.red}
+          buttonColor={palette.redDark}
           textColor={palette.white}
           style={[buttonLooks.filled.style, styles.half]}
           disabled={submitting || loadingReasons}
@@ -162,14 +162,14 @@ const styles = StyleSheet.create({
   options: { marginTop: 6, borderWidth: 1, borderColor: palette.border, borderRadius: 14, overflow: 'hidden' },
   option: { paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
   optionText: { ...font(500), fontSize: 14, color: palette.ink },
-  optionChosen: { ...font(800), color: palette.brand },
+  optionChosen: { ...font(800), color: palette.brandDark },
   detailField: { flexDirection: 'column', alignItems: 'stretch' },
   fieldLabel: { ...font(600), fontSize: 12, color: palette.slate },
   fieldValue: { ...font(600), fontSize: 15, color: palette.ink, marginTop: 2 },
   // The box around the field shows it; the browser's own focus ring would draw a second one.
   detailInput: { ...font(500), fontSize: 15, color: palette.ink, minHeight: 66, textAlignVertical: 'top', marginTop: 4, outlineWidth: 0 },
-  counter: { ...font(500), fontSize: 11, color: palette.slateLight, alignSelf: 'flex-end' },
-  error: { ...font(600), fontSize: 13, color: palette.red, marginTop: 12 },
+  counter: { ...font(500), fontSize: 11, color: palette.slate, alignSelf: 'flex-end' },
+  error: { ...font(600), fontSize: 13, color: palette.redDark, marginTop: 12 },
   buttons: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
 });

@@ -159,5 +159,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   main: { flex: 2 },
   errorBox: { backgroundColor: palette.paleRed, borderRadius: 12, padding: 12 },
-  errorText: { ...font(600), fontSize: 13, color: palette.red },
+  errorText: { ...font(600), fontSize: 13, color: palette.redDark },
 });

@@ -29,7 +29,7 @@ import {
 import { formatAsParsed } from '../../core/utils/date_time';
 import { itemMessage } from '../../core/utils/error_body';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import { KycRequiredBanner } from '../shared/kyc_required_banner';
 import { isVerifiedDriver, openQuoteSheet, ORANGE } from './quote_sheet';
 
@@ -242,7 +242,7 @@ export function DiscoverScreen() {
       <View style={styles.advancedRow}>
         <Pressable accessibilityRole="button" onPress={() => setPanelOpen((o) => !o)} style={styles.row}>
           <MaterialIcons name="tune" size={18} color={advanced ? ORANGE : palette.slate} />
-          <Text style={[styles.advancedText, advanced && { color: ORANGE }]}>{advanced ? 'Advanced filters · active' : 'Advanced filters'}</Text>
+          <Text style={[styles.advancedText, advanced && { color: palette.orangeDark }]}>{advanced ? 'Advanced filters · active' : 'Advanced filters'}</Text>
         </Pressable>
         {advanced ? (
           <Button compact onPress={() => change({ minBudget: null, truckType: '' })}>
@@ -308,7 +308,7 @@ function _MatchCard({ load, verified, returnMode, onQuote }: { load: Load; verif
     <ZazivCard padding={14} style={styles.block} accessibilityLabel={load.description}>
       {badge ? (
         <View style={[styles.badge, { backgroundColor: withAlpha(badge.color, 12) }]}>
-          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+          <Text style={[styles.badgeText, { color: readableShade(badge.color) }]}>{badge.text}</Text>
         </View>
       ) : null}
       <View style={styles.row}>
@@ -358,7 +358,7 @@ const styles = StyleSheet.create({
   radiusText: { ...font(800), fontSize: 15, color: palette.ink },
   chips: { gap: 8, paddingVertical: 4 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white },
-  chipChosen: { backgroundColor: ORANGE, borderColor: ORANGE },
+  chipChosen: { backgroundColor: palette.orangeDark, borderColor: palette.orangeDark },
   chipText: { ...font(700), fontSize: 12, color: palette.slateDark },
   chipTextChosen: { color: palette.white },
   advancedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8, minHeight: 36 },
@@ -367,10 +367,10 @@ const styles = StyleSheet.create({
   badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 8 },
   badgeText: { ...font(800), fontSize: 11 },
   title: { ...font(800), fontSize: 15, color: palette.ink },
-  budget: { ...font(800), fontSize: 15, color: ORANGE, marginLeft: 8 },
+  budget: { ...font(800), fontSize: 15, color: palette.orangeDark, marginLeft: 8 },
   route: { ...font(600), fontSize: 13, color: palette.slateDark, marginTop: 8 },
   muted: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 4 },
   footer: { marginTop: 10 },
   ownPill: { backgroundColor: withAlpha(palette.brand, 12), borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  ownPillText: { ...font(800), fontSize: 12, color: palette.brand },
+  ownPillText: { ...font(800), fontSize: 12, color: palette.brandDark },
 });

@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   heroDistance: { ...font(600), fontSize: 14, color: withAlpha(palette.white, 85), marginTop: 4 },
   routeRow: { flexDirection: 'row', alignItems: 'center' },
   routeIcon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  routeLabel: { ...font(800), fontSize: 10, letterSpacing: 1, color: palette.slateLight },
+  routeLabel: { ...font(800), fontSize: 10, letterSpacing: 1, color: palette.slate },
   routeAddress: { ...font(700), fontSize: 14, color: palette.ink, marginTop: 2 },
   routeJoin: { width: 2, height: 16, backgroundColor: palette.border, marginLeft: 17, marginVertical: 4 },
   secondary: { minHeight: 48 },
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   dotDone: { backgroundColor: palette.brand, borderWidth: 3, borderColor: withAlpha(palette.brand, 25) },
   dotPending: { backgroundColor: palette.border },
   connector: { width: 2, flex: 1, minHeight: 18 },
-  timelineLabel: { ...font(500), flex: 1, fontSize: 14, color: palette.slateLight, paddingTop: 1 },
+  timelineLabel: { ...font(500), flex: 1, fontSize: 14, color: palette.slate, paddingTop: 1 },
   timelineLabelDone: { ...font(700), color: palette.ink },
   timelineTime: { ...font(600), fontSize: 12, color: palette.slate, paddingTop: 2 },
 });

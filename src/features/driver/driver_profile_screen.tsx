@@ -105,7 +105,7 @@ export function DriverProfileScreen() {
       <Button
         mode="outlined"
         icon="logout"
-        textColor={palette.red}
+        textColor={palette.redDark}
         loading={signOut.busy}
         accessibilityLabel="Sign out"
         style={[buttonLooks.outlined.style, styles.signOut]}
@@ -129,5 +129,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   section: { marginTop: 20 },
   signOut: { marginTop: 24, borderColor: palette.red },
-  footer: { ...font(600), fontSize: 12, color: palette.slateLight, textAlign: 'center', marginTop: 24 },
+  footer: { ...font(600), fontSize: 12, color: palette.slate, textAlign: 'center', marginTop: 24 },
 });

@@ -203,7 +203,7 @@ function _QuoteCard({ quotation: q, actions, busy, onWithdraw, onEdit }: QuoteCa
       {q.createdAt ? <Text style={styles.muted}>{`Submitted ${formatLocal(q.createdAt, 'dd MMM, HH:mm')}`}</Text> : null}
       {actions ? (
         <View style={[styles.row, styles.buttons]}>
-          <Button mode="outlined" textColor={palette.red} style={styles.grow} disabled={busy} onPress={onWithdraw}>
+          <Button mode="outlined" textColor={palette.redDark} style={styles.grow} disabled={busy} onPress={onWithdraw}>
             Withdraw
           </Button>
           <Button mode="contained" style={styles.grow} disabled={busy} onPress={onEdit} accessibilityLabel="Edit">
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   route: { ...font(500), fontSize: 12, color: palette.slateDark, marginTop: 6 },
   money: { marginTop: 10 },
   caption: { ...font(800), fontSize: 10, letterSpacing: 0.6, color: palette.slate },
-  amount: { ...font(800), fontSize: 17, color: ORANGE, marginTop: 2 },
+  amount: { ...font(800), fontSize: 17, color: palette.orangeDark, marginTop: 2 },
   budget: { ...font(700), fontSize: 14, color: palette.ink, marginTop: 2 },
   note: { ...font(500), fontSize: 12, color: palette.slateDark, backgroundColor: palette.hairline, borderRadius: 10, padding: 10, marginTop: 10 },
   muted: { ...font(500), fontSize: 11, color: palette.slate, marginTop: 8 },

@@ -141,8 +141,8 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   grow: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  tripNo: { ...font(800), fontSize: 11, letterSpacing: 1, color: palette.slateLight },
-  amount: { ...font(900), fontSize: 24, letterSpacing: -0.6, color: palette.brand, marginTop: 12 },
+  tripNo: { ...font(800), fontSize: 11, letterSpacing: 1, color: palette.slate },
+  amount: { ...font(900), fontSize: 24, letterSpacing: -0.6, color: palette.brandDark, marginTop: 12 },
   routeBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -157,5 +157,5 @@ const styles = StyleSheet.create({
   distance: { ...font(600), marginLeft: 6, fontSize: 12, color: palette.slate },
   bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   openTrip: { flexDirection: 'row', alignItems: 'center' },
-  openTripText: { ...font(800), marginLeft: 6, fontSize: 13, color: palette.brand },
+  openTripText: { ...font(800), marginLeft: 6, fontSize: 13, color: palette.brandDark },
 });

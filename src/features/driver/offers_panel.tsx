@@ -27,8 +27,8 @@ export function _countdownLabel(seconds: number): string {
 
 /** Countdown colour and card border by the seconds left. */
 export function countdownColors(seconds: number): { text: string; border: string } {
-  if (seconds <= 30) return { text: palette.red, border: palette.red };
-  return { text: seconds <= 90 ? palette.amber : DEEP_ORANGE, border: ORANGE };
+  if (seconds <= 30) return { text: palette.redDark, border: palette.red };
+  return { text: seconds <= 90 ? palette.amberDark : palette.orangeDark, border: ORANGE };
 }
 
 /** The failure's first error message, else the panel's fallback. */
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   pillText: { ...font(800), fontSize: 12 },
   title: { ...font(800), fontSize: 15, color: palette.ink, marginTop: 10 },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 6 },
-  amount: { ...font(800), fontSize: 22, color: DEEP_ORANGE },
+  amount: { ...font(800), fontSize: 22, color: palette.orangeDark },
   km: { ...font(600), fontSize: 12, color: palette.slate },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   route: { ...font(500), fontSize: 12, color: palette.slateDark, flex: 1 },

@@ -97,7 +97,7 @@ export function QuoteSheet({ load, truckId, router, close }: QuoteSheetProps) {
           >
             See my quotes
           </Button>
-          <Button mode="contained" buttonColor="#EA580C" style={styles.grow} onPress={() => close(true)}>
+          <Button mode="contained" buttonColor={palette.orangeDark} style={styles.grow} onPress={() => close(true)}>
             Done
           </Button>
         </View>
@@ -144,7 +144,7 @@ export function QuoteSheet({ load, truckId, router, close }: QuoteSheetProps) {
           </View>
           <Button
             mode="contained"
-            buttonColor={ORANGE}
+            buttonColor={palette.orangeDark}
             onPress={() => {
               close(undefined);
               void router.push('/kyc');
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   grow2: { flex: 2 },
   errorBox: { backgroundColor: palette.paleRed, borderRadius: 12, padding: 12, marginTop: 12 },
-  errorText: { ...font(600), fontSize: 13, color: palette.red },
+  errorText: { ...font(600), fontSize: 13, color: palette.redDark },
   notice: { backgroundColor: '#FFF7ED', borderColor: '#FED7AA', borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
   noticeTitle: { ...font(800), fontSize: 15, color: '#C2410C' },
   checkCircle: {

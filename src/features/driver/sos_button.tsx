@@ -23,12 +23,13 @@ import { itemMessageAsText } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 
 export const sosReasons: ReadonlyArray<{ value: string; label: string; color: string }> = [
-  { value: 'hijack', label: '🚨 Hijack / armed threat', color: '#EF4444' },
-  { value: 'accident', label: '💥 Accident / injury', color: '#EA580C' },
-  { value: 'breakdown', label: '🛠 Vehicle breakdown', color: '#F59E0B' },
-  { value: 'medical', label: '🩺 Medical emergency', color: '#EC4899' },
-  { value: 'theft', label: '🥷 Theft / break-in', color: '#EF4444' },
-  { value: 'unsafe', label: '⚠ Unsafe situation', color: '#CA8A04' },
+  // Deep shades of red, orange, amber, pink and yellow: the white labels read at 4.5:1 or better.
+  { value: 'hijack', label: '🚨 Hijack / armed threat', color: palette.redDark },
+  { value: 'accident', label: '💥 Accident / injury', color: '#C2410C' },
+  { value: 'breakdown', label: '🛠 Vehicle breakdown', color: palette.amberDark },
+  { value: 'medical', label: '🩺 Medical emergency', color: '#BE185D' },
+  { value: 'theft', label: '🥷 Theft / break-in', color: palette.redDark },
+  { value: 'unsafe', label: '⚠ Unsafe situation', color: '#A16207' },
   { value: 'other', label: '❓ Other', color: '#64748B' },
 ];
 
@@ -153,7 +154,7 @@ export function ShellSosSheet({ close, trips, api, position }: { close: (sent: b
           <Text style={styles.problemText} accessibilityRole="alert">
             {stage.message}
           </Text>
-          <Button mode="contained" buttonColor={palette.red} style={styles.action} onPress={() => void raise(stage.reason)}>
+          <Button mode="contained" buttonColor={palette.redDark} style={styles.action} onPress={() => void raise(stage.reason)}>
             Retry
           </Button>
           <Button mode="outlined" icon="phone" style={styles.action} onPress={() => void callSupport()}>
@@ -228,6 +229,6 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.6 },
   cancel: { marginTop: 16 },
   problem: { backgroundColor: palette.paleRed, borderRadius: 12, borderWidth: 1, borderColor: palette.red, padding: 14, marginTop: 8 },
-  problemText: { ...font(700), fontSize: 14, color: palette.red },
+  problemText: { ...font(700), fontSize: 14, color: palette.redDark },
   action: { marginTop: 10 },
 });

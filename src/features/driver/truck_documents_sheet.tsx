@@ -177,9 +177,10 @@ function _StatusChip({ document }: { document: TruckDocument }) {
     document.verifiedAt !== null
       ? ['Verified', palette.brandDark]
       : document.isRejected
-        ? ['Rejected', palette.red]
-        : ['Pending review', palette.amberDeep];
-  const fill = document.verifiedAt !== null ? withAlpha(palette.brand, 12) : document.isRejected ? palette.paleRed : withAlpha(palette.amber, 15);
+        ? ['Rejected', palette.redDark]
+        : ['Pending review', palette.amberDark];
+  // Amber at 10 %, as the kit's chips: dark amber text on a stronger tint falls under 4.5:1.
+  const fill = document.verifiedAt !== null ? withAlpha(palette.brand, 12) : document.isRejected ? palette.paleRed : withAlpha(palette.amber, 10);
   return (
     <View style={[styles.chip, { backgroundColor: fill }]}>
       <Text style={[styles.chipText, { color }]}>{text}</Text>
@@ -193,15 +194,15 @@ const styles = StyleSheet.create({
   text: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.slate, marginTop: 2 },
   grow: { flex: 1 },
   errorBox: { marginTop: 12, backgroundColor: palette.paleRed, borderRadius: 12, padding: 12 },
-  errorText: { ...font(600), fontSize: 13, color: palette.red },
+  errorText: { ...font(600), fontSize: 13, color: palette.redDark },
   row: { marginTop: 14, paddingBottom: 12, borderBottomWidth: 1, borderBottomColor: palette.hairline },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(palette.brand, 12) },
   label: { ...font(700), fontSize: 15, color: palette.ink },
-  required: { ...font(700), fontSize: 11, color: palette.red, marginTop: 2 },
+  required: { ...font(700), fontSize: 11, color: palette.redDark, marginTop: 2 },
   muted: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 6 },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, marginTop: 6 },
   chipText: { ...font(700), fontSize: 11 },
-  reason: { ...font(600), fontSize: 12, color: palette.red, marginTop: 6 },
+  reason: { ...font(600), fontSize: 12, color: palette.redDark, marginTop: 6 },
 });

@@ -131,6 +131,6 @@ export const sheetStyles = StyleSheet.create({
   grow: { flex: 1 },
   main: { flex: 2 },
   errorBox: { backgroundColor: palette.paleRed, borderRadius: 12, borderWidth: 1, borderColor: palette.red, padding: 12 },
-  errorText: { ...font(600), fontSize: 13, color: palette.red },
+  errorText: { ...font(600), fontSize: 13, color: palette.redDark },
 });
 const styles = sheetStyles;

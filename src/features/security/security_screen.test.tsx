@@ -261,11 +261,11 @@ describe('SecurityScreen: sign out everywhere', () => {
     expect(world.store.get(authControllerProvider).user).not.toBeNull();
   });
 
-  it('the button is outlined in red, with the theme\'s outlined label weight', async () => {
+  it('the button is outlined in red, its label in dark red, with the theme\'s outlined label weight', async () => {
     await openSecurity();
     const flat = (style: unknown) => Object.assign({}, ...([style].flat(Infinity).filter(Boolean) as object[]));
     expect(flat(screen.getByText('Sign out everywhere').props.style)).toMatchObject({
-      color: '#EF4444',
+      color: '#B91C1C',
       fontFamily: 'PublicSans_700Bold',
       fontSize: 15,
     });

@@ -64,7 +64,7 @@ function confirmSignOutEverywhere(store: AppStore): Promise<boolean | undefined>
           </Button>
           <Button
             mode="contained"
-            buttonColor={palette.red}
+            buttonColor={palette.redDark}
             textColor={palette.white}
             style={buttonLooks.filled.style}
             labelStyle={buttonLooks.filled.labelStyle}
@@ -279,7 +279,7 @@ export function SecurityScreen() {
         <Button
           mode="outlined"
           icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-          textColor={palette.red}
+          textColor={palette.redDark}
           style={[buttonLooks.outlined.style, styles.signOut]}
           labelStyle={buttonLooks.outlined.labelStyle}
           disabled={signOut.busy}

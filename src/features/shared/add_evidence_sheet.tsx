@@ -128,7 +128,7 @@ function AddEvidenceSheet({ controller, disputeId, close }: { controller: Disput
         <Button mode="outlined" style={styles.grow} disabled={busy} onPress={() => close(false)}>
           Cancel
         </Button>
-        <Button mode="contained" style={styles.grow2} buttonColor={palette.brand} disabled={busy} onPress={() => void submit.run()}>
+        <Button mode="contained" style={styles.grow2} buttonColor={palette.brandDark} disabled={busy} onPress={() => void submit.run()}>
           {busy ? 'Uploading…' : 'Submit evidence'}
         </Button>
       </View>
@@ -147,6 +147,6 @@ const styles = StyleSheet.create({
   grow2: { flex: 2 },
   note: { marginTop: 8, backgroundColor: palette.white },
   counter: { ...font(500), fontSize: 12, color: palette.slate, textAlign: 'right', marginTop: 4 },
-  error: { ...font(600), fontSize: 13, color: palette.red, marginTop: 8 },
+  error: { ...font(600), fontSize: 13, color: palette.redDark, marginTop: 8 },
   actions: { marginTop: 16 },
 });

@@ -93,7 +93,7 @@ export function DisputeDetailScreen({ disputeId }: { disputeId: number }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  error: { ...font(600), fontSize: 15, color: palette.red, textAlign: 'center' },
+  error: { ...font(600), fontSize: 15, color: palette.redDark, textAlign: 'center' },
   sections: { gap: 14 },
   heading: { ...font(800), fontSize: 16, color: palette.ink, marginTop: 8 },
   roomForButton: { paddingBottom: 96 },

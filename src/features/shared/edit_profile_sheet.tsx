@@ -188,7 +188,7 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
             <Button
               mode="contained"
               icon="check"
-              buttonColor={palette.brand}
+              buttonColor={palette.brandDark}
               textColor={palette.white}
               style={buttonLooks.filled.style}
               labelStyle={buttonLooks.filled.labelStyle}
@@ -219,7 +219,7 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
         </Button>
         <Button
           mode="contained"
-          buttonColor={palette.brand}
+          buttonColor={palette.brandDark}
           textColor={palette.white}
           style={[buttonLooks.filled.style, styles.save]}
           labelStyle={buttonLooks.filled.labelStyle}
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  messageText: { ...font(600), flex: 1, fontSize: 13, color: palette.red, marginLeft: 8 },
+  messageText: { ...font(600), flex: 1, fontSize: 13, color: palette.redDark, marginLeft: 8 },
   bottom: { flexDirection: 'row', alignItems: 'center' },
   cancel: { flex: 1 },
   save: { flex: 2, marginLeft: 12 },

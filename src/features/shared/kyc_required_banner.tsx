@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { useAuth } from '../../core/auth/auth_controller';
 import { useAppRouter } from '../../core/router/app_router';
 import { ZazivCard, diagonal } from '../../core/ui/kit';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import { kycBannerContent } from './kyc_rules';
 
 const TONES = { green: palette.brand, amber: palette.amber, red: palette.red } as const;
@@ -25,11 +25,11 @@ export function KycRequiredBanner({ route = '/kyc' }: { route?: string }) {
       <View style={styles.row}>
         <MaterialIcons name="verified-user" size={28} color={tone} />
         <View style={styles.texts}>
-          <Text style={[styles.title, { color: tone }]}>{content.title}</Text>
+          <Text style={[styles.title, { color: readableShade(tone) }]}>{content.title}</Text>
           <Text style={styles.text}>{content.text}</Text>
         </View>
       </View>
-      <Button mode="contained" buttonColor={tone} style={styles.button} onPress={() => void router.push(route)}>
+      <Button mode="contained" buttonColor={readableShade(tone)} style={styles.button} onPress={() => void router.push(route)}>
         {content.button}
       </Button>
     </ZazivCard>

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import type { UserDocument } from '../../core/models/user_document';
 import { ZazivCard, ZazivErrorBanner } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import { docIconTone, docStatusBadge, type Checklist, type KycTone, type StatusBanner } from './kyc_rules';
 
 const TONE: Readonly<Record<KycTone, string>> = { green: palette.brand, amber: palette.amber, red: palette.red, grey: palette.slate };
@@ -64,7 +64,7 @@ export function KycDocTile({ label, latest, uploading, onUpload }: DocTileProps)
         <View style={styles.grow}>
           <Text style={styles.label}>{label}</Text>
           <View style={styles.badgeRow}>
-            <Text style={[styles.badge, { color: TONE[badge.tone], backgroundColor: withAlpha(TONE[badge.tone], 10) }]}>{badge.text}</Text>
+            <Text style={[styles.badge, { color: readableShade(TONE[badge.tone]), backgroundColor: withAlpha(TONE[badge.tone], 10) }]}>{badge.text}</Text>
             {latest?.createdAt ? <Text style={styles.date}>{formatLocal(latest.createdAt, 'd MMM y')}</Text> : null}
           </View>
         </View>
@@ -88,7 +88,7 @@ export function KycDocTile({ label, latest, uploading, onUpload }: DocTileProps)
 export function KycReviewNotice() {
   return (
     <View style={styles.notice}>
-      <Text style={[styles.title, { color: palette.amber }]}>Notice</Text>
+      <Text style={[styles.title, { color: palette.amberDark }]}>Notice</Text>
       <Text style={styles.text}>
         Uploads are reviewed within 24 hours. Make sure photos are sharp, the full document is in frame, and details are readable — blurry
         or cropped uploads get rejected.

@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   title: { ...font(900), fontSize: 20, letterSpacing: -0.4, color: palette.ink },
   text: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.slate, marginTop: 6 },
   gap: { marginTop: 14 },
-  counter: { ...font(500), fontSize: 11, color: palette.slateLight, textAlign: 'right', marginTop: 4 },
+  counter: { ...font(500), fontSize: 11, color: palette.slate, textAlign: 'right', marginTop: 4 },
 });

@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   titleUnread: { ...font(800), color: palette.ink },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.brand, marginLeft: 8 },
   body: { ...font(500), fontSize: 13, color: palette.slate, marginTop: 4, lineHeight: 18 },
-  when: { ...font(500), fontSize: 12, color: palette.slateLight, marginTop: 6 },
+  when: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 6 },
 });

@@ -98,7 +98,7 @@ export function SignOutButton() {
     <Button
       mode="outlined"
       icon="logout"
-      textColor={palette.red}
+      textColor={palette.redDark}
       style={styles.signOut}
       disabled={signOut.busy}
       onPress={() => void signOut.run()}
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
   userLine: { ...font(500), fontSize: 13, color: palette.slate, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   signOut: { borderColor: palette.red, borderRadius: 14, marginTop: 20 },
-  footer: { ...font(600), fontSize: 12, color: palette.slateLight, textAlign: 'center', marginTop: 20 },
+  footer: { ...font(600), fontSize: 12, color: palette.slate, textAlign: 'center', marginTop: 20 },
 });

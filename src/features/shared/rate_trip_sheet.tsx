@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 14 },
   counter: { ...font(500), fontSize: 12, color: palette.slate, textAlign: 'right', marginTop: 4 },
   errorBox: { backgroundColor: palette.paleRed, borderRadius: 12, padding: 12, marginTop: 12 },
-  errorText: { ...font(600), fontSize: 13, color: palette.red },
+  errorText: { ...font(600), fontSize: 13, color: palette.redDark },
   submit: { marginTop: 16 },
 });

@@ -133,7 +133,7 @@ export function HistoryRow({ entry }: { entry: ReferralHistoryEntry }) {
           </Text>
           <Text style={styles.rowStatus}>{historyStatusLine(entry)}</Text>
         </View>
-        <Text style={[styles.rowAmount, { color: kind === 'rewarded' ? palette.confirm : palette.ink }]} testID="referral-amount">
+        <Text style={[styles.rowAmount, { color: kind === 'rewarded' ? palette.brandDark : palette.ink }]} testID="referral-amount">
           {formatMoney(entry.rewardAmount, entry.rewardCurrency)}
         </Text>
       </View>

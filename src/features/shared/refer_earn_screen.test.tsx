@@ -154,7 +154,7 @@ describe('ReferEarnScreen: content and money styles', () => {
       expect(row.getByTestId(icon)).toBeTruthy();
       const money = row.getByTestId('referral-amount');
       expect(money.props.children).toBe(amount);
-      expect(JSON.stringify(money.props.style).includes('#059669')).toBe(green);
+      expect(JSON.stringify(money.props.style).includes('#047857')).toBe(green);
     });
   });
 

@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', flex: 1 },
   trip: { fontFamily: 'monospace', fontSize: 12, color: palette.slate },
   comment: { ...font(500), fontSize: 15, lineHeight: 15 * 1.45, color: palette.ink, marginTop: 12 },
-  date: { ...font(500), fontSize: 12, color: palette.slateLight, marginTop: 10 },
+  date: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 10 },
 });

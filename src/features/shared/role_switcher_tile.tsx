@@ -83,7 +83,7 @@ export function RoleSwitcherTile() {
             <Button
               mode="contained"
               icon="swap-horizontal"
-              buttonColor={palette.brand}
+              buttonColor={palette.brandDark}
               textColor={palette.white}
               style={[buttonLooks.filled.style, styles.switch]}
               labelStyle={buttonLooks.filled.labelStyle}

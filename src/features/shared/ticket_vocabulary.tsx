@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { definePage } from '../../core/router/page';
 import type { IconName } from '../../core/ui/zaziv_card';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 
 /** The user's tickets; pushed by the help screen's "My tickets" card. */
 export const ticketsPage = definePage<Record<string, never>>('/page/tickets');
@@ -27,7 +27,7 @@ export function TicketStatusPill({ status }: { status: string }) {
   const known = own(STATUS, status) ? STATUS[status] : { label: status, color: palette.slateLight };
   return (
     <View style={[styles.pill, { backgroundColor: withAlpha(known.color, 14) }]}>
-      <Text style={[styles.pillText, { color: known.color }]}>{known.label}</Text>
+      <Text style={[styles.pillText, { color: readableShade(known.color) }]}>{known.label}</Text>
     </View>
   );
 }

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  number: { ...font(800), fontSize: 12, color: palette.slateLight },
+  number: { ...font(800), fontSize: 12, color: palette.slate },
   subject: { ...font(800), fontSize: 16, color: palette.ink, marginTop: 10 },
   meta: { marginTop: 10 },
   metaText: { ...font(600), fontSize: 12, color: palette.slate, marginLeft: 4 },

@@ -13,7 +13,7 @@ import { errorBodyOf, itemMessageAsText, topMessage } from '../../core/utils/err
 import { anyValueAsText } from '../../core/utils/json_readers';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { readTypedNumber } from '../../core/utils/typed_number';
-import { buttonLooks, palette } from '../../theme';
+import { buttonLooks, palette, readableShade } from '../../theme';
 import {
   buildSubmission,
   defaultMethodCode,
@@ -276,7 +276,7 @@ function WalletActionsForm({
 
       <Button
         mode="contained"
-        buttonColor={colour}
+        buttonColor={readableShade(colour)}
         textColor={palette.white}
         disabled={submitting}
         loading={submitting}

@@ -77,11 +77,11 @@ export function WalletEarningsChart({ transactions, money }: { transactions: rea
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   stat: { minWidth: 0 },
-  statLabel: { ...font(800), fontSize: 10, letterSpacing: 1.0, color: palette.slateLight },
+  statLabel: { ...font(800), fontSize: 10, letterSpacing: 1.0, color: palette.slate },
   statLarge: { ...font(900), fontSize: 15, letterSpacing: -0.3, marginTop: 5, fontVariant: ['tabular-nums'] },
   statSmall: { ...font(800), fontSize: 12, marginTop: 7, fontVariant: ['tabular-nums'] },
   area: { height: CHART_HEIGHT, marginTop: 16, justifyContent: 'center', alignSelf: 'stretch' },
   none: { ...font(500), fontSize: 13, color: palette.slate, textAlign: 'center' },
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  axisText: { ...font(600), fontSize: 11, color: palette.slateLight },
+  axisText: { ...font(600), fontSize: 11, color: palette.slate },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextField } from '../../core/ui/kit';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import { WalletActionKind } from './wallet_actions_logic';
 
 const AMOUNT_CHIPS = [500, 1000, 2500, 5000, 10000] as const;
@@ -26,7 +26,7 @@ export function WalletModeToggle({ kind, onSelect }: { kind: WalletActionKind; o
             style={[styles.segment, selected ? styles.segmentSelected : null]}
             onPress={() => onSelect(k)}
           >
-            <Text style={[styles.segmentText, { color: selected ? modeColour(k) : palette.slate }]}>{modeLabel(k)}</Text>
+            <Text style={[styles.segmentText, { color: selected ? readableShade(modeColour(k)) : palette.slateDark }]}>{modeLabel(k)}</Text>
           </Pressable>
         );
       })}
@@ -65,7 +65,7 @@ export function WalletAmountInput({
               onPress={() => onChip(String(n))}
               style={[styles.chip, selected ? { borderColor: colour, backgroundColor: withAlpha(colour, 12) } : null]}
             >
-              <Text style={[styles.chipText, selected ? { color: colour } : null]}>{`+${n}`}</Text>
+              <Text style={[styles.chipText, selected ? { color: readableShade(colour) } : null]}>{`+${n}`}</Text>
             </Pressable>
           );
         })}

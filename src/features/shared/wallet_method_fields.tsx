@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
   },
   tileText: { flex: 1, minWidth: 0 },
   tileLabel: { ...font(800), fontSize: 15 },
-  tileHint: { ...font(500), fontSize: 12, color: palette.slate, marginTop: 2 },
+  tileHint: { ...font(500), fontSize: 12, color: palette.slateDark, marginTop: 2 },
   fields: { gap: 12, marginTop: 14 },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { IconName } from '../../core/ui/kit';
-import { buttonLooks, font, palette, withAlpha } from '../../theme';
+import { buttonLooks, font, palette, readableShade, withAlpha } from '../../theme';
 import { resultView, WalletActionKind, type ResultIcon, type ResultTone } from './wallet_actions_logic';
 
 /** Why the payment page did not open: not an https address, or the opener failed. */
@@ -79,7 +79,7 @@ export function WalletResultPanel(props: WalletResultPanelProps) {
         <Button
           mode="outlined"
           icon="open-in-new"
-          textColor={palette.blue}
+          textColor={palette.deepBlue}
           style={[buttonLooks.outlined.style, styles.gap, { borderColor: palette.blue }]}
           onPress={() => props.onOpenAgain(problem.url)}
         >
@@ -100,7 +100,7 @@ export function WalletResultPanel(props: WalletResultPanelProps) {
       ) : null}
       <Button
         mode="contained"
-        buttonColor={modeColour}
+        buttonColor={readableShade(modeColour)}
         textColor={palette.white}
         style={[buttonLooks.filled.style, styles.done]}
         labelStyle={buttonLooks.filled.labelStyle}

@@ -72,10 +72,10 @@ export function WalletScreen() {
       }
       footer={
         <View style={styles.fabs}>
-          <Button mode="contained" icon="upload" buttonColor={palette.amber} textColor={palette.white} style={styles.fab} onPress={() => void openActions(WalletActionKind.withdraw)}>
+          <Button mode="contained" icon="upload" buttonColor={palette.amberDark} textColor={palette.white} style={styles.fab} onPress={() => void openActions(WalletActionKind.withdraw)}>
             Withdraw
           </Button>
-          <Button mode="contained" icon="wallet" buttonColor={palette.brand} textColor={palette.white} style={styles.fab} onPress={() => void openActions(WalletActionKind.deposit)}>
+          <Button mode="contained" icon="wallet" buttonColor={palette.brandDark} textColor={palette.white} style={styles.fab} onPress={() => void openActions(WalletActionKind.deposit)}>
             Deposit
           </Button>
         </View>

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Transaction } from '../../core/models/transaction';
 import { ZazivCard, diagonal, statusChip } from '../../core/ui/kit';
 import { formatAsParsed } from '../../core/utils/date_time';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import { methodName } from './wallet_actions_logic';
 import type { WalletRequestRow } from './wallet_state';
 import { signedAmountText, transactionLook } from './wallet_transaction_look';
@@ -50,7 +50,7 @@ export function WalletPendingRequestTile({ request, money }: { request: WalletRe
           </Text>
         </View>
         <View style={styles.end}>
-          <Text style={[styles.amount, { color: colour }]}>{money(Math.abs(request.amount))}</Text>
+          <Text style={[styles.amount, { color: readableShade(colour) }]}>{money(Math.abs(request.amount))}</Text>
           {statusChip('pending')}
         </View>
       </View>
@@ -76,7 +76,7 @@ export function WalletTransactionTile({ transaction, money }: { transaction: Tra
           </Text>
         </View>
         <View style={styles.end}>
-          <Text style={[styles.amount, { color: credit ? palette.brand : palette.ink }]}>{signedAmountText(transaction, money)}</Text>
+          <Text style={[styles.amount, { color: credit ? palette.brandDark : palette.ink }]}>{signedAmountText(transaction, money)}</Text>
           {statusChip(transaction.status.name)}
         </View>
       </View>
