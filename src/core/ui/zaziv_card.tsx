@@ -44,9 +44,19 @@ export interface ZazivCardProps {
   /** null: no border at all. */
   border?: ZazivBorder | null;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Only for a card whose visible texts do not name it (a web screen reader checks that the name
+   * holds every visible word, in order): a tappable card with texts is named by them. With a
+   * footer it names the card as a whole, a group holding the press target and the footer.
+   */
   accessibilityLabel?: string;
   /** A card chosen among others (one of a few options): announced as a radio with this checked state. */
   checked?: boolean;
+  /**
+   * Controls of their own at the card's foot (Chat, Documents): drawn inside the card but outside
+   * its press target, since a button may not hold other buttons.
+   */
+  footer?: ReactNode;
   testID?: string;
 }
 
@@ -62,6 +72,7 @@ export function ZazivCard({
   style,
   accessibilityLabel,
   checked,
+  footer,
   testID,
 }: ZazivCardProps) {
   const haptics = useAtomValue(hapticsProvider);
@@ -74,35 +85,38 @@ export function ZazivCard({
     borderColor: resolvedBorder ? resolvedBorder.color : 'transparent',
     boxShadow: shadows.length > 0 ? boxShadowOf(shadows) : undefined,
   };
-  const body = (
-    <>
-      {gradient ? <GradientFill gradient={gradient} radius={CARD_RADIUS} /> : null}
-      <View style={typeof padding === 'number' ? { padding } : padding}>{children}</View>
-    </>
-  );
+  const sides = typeof padding === 'number' ? { padding } : padding;
+  // With a footer the body gives up its bottom padding, so the foot sits where its row did.
+  const bodyPadding = footer ? [sides, styles.noBottom] : sides;
+  const foot = footer ? <View style={[sides, styles.noTop]}>{footer}</View> : null;
+  const fill = gradient ? <GradientFill gradient={gradient} radius={CARD_RADIUS} /> : null;
   if (!onPress) {
     return (
       <View style={[frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
-        {body}
+        {fill}
+        <View style={bodyPadding}>{children}</View>
+        {foot}
       </View>
     );
   }
   return (
-    <View style={[frame, style]} testID={testID}>
+    <View style={[frame, style]} testID={testID} role={footer ? 'group' : undefined} accessibilityLabel={footer ? accessibilityLabel : undefined}>
+      {fill}
       <TouchableRipple
         accessibilityRole={checked === undefined ? 'button' : 'radio'}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={footer ? undefined : accessibilityLabel}
         accessibilityState={checked === undefined ? undefined : { checked }}
         aria-checked={checked}
         borderless
-        style={styles.ripple}
+        style={footer ? styles.rippleTop : styles.ripple}
         onPress={() => {
           haptics.selection();
           onPress();
         }}
       >
-        <View>{body}</View>
+        <View style={bodyPadding}>{children}</View>
       </TouchableRipple>
+      {foot}
     </View>
   );
 }
@@ -169,7 +183,7 @@ export interface ZazivActionTileProps {
 
 export function ZazivActionTile({ icon, title, subtitle, accent, onPress }: ZazivActionTileProps) {
   return (
-    <ZazivCard padding={16} onPress={onPress} accessibilityLabel={title} style={styles.fill}>
+    <ZazivCard padding={16} onPress={onPress} style={styles.fill}>
       <View style={styles.actionRow}>
         <View style={[styles.iconTile, styles.actionIconTile, { borderColor: withAlpha(accent, 10) }]}>
           <GradientFill gradient={diagonal(withAlpha(accent, 15), withAlpha(accent, 5))} radius={14} />
@@ -192,6 +206,9 @@ export function ZazivActionTile({ icon, title, subtitle, accent, onPress }: Zazi
 
 const styles = StyleSheet.create({
   ripple: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  rippleTop: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS, overflow: 'hidden' },
+  noBottom: { paddingBottom: 0 },
+  noTop: { paddingTop: 0 },
   fill: { flexGrow: 1 },
   grow: { flex: 1 },
   section: { paddingLeft: 4, paddingRight: 4, paddingBottom: 14, alignSelf: 'stretch' },
