@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { useAtomValue } from 'jotai';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { hapticsProvider } from '../platform/providers';
@@ -60,6 +60,17 @@ export interface ZazivCardProps {
   testID?: string;
 }
 
+function edgesOf(padding: NonNullable<ZazivCardProps['padding']>): Record<'top' | 'bottom' | 'left' | 'right', DimensionValue> {
+  if (typeof padding === 'number') return { top: padding, bottom: padding, left: padding, right: padding };
+  const { paddingTop, paddingBottom, paddingLeft, paddingRight, paddingVertical, paddingHorizontal } = padding;
+  return {
+    top: paddingTop ?? paddingVertical ?? 0,
+    bottom: paddingBottom ?? paddingVertical ?? 0,
+    left: paddingLeft ?? paddingHorizontal ?? 0,
+    right: paddingRight ?? paddingHorizontal ?? 0,
+  };
+}
+
 /** The card every screen is built from: radius 20, hairline border, two soft shadows. */
 export function ZazivCard({
   children,
@@ -86,9 +97,11 @@ export function ZazivCard({
     boxShadow: shadows.length > 0 ? boxShadowOf(shadows) : undefined,
   };
   const sides = typeof padding === 'number' ? { padding } : padding;
-  // With a footer the body gives up its bottom padding, so the foot sits where its row did.
-  const bodyPadding = footer ? [sides, styles.noBottom] : sides;
-  const foot = footer ? <View style={[sides, styles.noTop]}>{footer}</View> : null;
+  // With a footer the body gives up its bottom padding to the foot, so the foot sits where its row
+  // did. Spelt out side by side: on the web an inline shorthand would win over a longhand.
+  const edge = edgesOf(padding);
+  const bodyPadding = footer ? { paddingTop: edge.top, paddingLeft: edge.left, paddingRight: edge.right } : sides;
+  const foot = footer ? <View style={{ paddingLeft: edge.left, paddingRight: edge.right, paddingBottom: edge.bottom }}>{footer}</View> : null;
   const fill = gradient ? <GradientFill gradient={gradient} radius={CARD_RADIUS} /> : null;
   if (!onPress) {
     return (
@@ -207,8 +220,6 @@ export function ZazivActionTile({ icon, title, subtitle, accent, onPress }: Zazi
 const styles = StyleSheet.create({
   ripple: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
   rippleTop: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS, overflow: 'hidden' },
-  noBottom: { paddingBottom: 0 },
-  noTop: { paddingTop: 0 },
   fill: { flexGrow: 1 },
   grow: { flex: 1 },
   section: { paddingLeft: 4, paddingRight: 4, paddingBottom: 14, alignSelf: 'stretch' },
