@@ -99,6 +99,22 @@ describe('cards and buttons', () => {
     expect(opened).toEqual(['chat', 'trip']);
   });
 
+  it('a card that is not tappable is a group by its label, or no element of its own without one', () => {
+    renderWithApp(
+      <>
+        <ZazivCard accessibilityLabel="Quote #4" testID="named">
+          <Text>Freight 4</Text>
+        </ZazivCard>
+        <ZazivCard testID="plain">
+          <Text>Balance</Text>
+        </ZazivCard>
+      </>,
+    );
+    expect(screen.getByLabelText('Quote #4').props.role).toBe('group');
+    expect(screen.getByTestId('plain').props.role).toBeUndefined();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('the primary button is disabled without an action and while loading', () => {
     renderWithApp(
       <>

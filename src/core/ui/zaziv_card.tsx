@@ -46,8 +46,8 @@ export interface ZazivCardProps {
   style?: StyleProp<ViewStyle>;
   /**
    * Only for a card whose visible texts do not name it (a web screen reader checks that the name
-   * holds every visible word, in order): a tappable card with texts is named by them. With a
-   * footer it names the card as a whole, a group holding the press target and the footer.
+   * holds every visible word, in order): a tappable card with texts is named by them. On a card
+   * with a footer, or one that is not tappable, it names the card as a whole, a group.
    */
   accessibilityLabel?: string;
   /** A card chosen among others (one of a few options): announced as a radio with this checked state. */
@@ -105,7 +105,7 @@ export function ZazivCard({
   const fill = gradient ? <GradientFill gradient={gradient} radius={CARD_RADIUS} /> : null;
   if (!onPress) {
     return (
-      <View style={[frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+      <View style={[frame, style]} testID={testID} role={accessibilityLabel ? 'group' : undefined} accessibilityLabel={accessibilityLabel}>
         {fill}
         <View style={bodyPadding}>{children}</View>
         {foot}
