@@ -32,6 +32,15 @@ export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
+/** `text` as a regular expression that matches it literally. */
+export const literal = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A button named by its texts (a card, a link row, a field with its value) found by the first of
+ * them: its name starts with `first` as a whole word or words.
+ */
+export const buttonLed = (page: Page, first: string) => page.getByRole('button', { name: new RegExp(`^${literal(first)}(\\s|$)`) });
+
 // Browser twins of the platform adapters: each installs a hook on `window` (see e2e/README.md).
 // These helpers read and drive them from a scenario.
 

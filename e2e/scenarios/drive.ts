@@ -128,7 +128,7 @@ export const scenarios: Scenario[] = [
       await openTripsTab(page);
 
       let mark = await logLength(dev);
-      await page.getByRole('button', { name: 'Trip #402' }).getByRole('button', { name: 'Chat' }).click();
+      await page.getByRole('group', { name: 'Trip #402' }).getByRole('button', { name: 'Chat' }).click();
       await page.waitForURL((url) => url.pathname === '/trips/402/chat');
       await page.getByText('Sawa, will do.').waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
@@ -138,7 +138,7 @@ export const scenarios: Scenario[] = [
       assert(named(log, 'GET', '/trips').length === 0, `coming back from the chat reloads nothing: ${describe(log)}`);
 
       mark = await logLength(dev);
-      await page.getByRole('button', { name: 'Trip #404' }).getByRole('button', { name: 'Documents' }).click();
+      await page.getByRole('group', { name: 'Trip #404' }).getByRole('button', { name: 'Documents' }).click();
       await page.waitForURL((url) => url.pathname === '/page/trip-documents');
       await page.getByText('Trip #404 documents').waitFor();
       await page.getByText('Photo', { exact: true }).waitFor();
@@ -153,7 +153,7 @@ export const scenarios: Scenario[] = [
       await page.waitForURL((url) => url.pathname === '/driver');
 
       // The settled trip's proofs answer an http and a script link: neither is opened.
-      await page.getByRole('button', { name: 'Trip #405' }).getByRole('button', { name: 'Documents' }).click();
+      await page.getByRole('group', { name: 'Trip #405' }).getByRole('button', { name: 'Documents' }).click();
       await page.getByText('Trip #405 documents').waitFor();
       const opens = page.getByRole('button', { name: 'Open' });
       await opens.first().waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, type DevControls, type Scenario } from '../harness';
+import { assert, buttonLed, type DevControls, type Scenario } from '../harness';
 import { signInAs } from '../steps';
 
 const DRIVER = '+254700000002';
@@ -37,7 +37,7 @@ export const scenarios: Scenario[] = [
       readOnce(await dev.requests(), 'the home reads the wallet once when it opens');
       await shot('home');
 
-      await button(page, 'Wallet balance').click();
+      await buttonLed(page, 'WALLET BALANCE').click();
       await landsOn(page, '/wallet');
       await page.goBack();
       await landsOn(page, '/driver');
@@ -99,11 +99,11 @@ export const scenarios: Scenario[] = [
       await page.getByText('HAULVEX · v1.0.8').waitFor();
       await shot('profile');
 
-      await button(page, 'My quotes').click();
+      await buttonLed(page, 'My quotes').click();
       await landsOn(page, '/driver/quotes');
       await page.goBack();
       await landsOn(page, '/driver');
-      await button(page, 'Verification (KYC)').click();
+      await buttonLed(page, 'Verification (KYC)').click();
       await landsOn(page, '/kyc');
       await page.goBack();
       await landsOn(page, '/driver');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, filesHook, mapHook, positionHook, refreshList, type DevControls, type Scenario } from '../harness';
+import { assert, buttonLed, filesHook, mapHook, positionHook, refreshList, type DevControls, type Scenario } from '../harness';
 
 interface SignInAnswer {
   data: { token: string };
@@ -49,7 +49,7 @@ export const scenarios: Scenario[] = [
     async run({ page, baseUrl, dev, shot }) {
       await signInOwner(page, dev, baseUrl);
       await page.getByRole('tab', { name: 'Profile' }).click();
-      await button(page, 'My trucks').click();
+      await buttonLed(page, 'My trucks').click();
       await landsOn(page, '/page/trucks');
       await page.getByText('KDE 505E').waitFor();
       assert(calls(await dev.requests(), 'GET', '/trucks').length === 1, 'the trucks are read once when the screen opens');
@@ -67,7 +67,7 @@ export const scenarios: Scenario[] = [
       assert(calls(await dev.requests(), 'POST', '/trucks').length === 0, 'a refused form sends nothing');
       await page.getByRole('textbox', { name: 'Capacity (tonnes) *' }).fill('12.5');
       await page.getByRole('textbox', { name: 'Make' }).fill('  Isuzu ');
-      await page.getByRole('button', { name: /^Type(:|$)/ }).click();
+      await buttonLed(page, 'Type').click();
       await page.getByRole('radio', { name: 'Tipper' }).click();
       await shot('add-truck');
       await button(page, 'Add truck').click();
@@ -138,7 +138,7 @@ export const scenarios: Scenario[] = [
       await button(page, 'Back').click();
       await landsOn(page, '/driver');
       const beforeMap = calls(await dev.requests(), 'GET', '/me/fleet/locations').length;
-      await button(page, 'Fleet map').click();
+      await buttonLed(page, 'Fleet map').click();
       await landsOn(page, '/page/fleet-map');
       const view = await mapHook.waitForMarkers(page, 1);
       const marker = view.markers.find((m) => m.id === 'truck-100');
@@ -156,7 +156,7 @@ export const scenarios: Scenario[] = [
       const afterMap = calls(await dev.requests(), 'GET', '/me/fleet/locations').length;
 
       // The 30-day report lists the truck; the 90-day view changes the figures without a request.
-      await button(page, 'Reports').click();
+      await buttonLed(page, 'Reports').click();
       await landsOn(page, '/page/fleet-reports');
       await page.getByText('TOTAL REVENUE · 30 DAYS').waitFor();
       await page.getByText('KCZ 321Z').waitFor();

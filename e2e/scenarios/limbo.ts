@@ -42,9 +42,9 @@ async function driverStep(baseUrl: string, token: string, tripId: number, step: 
 async function openLoad(page: Page, dev: DevControls, reference: string): Promise<number> {
   await page.getByRole('tab', { name: 'My Loads' }).click();
   await page.waitForURL((url) => url.pathname === '/customer/my-loads');
-  await page.getByRole('button', { name: `Job ${reference}` }).waitFor();
+  await page.getByRole('button', { name: reference }).waitFor();
   const mark = await logLength(dev);
-  await page.getByRole('button', { name: `Job ${reference}` }).click();
+  await page.getByRole('button', { name: reference }).click();
   await page.waitForURL((url) => url.pathname === '/page/load');
   await page.getByText('Bids received').filter({ visible: true }).waitFor();
   return mark;

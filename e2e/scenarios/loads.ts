@@ -38,7 +38,7 @@ function expectOnce(requests: string[], wanted: string[], what: string): void {
 }
 
 async function openLoad(page: Page, reference: string): Promise<void> {
-  await page.getByRole('button', { name: `Job ${reference}` }).click();
+  await page.getByRole('button', { name: reference }).click();
   await page.waitForURL((url) => url.pathname === '/page/load');
   await page.getByText('Bids received').waitFor();
 }
@@ -78,7 +78,7 @@ export const scenarios: Scenario[] = [
       expectOnce(await since(dev, mark), ['GET /loads'], 'my loads');
       await shot('my-loads');
       await page.getByRole('tab', { name: 'Completed' }).click();
-      await page.getByRole('button', { name: 'Job HV-L00009' }).waitFor();
+      await page.getByRole('button', { name: 'HV-L00009' }).waitFor();
       await page.getByRole('tab', { name: 'Current' }).click();
 
       // The posted cement job with two pending bids.
@@ -116,7 +116,7 @@ export const scenarios: Scenario[] = [
       mark = await logLength(dev);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.waitForURL((url) => url.pathname === '/customer/my-loads');
-      await page.getByRole('button', { name: 'Job HV-L00002' }).waitFor();
+      await page.getByRole('button', { name: 'HV-L00002' }).waitFor();
       await page.waitForTimeout(300);
       expectOnce(await since(dev, mark), ['GET /loads'], 'my loads on return');
 

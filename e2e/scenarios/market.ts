@@ -86,7 +86,7 @@ export const scenarios: Scenario[] = [
       await shot('my-quotes');
 
       mark = await logLength(dev);
-      await page.getByRole('button', { name: `Accepted quote #${bid.id}` }).click();
+      await page.getByRole('button', { name: /^BID ACCEPTED\s/ }).filter({ hasText: 'KES 21,000' }).click();
       await page.waitForURL((url) => url.pathname === '/page/quote-accepted');
       await page.getByText('Your bid was accepted!').waitFor();
       await page.getByText('KES 21,000').filter({ visible: true }).last().waitFor();

@@ -69,7 +69,7 @@ export const scenarios: Scenario[] = [
       const posts = named(log, 'POST', /^\/loads\/\d+\/post$/);
       assert(posts.length === 1 && posts[0].status === 200 && posts[0].raw === null, 'the draft is posted once, with no body');
       const id = Number(/\d+/.exec(posts[0].path)?.[0]);
-      const card = page.getByRole('button', { name: `Job HV-L${String(id).padStart(5, '0')}` });
+      const card = page.getByRole('button', { name: `HV-L${String(id).padStart(5, '0')}` });
       await card.waitFor();
       assert((await card.innerText()).toLowerCase().includes('posted'), `the new job shows as posted: ${await card.innerText()}`);
       await shot('my-loads');
@@ -89,7 +89,7 @@ export const scenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Browse 2 trucks' }).click();
       await page.getByText('box · 10 t · ', { exact: false }).waitFor();
       await shot('list');
-      await page.getByRole('button', { name: 'KBZ 202B', exact: true }).click();
+      await page.getByRole('button', { name: 'KBZ 202B box' }).click();
       await page.getByText('Carol Mutua').waitFor();
       await page.getByRole('button', { name: 'Browse other trucks' }).click();
       await page.getByText('Carol Mutua').waitFor({ state: 'detached' });

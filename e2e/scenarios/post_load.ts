@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { LORRY_KPH, roadKm } from '../../devserver/areas/freight_state';
-import { assert, pickersHook, type DevControls, type Scenario } from '../harness';
+import { assert, literal, pickersHook, type DevControls, type Scenario } from '../harness';
 import { signInCustomer } from './loads';
 
 const WESTLANDS = { address: 'Westlands, Nairobi, Kenya', lat: -1.2676, lng: 36.8108 };
@@ -21,7 +21,9 @@ export async function pickPlace(page: Page, label: string, typed: string, descri
   const field = page.getByLabel(label);
   await field.click();
   await field.pressSequentially(typed, { delay: 40 });
-  await page.getByRole('button', { name: description, exact: true }).click();
+  // A row is named by its two lines, the place and where it lies: "Westlands" then "Nairobi, Kenya".
+  const lines = literal(description).replace(/, /g, ',? ');
+  await page.getByRole('button', { name: new RegExp(`^${lines}$`) }).click();
   await page.getByLabel(label).and(page.locator(`[value="${description}"]`)).waitFor();
 }
 
@@ -101,7 +103,7 @@ export const scenarios: Scenario[] = [
       assert(posts.length === 1 && posts[0].status === 200 && posts[0].raw === null, 'the draft is posted once, with no body');
 
       const id = Number(/\d+/.exec(posts[0].path)?.[0]);
-      const card = page.getByRole('button', { name: `Job HV-L${String(id).padStart(5, '0')}` });
+      const card = page.getByRole('button', { name: `HV-L${String(id).padStart(5, '0')}` });
       await card.waitFor();
       assert((await card.innerText()).toLowerCase().includes('posted'), `the new job shows as posted: ${await card.innerText()}`);
       await shot('my-loads');

@@ -9,9 +9,9 @@ async function openLoad(page: Page, dev: DevControls, reference: string, tab: 'C
   await page.getByRole('tab', { name: 'My Loads' }).click();
   await page.waitForURL((url) => url.pathname === '/customer/my-loads');
   await page.getByRole('tab', { name: tab }).click();
-  await page.getByRole('button', { name: `Job ${reference}` }).waitFor();
+  await page.getByRole('button', { name: reference }).waitFor();
   const mark = (await dev.requests()).length;
-  await page.getByRole('button', { name: `Job ${reference}` }).click();
+  await page.getByRole('button', { name: reference }).click();
   await page.waitForURL((url) => url.pathname === '/page/load');
   await visible(page, 'Bids received').waitFor();
   return mark;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, refreshList, type Scenario } from '../harness';
+import { assert, buttonLed, refreshList, type Scenario } from '../harness';
 import { signInAs } from '../steps';
 
 const calls = (log: LoggedRequest[], method: string, path: string) => log.filter((r) => r.method === method && r.path === path);
@@ -29,12 +29,12 @@ export const scenarios: Scenario[] = [
       await card.getByText('amina@example.com').waitFor();
       await card.getByText('CLIENT', { exact: true }).waitFor();
       for (const title of ['Verification (KYC)', 'Wallet', 'Subscriptions', 'Reviews', 'Disputes', 'Refer & Earn', 'Security', 'Help & support']) {
-        await button(page, title).waitFor();
+        await buttonLed(page, title).waitFor();
       }
       await shot('profile');
       const before = await dev.requests();
 
-      await button(page, 'Subscriptions').click();
+      await buttonLed(page, 'Subscriptions').click();
       await landsOn(page, '/subscriptions');
       await page.getByRole('heading', { name: 'CURRENT PLAN' }).waitFor();
       await packageCard(page, 2).getByText('Current', { exact: true }).waitFor();
@@ -81,7 +81,7 @@ export const scenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Back' }).first().click();
       await landsOn(page, '/customer/profile');
       const reopened = (await dev.requests()).length;
-      await button(page, 'Subscriptions').click();
+      await buttonLed(page, 'Subscriptions').click();
       await landsOn(page, '/subscriptions');
       await packageCard(page, 1).getByText('Current', { exact: true }).waitFor();
       assert(calls((await dev.requests()).slice(reopened), 'GET', '/packages').length === 0, 'a second opening reads nothing');

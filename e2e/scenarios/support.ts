@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, linksHook, type DevControls, type Scenario } from '../harness';
+import { assert, buttonLed, linksHook, type DevControls, type Scenario } from '../harness';
 
 interface SignInAnswer {
   data: { token: string };
@@ -42,7 +42,7 @@ export const scenarios: Scenario[] = [
     async run({ page, baseUrl, dev, shot }) {
       await signIn(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openProfile(page);
-      await button(page, 'Help & support').click();
+      await buttonLed(page, 'Help & support').click();
       await landsOn(page, '/help');
       await page.getByText('Customer care', { exact: true }).waitFor();
       await page.getByText('WhatsApp +254709876111').waitFor();
@@ -76,9 +76,9 @@ export const scenarios: Scenario[] = [
     async run({ page, baseUrl, dev, shot }) {
       await signIn(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openProfile(page);
-      await button(page, 'Help & support').click();
+      await buttonLed(page, 'Help & support').click();
       await landsOn(page, '/help');
-      await button(page, 'My tickets').click();
+      await buttonLed(page, 'My tickets').click();
       await landsOn(page, '/page/tickets');
       await page.getByText('YOUR THREADS').waitFor();
       await page.getByText('M-Pesa deposit not reflected').waitFor();
@@ -86,7 +86,7 @@ export const scenarios: Scenario[] = [
       await shot('tickets');
 
       // A seeded thread: staff replies carry the HAULVEX badge, the internal note is never shown.
-      await button(page, 'M-Pesa deposit not reflected').click();
+      await page.getByRole('button', { name: 'M-Pesa deposit not reflected' }).click();
       await landsOn(page, '/page/ticket');
       await page.getByText('Thanks Amina, we are checking with Safaricom.', { exact: false }).waitFor();
       assert((await page.getByText('Customer paid twice earlier this month', { exact: false }).count()) === 0, 'the staff note is hidden');
@@ -101,7 +101,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Open a support ticket').waitFor();
       await button(page, 'Send ticket').click();
       await page.getByText('Subject must be at least 3 characters.').waitFor();
-      await page.getByRole('button', { name: /^Category(:|$)/ }).click();
+      await buttonLed(page, 'Category').click();
       await page.getByRole('radio', { name: 'Payment / wallet' }).click();
       await page.getByRole('textbox', { name: 'Subject' }).fill('  Withdrawal stuck  ');
       await page.getByRole('textbox', { name: "What's going on?" }).fill('My withdrawal has been pending since Monday.');
@@ -158,7 +158,7 @@ export const scenarios: Scenario[] = [
       await shot('phone-changed');
 
       await page.getByRole('textbox', { name: 'Full name' }).fill('Amina W. Wanjiru');
-      await page.getByRole('button', { name: /^Language(:|$)/ }).click();
+      await buttonLed(page, 'Language').click();
       await page.getByRole('radio', { name: 'Kiswahili' }).click();
       await button(page, 'Save changes').click();
       await page.getByText('Changing your phone sends an OTP to the new number to confirm.').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, filesHook, hook, linksHook, type DevControls, type Scenario } from '../harness';
+import { assert, buttonLed, filesHook, hook, linksHook, type DevControls, type Scenario } from '../harness';
 import { signInAs } from '../steps';
 
 async function landsOn(page: Page, path: string): Promise<void> {
@@ -44,7 +44,7 @@ export const scenarios: Scenario[] = [
       // Entries whose route is a web address, a path outside the app or a chat of no trip open nothing.
       mark = await logLength(dev);
       for (const title of ['Verify your account', 'Staff notice', 'New trip message']) {
-        await page.getByRole('button', { name: title, exact: true }).click();
+        await buttonLed(page, title).click();
         await page.waitForTimeout(300);
         assert(pathOf(page) === '/notifications', `"${title}" kept the inbox, not ${page.url()}`);
       }
@@ -53,7 +53,7 @@ export const scenarios: Scenario[] = [
 
       // An unread entry is marked read once and its route opens over the inbox.
       mark = await logLength(dev);
-      await page.getByRole('button', { name: 'Wallet credited, unread' }).first().click();
+      await buttonLed(page, 'Wallet credited Unread').first().click();
       await landsOn(page, '/wallet');
       const marked = (await callsSince(dev, mark)).filter((c) => /^POST \/me\/notifications\/\d+\/read$/.test(c));
       assert(marked.length === 1, `one mark-read call, got ${marked.join(', ')}`);
@@ -61,7 +61,7 @@ export const scenarios: Scenario[] = [
       await landsOn(page, '/notifications');
 
       // A trip chat entry opens the chat of its trip.
-      await page.getByRole('button', { name: 'Trip delivered', exact: true }).first().click();
+      await buttonLed(page, 'Trip delivered').first().click();
       await landsOn(page, '/trips/404/chat');
       await page.goBack();
       await landsOn(page, '/notifications');
@@ -82,7 +82,7 @@ export const scenarios: Scenario[] = [
       await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openInbox(page);
       let mark = await logLength(dev);
-      await page.getByRole('button', { name: 'Dispute updated, unread' }).first().click();
+      await buttonLed(page, 'Dispute updated Unread').first().click();
       await landsOn(page, '/disputes');
       await page.getByText('DISPUTE #71').waitFor();
       assert(count(await callsSince(dev, mark), 'GET /disputes') === 1, 'the list loads once');
@@ -90,7 +90,7 @@ export const scenarios: Scenario[] = [
       await shot('disputes');
 
       mark = await logLength(dev);
-      await page.getByRole('button', { name: 'Dispute #71: Cargo short on delivery' }).click();
+      await buttonLed(page, 'DISPUTE #71').click();
       await landsOn(page, '/page/dispute');
       await page.getByText('Evidence · 2').waitFor();
       assert(count(await callsSince(dev, mark), 'GET /disputes/71') === 1, 'the dispute loads once');
@@ -134,7 +134,7 @@ export const scenarios: Scenario[] = [
       await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openInbox(page);
       await dev.switch({ method: 'GET', path: '/disputes', mode: 'status', status: 503, body: { message: 'Disputes are offline for maintenance.' }, times: 1 });
-      await page.getByRole('button', { name: 'Dispute updated, unread' }).first().click();
+      await buttonLed(page, 'Dispute updated Unread').first().click();
       await landsOn(page, '/disputes');
       await page.getByText('Disputes are offline for maintenance.').waitFor();
       assert((await page.getByText('No active disputes').count()) === 0, 'a failed load is not an empty list');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { demoPassword } from '../../devserver/areas/accounts';
-import { assert, linksHook, resumeApp, type DevControls, type Scenario } from '../harness';
+import { assert, buttonLed, linksHook, resumeApp, type DevControls, type Scenario } from '../harness';
 
 const WALLET_GETS = ['/me/wallet', '/me/wallet/transactions', '/me/wallet/methods', '/me/wallet/requests'];
 
@@ -75,7 +75,7 @@ export const scenarios: Scenario[] = [
       await signIn(page, baseUrl, '+254700000001', '/customer/home');
       const before = (await dev.requests()).length;
       // The customer home's quick action leads to the wallet (the back button returns).
-      await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+      await buttonLed(page, 'Wallet').click();
       await landsOn(page, '/wallet');
       await balanceShows(page, 'KES 250,000.00');
       await button(page, 'Back').waitFor();
@@ -116,7 +116,7 @@ export const scenarios: Scenario[] = [
       const again = (await dev.requests()).length;
       await button(page, 'Back').click();
       await landsOn(page, '/customer/home');
-      await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+      await buttonLed(page, 'Wallet').click();
       await landsOn(page, '/wallet');
       await page.getByText('AVAILABLE BALANCE').waitFor();
       await page.waitForTimeout(500);

@@ -59,7 +59,7 @@ export const scenarios: Scenario[] = [
       assert(posted.length === 1 && posted[0].status === 200, `the draft is posted once: ${lines(posted).join(', ')}`);
       const loadId = Number(/\d+/.exec(posted[0].path)?.[0]);
       const reference = `HV-L${String(loadId).padStart(5, '0')}`;
-      await button(page, `Job ${reference}`).waitFor();
+      await page.getByRole('button', { name: reference }).waitFor();
       await shot('03-posted');
 
       // 3. The seeded driver quotes through the API.
@@ -69,7 +69,7 @@ export const scenarios: Scenario[] = [
 
       // 4. The customer opens the job and accepts the quote.
       from = await mark(dev);
-      await button(page, `Job ${reference}`).click();
+      await page.getByRole('button', { name: reference }).click();
       await landsOn(page, '/page/load');
       await page.getByText('Bids received').filter({ visible: true }).waitFor();
       await page.getByTestId(`bid-${quoteId}`).getByText('Loading tomorrow morning').waitFor();
@@ -152,7 +152,7 @@ export const scenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Back' }).click();
       await landsOn(page, '/customer/my-loads');
       await page.getByRole('tab', { name: 'Completed' }).click();
-      const card = button(page, `Job ${reference}`);
+      const card = page.getByRole('button', { name: reference });
       await card.waitFor();
       assert((await card.innerText()).toLowerCase().includes('settled'), `the job shows as settled: ${await card.innerText()}`);
       await shot('12-completed');

@@ -33,6 +33,8 @@ export function SignaturePadView({ controller, height, style, testID }: Signatur
   return (
     <View
       testID={testID}
+      // A drawing surface: an image by its name, the strokes being drawn on it.
+      role="img"
       accessibilityLabel="Signature pad"
       style={[{ height, backgroundColor: '#FFFFFF' }, style]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}

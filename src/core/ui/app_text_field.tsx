@@ -118,7 +118,9 @@ export function AppTextField({
       placeholderTextColor={palette.slateLight}
       left={
         icon ? (
-          <TextInput.Icon icon={iconOf(icon)} color={palette.slate} />
+          // Paper draws the field's icon as a button; it is decoration beside the field's own name,
+          // so it is out of the accessibility tree and the tab order (a tap still focuses the field).
+          <TextInput.Icon icon={iconOf(icon)} color={palette.slate} aria-hidden importantForAccessibility="no-hide-descendants" focusable={false} />
         ) : prefix ? (
           <TextInput.Affix text={prefix} textStyle={styles.prefix} />
         ) : undefined

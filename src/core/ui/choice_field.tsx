@@ -20,12 +20,13 @@ export interface ChoiceOption<T extends string> {
 }
 
 /**
- * The name of a field that shows its value under its label. A phone reads the value from
- * accessibilityValue; the web has no such slot, so there the value joins the name (as the
- * visible text does).
+ * The label of a control that shows a value beside its own label (a field, a tab with a count). A
+ * phone reads the value from accessibilityValue. The web has no such slot, so there the control
+ * carries no label and is named by its visible texts, label then value: a label of its own would
+ * have to repeat every visible word in order, which a web screen reader's check demands.
  */
-export function fieldName(label: string, shown: string): string {
-  return Platform.OS === 'web' && shown !== '' ? `${label}: ${shown}` : label;
+export function fieldName(label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : label;
 }
 
 export interface ChoiceFieldProps<T extends string> {
@@ -45,7 +46,7 @@ export function ChoiceField<T extends string>({ label, value, options, onChange,
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={fieldName(label, shown)}
+        accessibilityLabel={fieldName(label)}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ expanded: open, disabled }}
         aria-expanded={open}

@@ -2,13 +2,14 @@
 // Testing Library reads them (the browser scan checks the same on the web build).
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useStore } from 'jotai';
-import { Text } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Platform, Text } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import { renderWithApp } from '../../test_utils/render';
 import { AppTextField } from './app_text_field';
-import { ChoiceField, RadioList } from './choice_field';
+import { ChoiceField, fieldName, RadioList } from './choice_field';
 import { confirmDialog } from './confirm_dialog';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import type { AppStore } from './overlay_host';
 import { PaperIcon } from './paper_icon';
 import { ScreenFrame } from './screen_frame';
@@ -33,6 +34,21 @@ describe('icons inside named controls', () => {
     expect(screen.getByRole('header', { name: 'Wallet' })).toBeTruthy();
   });
 
+  it('an icon set icon is hidden unless it has a name of its own, then it is a named image', () => {
+    renderWithApp(
+      <>
+        <MaterialIcons name="place" size={14} color="#10B981" testID="plain" />
+        <MaterialCommunityIcons name="gavel" size={14} color="#10B981" testID="plain-community" />
+        <MaterialIcons name="verified" size={16} color="#F59E0B" accessibilityLabel="Verified driver" />
+      </>,
+    );
+    for (const id of ['plain', 'plain-community']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+      expect(screen.getByTestId(id, { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+    }
+    expect(screen.getByRole('image', { name: 'Verified driver' })).toBeTruthy();
+  });
+
   it('the kit icon is out of the accessibility tree on every platform', () => {
     renderWithApp(<PaperIcon name="arrow-left" size={22} color="#0F172A" direction="ltr" testID="glyph" />);
     expect(screen.queryByTestId('glyph')).toBeNull();
@@ -43,25 +59,60 @@ describe('icons inside named controls', () => {
 });
 
 describe('cards and buttons', () => {
-  it('a tappable card is a button by its label; a chosen card is a radio with its checked state', () => {
+  // A tappable card is named by its own texts: a web screen reader's check wants every visible
+  // word in the name, in order, which a shorter label of its own would break.
+  it.each([
+    ['a plain card', <ZazivCard key="plain" onPress={() => undefined}><Text>TRIP #404</Text><Text>KES 27,000</Text></ZazivCard>, 'button', 'TRIP #404', undefined],
+    ['a chosen card', <ZazivCard key="chosen" onPress={() => undefined} checked><Text>Send loads</Text></ZazivCard>, 'radio', 'Send loads', true],
+    ['a card not chosen', <ZazivCard key="other" onPress={() => undefined} checked={false}><Text>Drive trucks</Text></ZazivCard>, 'radio', 'Drive trucks', false],
+    ['an action tile', <ZazivActionTile key="tile" icon="add" title="Post a job" subtitle="Get bids" accent="#10B981" onPress={() => undefined} />, 'button', 'Post a job', undefined],
+  ] as const)('%s: role, name from its texts, checked state', (_name, ui, role, name, checked) => {
+    renderWithApp(ui);
+    const control = screen.getByRole(role, { name });
+    expect(control.props.accessibilityLabel).toBeUndefined();
+    expect(control.props.accessibilityState?.checked).toBe(checked);
+  });
+
+  it('the action tile speaks its subtitle with its title', () => {
+    renderWithApp(<ZazivActionTile icon="add" title="Post a job" subtitle="Get bids" accent="#10B981" onPress={() => undefined} />);
+    expect(within(screen.getByRole('button', { name: 'Post a job' })).getByText('Get bids')).toBeTruthy();
+  });
+
+  it('a card with a footer is a named group; its buttons sit beside the press target, not inside it', () => {
+    const opened: string[] = [];
+    renderWithApp(
+      <ZazivCard
+        onPress={() => opened.push('trip')}
+        accessibilityLabel="Trip #402"
+        footer={<Button onPress={() => opened.push('chat')}>Chat</Button>}
+      >
+        <Text>TRIP #402</Text>
+      </ZazivCard>,
+    );
+    const target = screen.getByRole('button', { name: 'TRIP #402' });
+    expect(target.props.accessibilityLabel).toBeUndefined();
+    expect(within(target).queryByRole('button', { name: 'Chat' })).toBeNull();
+    const group = screen.getByLabelText('Trip #402');
+    expect(group.props.role).toBe('group');
+    fireEvent.press(within(group).getByRole('button', { name: 'Chat' }));
+    fireEvent.press(target);
+    expect(opened).toEqual(['chat', 'trip']);
+  });
+
+  it('a card that is not tappable is a group by its label, or no element of its own without one', () => {
     renderWithApp(
       <>
-        <ZazivCard onPress={() => undefined} accessibilityLabel="Trip #404">
-          <Text>Trip #404</Text>
+        <ZazivCard accessibilityLabel="Quote #4" testID="named">
+          <Text>Freight 4</Text>
         </ZazivCard>
-        <ZazivCard onPress={() => undefined} accessibilityLabel="Send loads" checked>
-          <Text>Send loads</Text>
+        <ZazivCard testID="plain">
+          <Text>Balance</Text>
         </ZazivCard>
-        <ZazivCard onPress={() => undefined} accessibilityLabel="Drive trucks" checked={false}>
-          <Text>Drive trucks</Text>
-        </ZazivCard>
-        <ZazivActionTile icon="add" title="Post a job" subtitle="Get bids" accent="#10B981" onPress={() => undefined} />
       </>,
     );
-    expect(screen.getByRole('button', { name: 'Trip #404' })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Send loads', checked: true })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Drive trucks', checked: false })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Post a job' })).toBeTruthy();
+    expect(screen.getByLabelText('Quote #4').props.role).toBe('group');
+    expect(screen.getByTestId('plain').props.role).toBeUndefined();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('the primary button is disabled without an action and while loading', () => {
@@ -89,10 +140,25 @@ describe('fields', () => {
     }
     renderWithApp(<Field />);
     const field = screen.getByRole('button', { name: 'Currency', expanded: false });
+    expect(field.props.accessibilityValue).toEqual({ text: 'Kenyan Shilling (KES)' });
     fireEvent.press(field);
     expect(screen.getByRole('button', { name: 'Currency', expanded: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Kenyan Shilling (KES)', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'US Dollar (USD)', checked: false })).toBeTruthy();
+  });
+});
+
+describe('the label of a field that shows its value', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['ios', 'Currency'],
+    ['android', 'Currency'],
+    // The web has no value slot: the field is named by its label and value as shown.
+    ['web', undefined],
+  ] as const)('on %s the label is %s', (os, label) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(fieldName('Currency')).toBe(label);
   });
 });
 

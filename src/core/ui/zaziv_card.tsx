@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { useAtomValue } from 'jotai';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { hapticsProvider } from '../platform/providers';
@@ -44,10 +44,31 @@ export interface ZazivCardProps {
   /** null: no border at all. */
   border?: ZazivBorder | null;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Only for a card whose visible texts do not name it (a web screen reader checks that the name
+   * holds every visible word, in order): a tappable card with texts is named by them. On a card
+   * with a footer, or one that is not tappable, it names the card as a whole, a group.
+   */
   accessibilityLabel?: string;
   /** A card chosen among others (one of a few options): announced as a radio with this checked state. */
   checked?: boolean;
+  /**
+   * Controls of their own at the card's foot (Chat, Documents): drawn inside the card but outside
+   * its press target, since a button may not hold other buttons.
+   */
+  footer?: ReactNode;
   testID?: string;
+}
+
+function edgesOf(padding: NonNullable<ZazivCardProps['padding']>): Record<'top' | 'bottom' | 'left' | 'right', DimensionValue> {
+  if (typeof padding === 'number') return { top: padding, bottom: padding, left: padding, right: padding };
+  const { paddingTop, paddingBottom, paddingLeft, paddingRight, paddingVertical, paddingHorizontal } = padding;
+  return {
+    top: paddingTop ?? paddingVertical ?? 0,
+    bottom: paddingBottom ?? paddingVertical ?? 0,
+    left: paddingLeft ?? paddingHorizontal ?? 0,
+    right: paddingRight ?? paddingHorizontal ?? 0,
+  };
 }
 
 /** The card every screen is built from: radius 20, hairline border, two soft shadows. */
@@ -62,6 +83,7 @@ export function ZazivCard({
   style,
   accessibilityLabel,
   checked,
+  footer,
   testID,
 }: ZazivCardProps) {
   const haptics = useAtomValue(hapticsProvider);
@@ -74,35 +96,40 @@ export function ZazivCard({
     borderColor: resolvedBorder ? resolvedBorder.color : 'transparent',
     boxShadow: shadows.length > 0 ? boxShadowOf(shadows) : undefined,
   };
-  const body = (
-    <>
-      {gradient ? <GradientFill gradient={gradient} radius={CARD_RADIUS} /> : null}
-      <View style={typeof padding === 'number' ? { padding } : padding}>{children}</View>
-    </>
-  );
+  const sides = typeof padding === 'number' ? { padding } : padding;
+  // With a footer the body gives up its bottom padding to the foot, so the foot sits where its row
+  // did. Spelt out side by side: on the web an inline shorthand would win over a longhand.
+  const edge = edgesOf(padding);
+  const bodyPadding = footer ? { paddingTop: edge.top, paddingLeft: edge.left, paddingRight: edge.right } : sides;
+  const foot = footer ? <View style={{ paddingLeft: edge.left, paddingRight: edge.right, paddingBottom: edge.bottom }}>{footer}</View> : null;
+  const fill = gradient ? <GradientFill gradient={gradient} radius={CARD_RADIUS} /> : null;
   if (!onPress) {
     return (
-      <View style={[frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
-        {body}
+      <View style={[frame, style]} testID={testID} role={accessibilityLabel ? 'group' : undefined} accessibilityLabel={accessibilityLabel}>
+        {fill}
+        <View style={bodyPadding}>{children}</View>
+        {foot}
       </View>
     );
   }
   return (
-    <View style={[frame, style]} testID={testID}>
+    <View style={[frame, style]} testID={testID} role={footer ? 'group' : undefined} accessibilityLabel={footer ? accessibilityLabel : undefined}>
+      {fill}
       <TouchableRipple
         accessibilityRole={checked === undefined ? 'button' : 'radio'}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={footer ? undefined : accessibilityLabel}
         accessibilityState={checked === undefined ? undefined : { checked }}
         aria-checked={checked}
         borderless
-        style={styles.ripple}
+        style={footer ? styles.rippleTop : styles.ripple}
         onPress={() => {
           haptics.selection();
           onPress();
         }}
       >
-        <View>{body}</View>
+        <View style={bodyPadding}>{children}</View>
       </TouchableRipple>
+      {foot}
     </View>
   );
 }
@@ -169,7 +196,7 @@ export interface ZazivActionTileProps {
 
 export function ZazivActionTile({ icon, title, subtitle, accent, onPress }: ZazivActionTileProps) {
   return (
-    <ZazivCard padding={16} onPress={onPress} accessibilityLabel={title} style={styles.fill}>
+    <ZazivCard padding={16} onPress={onPress} style={styles.fill}>
       <View style={styles.actionRow}>
         <View style={[styles.iconTile, styles.actionIconTile, { borderColor: withAlpha(accent, 10) }]}>
           <GradientFill gradient={diagonal(withAlpha(accent, 15), withAlpha(accent, 5))} radius={14} />
@@ -192,6 +219,7 @@ export function ZazivActionTile({ icon, title, subtitle, accent, onPress }: Zazi
 
 const styles = StyleSheet.create({
   ripple: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  rippleTop: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS, overflow: 'hidden' },
   fill: { flexGrow: 1 },
   grow: { flex: 1 },
   section: { paddingLeft: 4, paddingRight: 4, paddingBottom: 14, alignSelf: 'stretch' },

@@ -89,7 +89,6 @@ export function CustomerHomeScreen() {
       <ZazivCard
         padding={16}
         style={styles.gap}
-        accessibilityLabel="Find trucks near you"
         onPress={() => {
           haptics.medium();
           void router.push('/customer/nearby');

@@ -134,7 +134,7 @@ export function TripEventsCard({ events }: { events: readonly TripEvent[] }) {
         const tone = _eventTone(event.type);
         return (
           <View key={i} style={styles.row}>
-            <View style={[styles.dot, { backgroundColor: TONE_COLOURS[tone] }]} accessibilityLabel={`${tone} event`} />
+            <View style={[styles.dot, { backgroundColor: TONE_COLOURS[tone] }]} role="img" accessibilityLabel={`${tone} event`} />
             <View style={styles.grow}>
               <Text style={styles.eventLabel}>{_eventLabel(event.type)}</Text>
               {event.createdAt !== null ? <Text style={styles.sub}>{formatLocal(event.createdAt, 'dd MMM, HH:mm')}</Text> : null}

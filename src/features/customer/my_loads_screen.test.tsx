@@ -39,7 +39,8 @@ async function open(answer: FakeAnswer = ok(FIVE)) {
 }
 
 const loadCalls = (world: ScreenWorld) => world.http.requests.filter((r) => r.path === '/loads').length;
-const cards = () => screen.queryAllByRole('button', { name: /^Job HV-/ }).map((c) => c.props.accessibilityLabel as string);
+/** The references of the job cards shown, in order (a card is named by its texts). */
+const cards = () => screen.queryAllByRole('button', { name: /^HV-/ }).map((c) => within(c).getByText(/^HV-/).props.children as string);
 const segment = (name: string) => screen.getByRole('tab', { name });
 const pull = async () => {
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -53,25 +54,25 @@ describe('MyLoadsScreen', () => {
     expect(screen.getByText('5 total · 3 active')).toBeTruthy();
     expect(within(segment('Current')).getByText('3')).toBeTruthy();
     expect(within(segment('Completed')).getByText('2')).toBeTruthy();
-    expect(cards()).toEqual(['Job HV-1', 'Job HV-3', 'Job HV-5']);
+    expect(cards()).toEqual(['HV-1', 'HV-3', 'HV-5']);
     await act(async () => fireEvent.press(segment('Completed')));
-    expect(cards()).toEqual(['Job HV-2', 'Job HV-4']);
+    expect(cards()).toEqual(['HV-2', 'HV-4']);
     expect(segment('Completed').props.accessibilityState).toEqual({ selected: true });
     expect(loadCalls(world)).toBe(1);
   });
 
   it('a card shows status, reference, amount, places, distance and quotes only where the load has them', async () => {
     await open();
-    const first = screen.getByRole('button', { name: 'Job HV-1' });
+    const first = screen.getByRole('button', { name: 'HV-1' });
     for (const text of ['POSTED', 'HV-1', 'Job 1', 'KES 50,000', 'From 1', 'To 1', '413 km', '1 quote']) {
       expect(within(first).getByText(text)).toBeTruthy();
     }
-    const third = screen.getByRole('button', { name: 'Job HV-3' });
+    const third = screen.getByRole('button', { name: 'HV-3' });
     expect(within(third).getByText('—')).toBeTruthy();
     expect(within(third).getByText('4 quotes')).toBeTruthy();
     expect(within(third).queryByText(/km$/)).toBeNull();
     expect(within(third).queryByText(/^KES/)).toBeNull();
-    expect(within(screen.getByRole('button', { name: 'Job HV-5' })).getByText('0 quotes')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'HV-5' })).getByText('0 quotes')).toBeTruthy();
   });
 
   it('empty segments say so, and a segment without jobs has no badge', async () => {
@@ -112,7 +113,7 @@ describe('MyLoadsScreen', () => {
     expect(screen.getByText(/^Could not load\. \(.+\)$/)).toBeTruthy();
     expect(world.tracker.captures.map((c) => c.tags.kind)).toEqual(['my_loads.parse']);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
-    expect(cards()).toEqual(['Job HV-1', 'Job HV-3', 'Job HV-5']);
+    expect(cards()).toEqual(['HV-1', 'HV-3', 'HV-5']);
   });
 
   it('a failed refresh shows its error in place of the list it keeps for the counts', async () => {
@@ -134,13 +135,13 @@ describe('MyLoadsScreen', () => {
     expect(screen.getByText('Loading…')).toBeTruthy();
     await act(async () => fast.resolve(ok([load(7, 'posted')])));
     await act(async () => slow.resolve(ok(FIVE)));
-    expect(cards()).toEqual(['Job HV-7']);
+    expect(cards()).toEqual(['HV-7']);
     expect(screen.getByText('1 total · 1 active')).toBeTruthy();
   });
 
   it('a card opens the load screen over the list, which reloads when it is popped', async () => {
     const world = await open();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Job HV-3' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'HV-3' })));
     expect(world.router.calls).toEqual(['pushPage /page/load']);
     expect(world.haptics.events).toContain('selection');
     expect(world.navigation.location).toMatch(/^\/page\/load\?record=/);

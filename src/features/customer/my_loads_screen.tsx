@@ -111,7 +111,8 @@ function SegmentedTabs({ selected, counts, onChange }: { selected: 0 | 1; counts
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             aria-selected={on}
-            accessibilityLabel={fieldName(label, counts[index] > 0 ? String(counts[index]) : '')}
+            accessibilityLabel={fieldName(label)}
+            accessibilityValue={counts[index] > 0 ? { text: String(counts[index]) } : undefined}
             onPress={() => onChange(index)}
             style={styles.segment}
           >
@@ -131,7 +132,7 @@ function SegmentedTabs({ selected, counts, onChange }: { selected: 0 | 1; counts
 function LoadCard({ load, onOpen }: { load: Load; onOpen: () => void }) {
   return (
     <View style={styles.cardGap}>
-      <ZazivCard padding={16} onPress={onOpen} accessibilityLabel={`Job ${load.reference}`}>
+      <ZazivCard padding={16} onPress={onOpen}>
         <View style={styles.row}>
           {statusChip(load.status)}
           <View style={styles.grow} />

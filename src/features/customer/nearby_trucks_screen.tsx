@@ -225,7 +225,7 @@ function TruckListSheet({ trucks, onPick }: { trucks: readonly NearbyTruck[]; on
 
 function _TruckListTile({ truck, onTap }: { truck: NearbyTruck; onTap: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={truck.plateNo} onPress={onTap} style={styles.tile}>
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.tile}>
       <_Lorry />
       <View style={styles.grow}>
         <Text style={styles.plate}>{truck.plateNo}</Text>

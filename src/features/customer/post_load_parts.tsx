@@ -95,7 +95,13 @@ export function SwitchRow({ title, subtitle, value, onChange }: { title: string;
 export function DateField({ label, value, onPress }: { label: string; value: Date | null; onPress: () => void }) {
   const shown = value === null ? 'Tap to pick' : formatDate(value, 'd MMM HH:mm');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={fieldName(label, shown)} onPress={onPress} style={[styles.dropField, styles.flex]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={fieldName(label)}
+      accessibilityValue={{ text: shown }}
+      onPress={onPress}
+      style={[styles.dropField, styles.flex]}
+    >
       <MaterialIcons name="event" size={20} color={palette.slate} />
       <View style={[styles.flex, styles.dateTexts]}>
         <Text style={styles.small}>{label}</Text>

@@ -63,7 +63,8 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
         <View style={styles.gap}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={fieldName('Reason', selected?.label ?? '')}
+            accessibilityLabel={fieldName('Reason')}
+            accessibilityValue={{ text: selected?.label ?? '' }}
             accessibilityState={{ expanded: menuOpen }}
             aria-expanded={menuOpen}
             onPress={() => setMenuOpen((open) => !open)}

@@ -192,12 +192,13 @@ export function DiscoverScreen() {
         subtitle={discoverSubtitle(results.data?.length ?? 0, filters)}
       />
       <KycRequiredBanner route="/kyc" />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {(['all', 'return'] as const).map((mode) => (
           <Pressable
             key={mode}
             accessibilityRole="tab"
             accessibilityState={{ selected: filters.mode === mode }}
+            aria-selected={filters.mode === mode}
             style={[styles.tab, filters.mode === mode && styles.tabChosen]}
             onPress={() => {
               if (filters.mode === mode) return;

@@ -99,7 +99,7 @@ describe('the driver home', () => {
 
   it('a tap on the wallet card clicks and pushes "/wallet"', async () => {
     const world = await openHome();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Wallet balance' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WALLET BALANCE' })));
     expect(world.router.calls).toEqual(['push /wallet']);
     expect(world.haptics.events).toEqual(['selection']);
   });

@@ -79,7 +79,6 @@ function WalletCard() {
       border={{ width: 1, color: withAlpha(palette.white, 24) }}
       shadows={[]}
       style={styles.wallet}
-      accessibilityLabel="Wallet balance"
       // The card gives the selection click.
       onPress={() => void router.push('/wallet')}
     >

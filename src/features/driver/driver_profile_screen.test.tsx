@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { renderWithApp } from '../../test_utils/render';
@@ -82,7 +82,8 @@ describe('the driver profile', () => {
   });
 
   it('lists the same sections and links for a driver and a truck owner', async () => {
-    const titles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    // A link card is named by its texts, the title first.
+    const titles = () => screen.getAllByRole('button').map((b) => (b.props.accessibilityLabel as string | undefined) ?? (within(b).getAllByText(/./)[0].props.children as string));
     await openProfile(userWire({ role: 'driver' }));
     const driver = titles();
     screen.unmount();

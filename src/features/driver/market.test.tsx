@@ -219,7 +219,7 @@ describe('MyQuotesScreen', () => {
   it('groups accepted, pending and history; only pending cards have actions', async () => {
     await openQuotes([quotation(1, 'rejected'), quotation(2, 'pending'), quotation(3, 'accepted'), quotation(4, 'pending', { freight: null })]);
     expect(screen.getAllByRole('header').map((n) => n.props.children)).toEqual(['My quotes', '🎉 ACCEPTED', 'PENDING', 'HISTORY']);
-    expect(screen.getByRole('button', { name: 'Accepted quote #3' })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'BID ACCEPTED' })).getByText('Freight 3')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Withdraw' })).toHaveLength(2);
     expect(within(screen.getByLabelText('Quote #4')).getByText('Job #44')).toBeTruthy();
     expect(within(screen.getByLabelText('Quote #1')).queryByRole('button', { name: 'Withdraw' })).toBeNull();

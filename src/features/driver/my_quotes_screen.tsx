@@ -217,7 +217,7 @@ function _QuoteCard({ quotation: q, actions, busy, onWithdraw, onEdit }: QuoteCa
 
 function _AcceptedQuoteCard({ quotation: q, onOpen }: { quotation: Quotation; onOpen: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Accepted quote #${q.id}`} onPress={onOpen} style={styles.accepted}>
+    <Pressable accessibilityRole="button" onPress={onOpen} style={styles.accepted}>
       <Text style={styles.acceptedCaption}>BID ACCEPTED</Text>
       <Text style={styles.acceptedTitle} numberOfLines={1}>
         {quoteJobTitle(q)}

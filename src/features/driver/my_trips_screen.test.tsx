@@ -97,7 +97,7 @@ describe('MyTripsScreen: grouping', () => {
 describe('MyTripsScreen: opening', () => {
   it('a card opens the drive screen and the list reloads when it is closed; chat and documents reload nothing', async () => {
     const { world, loads } = await openTrips(list([trip(402, 'in_transit'), trip(405, 'completed')]));
-    await act(async () => fireEvent.press(screen.getByLabelText('Trip #402')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'TRIP #402' })));
     expect(world.navigation.location).toMatch(/^\/page\/drive\?trip=402&record=/);
     expect(world.haptics.events).toContain('selection');
     await act(async () => world.navigation.back());

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useStore } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { tripsApiProvider } from '../../core/api/trips_api';
@@ -84,8 +84,37 @@ function TripCard({ trip, active, onChanged }: { trip: Trip; active: boolean; on
       padding={16}
       border={active ? { width: 1.6, color: palette.brand } : undefined}
       onPress={() => void openTrip()}
-      accessibilityLabel={`Trip #${trip.id}`}
       style={styles.card}
+      accessibilityLabel={`Trip #${trip.id}`}
+      footer={
+        <View style={styles.bottomRow}>
+          {active ? (
+            <Pressable accessibilityRole="button" onPress={() => void openTrip()} style={styles.openTrip}>
+              <MaterialIcons name="arrow-forward" size={16} color={palette.brand} />
+              <Text style={styles.openTripText}>Open trip</Text>
+            </Pressable>
+          ) : null}
+          <View style={styles.grow} />
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="chat-bubble-outline" size={size} color={color} />}
+            mode="contained-tonal"
+            size={18}
+            iconColor={palette.brand}
+            containerColor={withAlpha(palette.brand, 10)}
+            accessibilityLabel="Chat"
+            onPress={() => void router.push(`/trips/${trip.id}/chat`)}
+          />
+          <Button
+            compact
+            mode="text"
+            textColor={palette.slateDark}
+            icon={({ color }) => <MaterialIcons name="folder-open" size={16} color={color} />}
+            onPress={() => void tripDocumentsPage.open(router, { tripId: trip.id })}
+          >
+            Documents
+          </Button>
+        </View>
+      }
     >
       <View style={styles.topRow}>
         {statusChip(trip.status.wireValue ?? 'unknown')}
@@ -104,33 +133,6 @@ function TripCard({ trip, active, onChanged }: { trip: Trip; active: boolean; on
           <Text style={styles.distance}>{`${formatWholeUngrouped(trip.distanceKm)} km`}</Text>
         </View>
       ) : null}
-      <View style={styles.bottomRow}>
-        {active ? (
-          <View style={styles.openTrip}>
-            <MaterialIcons name="arrow-forward" size={16} color={palette.brand} />
-            <Text style={styles.openTripText}>Open trip</Text>
-          </View>
-        ) : null}
-        <View style={styles.grow} />
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="chat-bubble-outline" size={size} color={color} />}
-          mode="contained-tonal"
-          size={18}
-          iconColor={palette.brand}
-          containerColor={withAlpha(palette.brand, 10)}
-          accessibilityLabel="Chat"
-          onPress={() => void router.push(`/trips/${trip.id}/chat`)}
-        />
-        <Button
-          compact
-          mode="text"
-          textColor={palette.slateDark}
-          icon={({ color }) => <MaterialIcons name="folder-open" size={16} color={color} />}
-          onPress={() => void tripDocumentsPage.open(router, { tripId: trip.id })}
-        >
-          Documents
-        </Button>
-      </View>
     </ZazivCard>
   );
 }

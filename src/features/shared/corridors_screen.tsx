@@ -75,9 +75,8 @@ function _Intro() {
 }
 
 function _CorridorCard({ corridor, onPress }: { corridor: Corridor; onPress: () => void }) {
-  const label = corridor.name || `${corridor.origin.name} – ${corridor.destination.name}`;
   return (
-    <ZazivCard padding={18} style={styles.gap} onPress={onPress} accessibilityLabel={label} testID="corridor-card">
+    <ZazivCard padding={18} style={styles.gap} onPress={onPress} testID="corridor-card">
       <View style={styles.row}>
         <Text style={styles.name}>{corridor.name}</Text>
         {isActiveCorridor(corridor) ? (

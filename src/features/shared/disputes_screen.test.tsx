@@ -42,13 +42,13 @@ describe('DisputesScreen', () => {
         dispute(72, { status: 'escalated' }),
       ),
     );
-    const first = within(screen.getByRole('button', { name: 'Dispute #71: Reason 71' }));
+    const first = within(screen.getByRole('button', { name: 'DISPUTE #71' }));
     expect(first.getByText('DISPUTE #71')).toBeTruthy();
     expect(first.getByText('UNDER REVIEW')).toBeTruthy();
     expect(first.getByText('12 of the 200 bags were missing.')).toBeTruthy();
     // Formatted as the answer wrote it: 23:30Z stays Dec 20, though it is Dec 21 in Nairobi.
     expect(first.getByText('Dec 20, 2026')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Dispute #72: Reason 72' })).getByText('UNKNOWN')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'DISPUTE #72' })).getByText('UNKNOWN')).toBeTruthy();
   });
 
   it('a failed first load is the error with Retry, never "No active disputes"; Retry loads', async () => {
@@ -81,7 +81,7 @@ describe('DisputesScreen', () => {
 
   it('tapping a card opens the dispute page with its id', async () => {
     const { world } = await openList(list(dispute(73)));
-    fireEvent.press(screen.getByRole('button', { name: 'Dispute #73: Reason 73' }));
+    fireEvent.press(screen.getByRole('button', { name: 'DISPUTE #73' }));
     expect(world.router.calls).toEqual(['pushPage /page/dispute']);
   });
 });

@@ -43,7 +43,7 @@ export function DisputesScreen() {
 
 function DisputeCard({ dispute, onPress }: { dispute: Dispute; onPress: () => void }) {
   return (
-    <ZazivCard padding={16} onPress={onPress} accessibilityLabel={`Dispute #${dispute.id}: ${dispute.reason}`}>
+    <ZazivCard padding={16} onPress={onPress}>
       <View style={styles.between}>
         <Text style={styles.number}>{`DISPUTE #${dispute.id}`}</Text>
         {statusChip(dispute.status.wireValue ?? 'unknown')}

@@ -77,7 +77,7 @@ export function HelpScreen() {
       ) : (
         <>
           <ZazivSection title="IN-APP SUPPORT" />
-          <ZazivCard padding={16} onPress={() => void ticketsPage.open(router, {})} accessibilityLabel="My tickets">
+          <ZazivCard padding={16} onPress={() => void ticketsPage.open(router, {})}>
             <View style={styles.row}>
               <View style={[styles.tile, { backgroundColor: withAlpha(palette.brand, 12) }]}>
                 <MaterialIcons name="confirmation-number" size={22} color={palette.brand} />

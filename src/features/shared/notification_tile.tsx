@@ -8,7 +8,7 @@ import { templateLook } from './notification_rules';
 
 const UNREAD_CARD = '#ECFDF5';
 
-/** One inbox entry: pale green with a dot while unread, white once read. */
+/** One inbox entry: pale green with a dot while unread, white once read. It is named by its texts; the dot is an image named "Unread". */
 export function NotificationTile({ item, when, onPress }: { item: NotificationItem; when: string | null; onPress: () => void }) {
   const look = templateLook(item.template);
   const unread = !item.isRead;
@@ -18,7 +18,6 @@ export function NotificationTile({ item, when, onPress }: { item: NotificationIt
       padding={14}
       backgroundColor={unread ? UNREAD_CARD : palette.white}
       onPress={onPress}
-      accessibilityLabel={unread ? `${title}, unread` : title}
     >
       <View style={styles.row}>
         <View style={[styles.iconTile, { backgroundColor: withAlpha(look.color, 12) }]}>
@@ -29,7 +28,7 @@ export function NotificationTile({ item, when, onPress }: { item: NotificationIt
             <Text numberOfLines={1} style={[styles.title, unread ? styles.titleUnread : null]}>
               {title}
             </Text>
-            {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+            {unread ? <View style={styles.dot} testID="unread-dot" role="img" accessibilityLabel="Unread" /> : null}
           </View>
           {item.body.length > 0 ? (
             <Text numberOfLines={2} style={styles.body}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import type { FakeAnswer } from '../../test_utils/fake_http';
@@ -30,6 +30,9 @@ async function openInbox(first: FakeAnswer, prepare: (world: ScreenWorld) => voi
   await act(async () => undefined);
   return world;
 }
+
+/** An entry is named by its texts: title, body, time. */
+const entryButton = (id: number) => screen.getByRole('button', { name: `Entry ${id}` });
 
 const calls = (world: ScreenWorld) => world.http.requests.map((r) => `${r.method} ${r.path}`);
 
@@ -65,7 +68,7 @@ describe('NotificationsScreen', () => {
   it('opening an unread entry marks it read without waiting and pushes its route over the inbox', async () => {
     const world = await openInbox(page([entry(11, { route: '/trips/404/chat' }), entry(12)], 2));
     world.http.on('POST', '/me/notifications/11/read', { status: 500, data: null });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Entry 11, unread' })));
+    await act(async () => fireEvent.press(entryButton(11)));
     expect(calls(world)).toEqual(['GET /me/notifications', 'POST /me/notifications/11/read']);
     expect(world.router.calls).toEqual(['push /trips/404/chat']);
     // A failed mark-read is ignored: the entry stays read on the screen.
@@ -83,7 +86,7 @@ describe('NotificationsScreen', () => {
     ['the route of a page without a path', '/page/dispute'],
   ])('an unread entry with %s is only marked read', async (_name, route) => {
     const world = await openInbox(page([entry(21, { route })], 1));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Entry 21, unread' })));
+    await act(async () => fireEvent.press(entryButton(21)));
     expect(calls(world)).toEqual(['GET /me/notifications', 'POST /me/notifications/21/read']);
     expect(world.router.calls).toEqual([]);
     // The count reached 0, so the button goes.
@@ -100,7 +103,7 @@ describe('NotificationsScreen', () => {
 
   it('an unread entry opened while the count is 0 leaves it at 0', async () => {
     await openInbox(page([entry(41)], 0));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Entry 41, unread' })));
+    await act(async () => fireEvent.press(entryButton(41)));
     expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
   });
 
@@ -123,7 +126,7 @@ describe('NotificationsScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mark all read' })));
     expect(screen.getByText('Could not mark all read.')).toBeTruthy();
     expect(calls(world)).toEqual(['GET /me/notifications', 'POST /me/notifications/read-all']);
-    expect(screen.getByRole('button', { name: 'Entry 61, unread' })).toBeTruthy();
+    expect(within(entryButton(61)).getByLabelText('Unread')).toBeTruthy();
   });
 
   it('a failed load is the error with Retry, not an empty inbox; Retry loads again', async () => {

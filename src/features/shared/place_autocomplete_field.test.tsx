@@ -77,7 +77,7 @@ describe('PlaceAutocompleteField', () => {
     expect(screen.getByText('Nairobi, Kenya')).toBeTruthy();
     // Without a main text the row shows the description.
     expect(screen.getByText('West Pokot, Kenya')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands, Nairobi, Kenya' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands' })));
     await wait(1000);
     expect(screen.queryByText('Nairobi, Kenya')).toBeNull();
     expect(calls('/places/autocomplete')).toHaveLength(1);
@@ -94,7 +94,7 @@ describe('PlaceAutocompleteField', () => {
     await act(async () => fireEvent(field('Pickup address *'), 'focus'));
     await typeText('West');
     await wait(300);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands, Nairobi, Kenya' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands' })));
     await wait(0);
     expect(screen.getByText('at -1.2676,36.8108')).toBeTruthy();
     await typeText('Westlands, Nairobi, gate 2');

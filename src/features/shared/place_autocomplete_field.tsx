@@ -83,7 +83,6 @@ export function PlaceAutocompleteField({ value, onChangeText, label, icon, hint,
               <Pressable
                 key={`${s.placeId}-${i}`}
                 accessibilityRole="button"
-                accessibilityLabel={s.description || s.mainText}
                 onPress={() => pick(s)}
                 style={({ pressed }) => [styles.row, i > 0 ? styles.separator : null, pressed ? styles.pressed : null]}
               >

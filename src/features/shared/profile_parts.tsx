@@ -24,7 +24,7 @@ export interface ProfileLinkSpec {
 /** The card gives the selection click itself, then runs `onTap`. */
 export function ProfileLink({ icon, color, title, subtitle, onTap }: ProfileLinkSpec) {
   return (
-    <ZazivCard padding={14} onPress={onTap} accessibilityLabel={title} style={styles.link}>
+    <ZazivCard padding={14} onPress={onTap} style={styles.link}>
       <View style={styles.linkRow}>
         <View style={[styles.linkTile, { backgroundColor: withAlpha(color, 12) }]}>
           <MaterialIcons name={icon} size={20} color={color} />

@@ -151,7 +151,8 @@ describe('ReferEarnScreen: content and money styles', () => {
       const row = within(rows[i]);
       expect(row.getByText(name)).toBeTruthy();
       expect(row.getByText(status, { normalizer: (t) => t })).toBeTruthy();
-      expect(row.getByTestId(icon)).toBeTruthy();
+      // The icon is decoration beside the status line, out of the accessibility tree.
+      expect(row.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
       const money = row.getByTestId('referral-amount');
       expect(money.props.children).toBe(amount);
       expect(JSON.stringify(money.props.style).includes('#047857')).toBe(green);

@@ -78,14 +78,14 @@ describe('ReviewsScreen', () => {
     expect(within(cards[0]).getByText('Careful with the cooler boxes. Thank you!')).toBeTruthy();
     expect(within(cards[0]).getByText('5 Dec 2026')).toBeTruthy();
     expect(within(cards[1]).getByText('Trip #403')).toBeTruthy();
-    expect(within(cards[1]).getAllByTestId('star-filled')).toHaveLength(4);
-    expect(within(cards[1]).getAllByTestId('star-outlined')).toHaveLength(1);
+    expect(within(cards[1]).getAllByTestId('star-filled', { includeHiddenElements: true })).toHaveLength(4);
+    expect(within(cards[1]).getAllByTestId('star-outlined', { includeHiddenElements: true })).toHaveLength(1);
     // The empty comment and the absent date add no line: the stars row alone.
     const texts = within(cards[1]).queryAllByText(/./).map((t) => t.props.children).filter((c) => typeof c === 'string');
     expect(texts).toEqual(['Trip #403']);
     expect(within(cards[2]).getByLabelText('No stars')).toBeTruthy();
-    expect(within(cards[2]).queryAllByTestId('star-filled')).toHaveLength(0);
-    expect(within(cards[2]).getAllByTestId('star-outlined')).toHaveLength(5);
+    expect(within(cards[2]).queryAllByTestId('star-filled', { includeHiddenElements: true })).toHaveLength(0);
+    expect(within(cards[2]).getAllByTestId('star-outlined', { includeHiddenElements: true })).toHaveLength(5);
   });
 
   it('the summary names "You" without a name', async () => {

@@ -70,7 +70,7 @@ function _RatingCard({ rating }: { rating: Rating }) {
   return (
     <ZazivCard padding={18} style={styles.gap} testID="review-card">
       <View style={styles.starRow}>
-        <View style={styles.stars} accessible accessibilityLabel={rating.stars === null ? 'No stars' : `${filled} of 5 stars`}>
+        <View style={styles.stars} accessible role="img" accessibilityLabel={rating.stars === null ? 'No stars' : `${filled} of 5 stars`}>
           {[0, 1, 2, 3, 4].map((i) =>
             i < filled ? (
               <MaterialIcons key={i} name="star" size={20} color={palette.amber} testID="star-filled" />

@@ -74,7 +74,7 @@ export function TicketsScreen() {
 function _TicketCard({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
   const count = ticket.messageCount ?? 0;
   return (
-    <ZazivCard padding={16} onPress={onPress} accessibilityLabel={ticket.subject} style={styles.card}>
+    <ZazivCard padding={16} onPress={onPress} style={styles.card}>
       <View style={styles.row}>
         <TicketStatusPill status={ticket.status} />
         <View style={styles.grow} />

@@ -1,0 +1,20 @@
+// The app's two icon sets, each imported by its own path: the package's index brings the glyph
+// maps of all its seventeen sets into the bundle. Import icons from here (the lint rule says so).
+//
+// An icon is decoration beside the text that names its control, so it is out of the
+// accessibility tree (the web would otherwise put its font glyph into the control's name). An
+// icon given a label of its own is an image with that name.
+import BaseCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import BaseMaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+const hidden = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+const image = { accessibilityRole: 'image' } as const;
+
+export function MaterialIcons(props: ComponentProps<typeof BaseMaterialIcons>) {
+  return <BaseMaterialIcons {...(props.accessibilityLabel === undefined ? hidden : image)} {...props} />;
+}
+
+export function MaterialCommunityIcons(props: ComponentProps<typeof BaseCommunityIcons>) {
+  return <BaseCommunityIcons {...(props.accessibilityLabel === undefined ? hidden : image)} {...props} />;
+}
