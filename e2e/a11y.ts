@@ -1,6 +1,6 @@
 // The accessibility scan every screenshot step runs: axe-core injected into the page, as a
-// user's browser would be checked. Serious and critical violations are listed (and fail the
-// scenario under HAULVEX_A11Y_STRICT=1); moderate ones are listed in its output.
+// user's browser would be checked. Serious and critical violations fail the scenario; moderate
+// ones are listed in its output.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -111,13 +111,11 @@ export async function scanPage(page: Page): Promise<ScanResult> {
   };
 }
 
-/** Scans and throws on serious or critical violations; moderate ones go to `log`. */
 /**
- * Serious and critical violations fail the scenario when HAULVEX_A11Y_STRICT=1. Until the screens
- * that still have them are fixed, a plain run lists them and counts them in the run's summary
- * (test-results/e2e/a11y.json).
+ * Serious and critical violations fail the scenario; HAULVEX_A11Y_STRICT=0 only lists them (and
+ * counts them in test-results/e2e/a11y.json), for a look at a screen while it is being fixed.
  */
-export const strictAccessibility = process.env.HAULVEX_A11Y_STRICT === '1';
+export const strictAccessibility = process.env.HAULVEX_A11Y_STRICT !== '0';
 export const blockingFound: string[] = [];
 export const moderateFound: string[] = [];
 
@@ -130,7 +128,7 @@ export async function assertAccessible(page: Page, where: string, log: (line: st
   }
   if (blocking.length === 0) return;
   const found = `accessibility scan at "${where}" found:\n      ${blocking.map(describeViolation).join('\n      ')}`;
-  if (strictAccessibility) throw new Error(found);
   blockingFound.push(...blocking.map((v) => `${where}: ${v.impact} ${v.id}`));
+  if (strictAccessibility) throw new Error(found);
   log(`    a11y ${found}`);
 }

@@ -127,7 +127,7 @@ async function main(): Promise<void> {
   server.close();
   writeFileSync(join(outDir, 'summary.json'), JSON.stringify({ passed, failed, failures, flaky }));
   writeFileSync(join(outDir, 'a11y.json'), JSON.stringify({ serious_or_critical: blockingFound.length, found: blockingFound, moderate: moderateFound }, null, 1));
-  if (blockingFound.length) console.log(`\naccessibility: ${blockingFound.length} serious or critical violations listed above (HAULVEX_A11Y_STRICT=1 fails on them)`);
+  if (blockingFound.length) console.log(`\naccessibility: ${blockingFound.length} serious or critical violations listed above (each fails its scenario unless HAULVEX_A11Y_STRICT=0)`);
   if (flaky.length) console.log(`\npassed only on a second run:\n  ${flaky.join('\n  ')}`);
   if (failed) console.log(`\nfailed twice:\n  ${failures.join('\n  ')}`);
   console.log(`\nbrowser scenarios: ${passed} passed, ${failed} failed`);
