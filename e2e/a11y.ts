@@ -76,32 +76,28 @@ export async function settle(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-async function runAxe(page: Page, rules: Record<string, { enabled: boolean }>): Promise<{ violations: AxeViolation[]; moved: boolean }> {
-  return (await page.evaluate(async (r) => {
-    let changes = 0;
-    const observer = new MutationObserver((records) => (changes += records.length));
-    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+async function runAxe(page: Page, rules: Record<string, { enabled: boolean }>): Promise<{ violations: AxeViolation[] }> {
+  const violations = (await page.evaluate(async (r) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
-    try {
-      const result = await axe.run(document, { rules: r, resultTypes: ['violations'] });
-      return { violations: result.violations, moved: changes > 0 };
-    } finally {
-      observer.disconnect();
-    }
-  }, rules)) as { violations: AxeViolation[]; moved: boolean };
+    const result = await axe.run(document, { rules: r, resultTypes: ['violations'] });
+    return result.violations;
+  }, rules)) as AxeViolation[];
+  return { violations };
 }
 
 /**
- * Scans the page as it stands. Colours read while inline styles were changing (a snack bar that
- * began fading in after the wait) may be a frame of an animation: the page is then let settle and
- * scanned again, and the second reading counts.
+ * Scans the page as it stands. A contrast finding may be a frame of an animation: the page is
+ * then let settle and scanned again (twice at most), and the last reading counts.
  */
 export async function scanPage(page: Page): Promise<ScanResult> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.evaluate(axeSource);
   const rules = Object.fromEntries(Object.keys(OFF).map((id) => [id, { enabled: false }]));
-  let { violations, moved } = await runAxe(page, rules);
-  if (moved && violations.some((v) => v.id === 'color-contrast')) {
+  let { violations } = await runAxe(page, rules);
+  // A snack bar that began fading in just after the wait reads as faint text on a faint fill
+  // (white at part opacity over the fill's blend); a real shortfall is still there a moment later.
+  for (let again = 0; again < 2 && violations.some((v) => v.id === 'color-contrast'); again += 1) {
+    await page.waitForTimeout(400);
     await settle(page);
     ({ violations } = await runAxe(page, rules));
   }
