@@ -95,6 +95,15 @@ export async function postedAndListed(page: Page, log: LoggedRequest[]): Promise
 // The request log, a step at a time: mark its length when a step begins, read what came after.
 export const logMark = async (dev: DevControls): Promise<number> => (await dev.requests()).length;
 export const logSince = async (dev: DevControls, mark: number): Promise<LoggedRequest[]> => (await dev.requests()).slice(mark);
+/** The log since `mark` once it holds the call (at most 10 s): a call sent after a render, not with it. */
+export async function logSinceCall(dev: DevControls, mark: number, method: string, path: string): Promise<LoggedRequest[]> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const log = await logSince(dev, mark);
+    if (log.some((r) => r.method === method && r.path === path) || Date.now() > until) return log;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 export const callsOf = (log: LoggedRequest[], method: string, path: string): LoggedRequest[] => log.filter((r) => r.method === method && r.path === path);
 export const describeLog = (log: LoggedRequest[]): string => log.map((r) => `${r.method} ${r.path} ${r.status}`).join(', ');
 

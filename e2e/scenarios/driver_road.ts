@@ -4,8 +4,8 @@
 // the road, deliver, and find the payout in the wallet once the customer has released it.
 import type { Page } from 'playwright-core';
 
-import { assert, filesHook, positionHook, refreshList, signatureHook, type DevControls, type Scenario } from '../harness';
-import { callAs, callsOf, describeLog, landsOn, logMark, logSince, sentOnce, signInByCode, tokenOf } from '../steps';
+import { assert, buttonLed, filesHook, positionHook, refreshList, signatureHook, type DevControls, type Scenario } from '../harness';
+import { callAs, callsOf, describeLog, landsOn, logMark, logSince, logSinceCall, sentOnce, signInByCode, tokenOf } from '../steps';
 
 const DRIVER = '+254700000002';
 const CUSTOMER = '+254700000001';
@@ -99,7 +99,7 @@ export const scenarios: Scenario[] = [
       await page.getByRole('heading', { name: '🎉 ACCEPTED' }).waitFor();
       sentOnce(await logSince(dev, from), ['GET /me/quotations'], 'the refresh of my quotes');
       from = await logMark(dev);
-      await button(page, `Accepted quote #${bid.id}`).click();
+      await page.getByRole('button', { name: /^BID ACCEPTED\s/ }).filter({ hasText: 'KES 21,500' }).click();
       await landsOn(page, '/page/quote-accepted');
       await page.getByText('Your bid was accepted!').waitFor();
       await page.waitForFunction(() => {
@@ -115,7 +115,8 @@ export const scenarios: Scenario[] = [
       await page.waitForURL((url) => url.pathname === '/page/drive' && url.searchParams.get('trip') === String(tripId));
       await heroStatus(page, 'ASSIGNED').waitFor();
       await page.getByText(`Trip #${tripId}`, { exact: true }).waitFor();
-      log = await logSince(dev, from);
+      // The map reads the trail after its trip read answers.
+      log = await logSinceCall(dev, from, 'GET', `/trips/${tripId}/locations`);
       // The screen and its map read the trip once each; the map reads the trail once.
       assert(callsOf(log, 'GET', `/trips/${tripId}`).length === 2, `the drive screen and its map read the trip once each: ${describeLog(log)}`);
       sentOnce(log, [`GET /trips/${tripId}/locations`], 'the drive screen');
@@ -254,7 +255,7 @@ export const scenarios: Scenario[] = [
       await landsOn(page, '/driver');
       await page.getByRole('tab', { name: 'Home' }).click();
       from = await logMark(dev);
-      await button(page, 'Wallet balance').click();
+      await buttonLed(page, 'WALLET BALANCE').click();
       await landsOn(page, '/wallet');
       await page.getByText('AVAILABLE BALANCE').waitFor();
       await page.waitForTimeout(500);

@@ -135,6 +135,7 @@ export function PodUploadSheet({ tripId, close }: PodUploadSheetProps) {
               accessibilityRole="radio"
               accessibilityLabel={k.label}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               style={styles.kindRow}
               onPress={() => setKind(k.value)}
             >
