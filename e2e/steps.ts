@@ -1,10 +1,10 @@
 // Steps many scenarios take: a seeded account signed in, with or without typing, calls of the API
-// as another party, a screen opened by its path the way a notification's route opens it, and the
-// stand-in's request log read step by step.
+// as another party, a screen opened by its path the way a notification's route opens it, a place
+// picked from the suggestions, and the stand-in's request log read step by step.
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../devserver/app';
-import { assert, type DevControls } from './harness';
+import { assert, literal, type DevControls } from './harness';
 
 interface SignInAnswer {
   data: { token: string };
@@ -69,6 +69,27 @@ export async function openByPath(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
   await page.waitForURL((url) => url.pathname === path);
+}
+
+/** Types into a place field and picks the suggestion named `description`. */
+export async function pickPlace(page: Page, label: string, typed: string, description: string): Promise<void> {
+  const field = page.getByLabel(label);
+  await field.click();
+  await field.pressSequentially(typed, { delay: 40 });
+  // A row is named by its two lines, the place and where it lies: "Westlands" then "Nairobi, Kenya".
+  const lines = literal(description).replace(/, /g, ',? ');
+  await page.getByRole('button', { name: new RegExp(`^${lines}$`) }).click();
+  await page.getByLabel(label).and(page.locator(`[value="${description}"]`)).waitFor();
+}
+
+/** The new draft in `log` was posted once with no body, and my loads shows its card as posted. */
+export async function postedAndListed(page: Page, log: LoggedRequest[]): Promise<void> {
+  const posts = log.filter((r) => r.method === 'POST' && /^\/loads\/\d+\/post$/.test(r.path));
+  assert(posts.length === 1 && posts[0].status === 200 && posts[0].raw === null, 'the draft is posted once, with no body');
+  const id = Number(/\d+/.exec(posts[0].path)?.[0]);
+  const card = page.getByRole('button', { name: `HV-L${String(id).padStart(5, '0')}` });
+  await card.waitFor();
+  assert((await card.innerText()).toLowerCase().includes('posted'), `the new job shows as posted: ${await card.innerText()}`);
 }
 
 // The request log, a step at a time: mark its length when a step begins, read what came after.

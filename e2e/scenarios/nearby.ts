@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, mapHook, positionHook, type DevControls, type Scenario } from '../harness';
+import { pickPlace, postedAndListed } from '../steps';
 import { signInCustomer } from './loads';
-import { pickPlace } from './post_load';
 
 const HERE = { latitude: -1.3081, longitude: 36.8516 };
 const WESTLANDS = { address: 'Westlands, Nairobi, Kenya', lat: -1.2676, lng: 36.8108 };
@@ -66,12 +66,7 @@ export const scenarios: Scenario[] = [
         `{"description":"40 bags of maize","weight_kg":2500,"pickup_address":"${WESTLANDS.address}","pickup_lat":${WESTLANDS.lat},"pickup_lng":${WESTLANDS.lng},` +
         `"dropoff_address":"${MOMBASA.address}","dropoff_lat":${MOMBASA.lat},"dropoff_lng":${MOMBASA.lng},"pricing_mode":"fixed","preferred_truck_id":1,"required_truck_type":"flatbed"}`;
       assert(drafts.length === 1 && drafts[0].raw === expected, `the draft body:\n${drafts[0]?.raw}\nwanted:\n${expected}`);
-      const posts = named(log, 'POST', /^\/loads\/\d+\/post$/);
-      assert(posts.length === 1 && posts[0].status === 200 && posts[0].raw === null, 'the draft is posted once, with no body');
-      const id = Number(/\d+/.exec(posts[0].path)?.[0]);
-      const card = page.getByRole('button', { name: `HV-L${String(id).padStart(5, '0')}` });
-      await card.waitFor();
-      assert((await card.innerText()).toLowerCase().includes('posted'), `the new job shows as posted: ${await card.innerText()}`);
+      await postedAndListed(page, log);
       await shot('my-loads');
     },
   },

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { LORRY_KPH, roadKm } from '../../devserver/areas/freight_state';
-import { assert, literal, pickersHook, type DevControls, type Scenario } from '../harness';
+import { assert, pickersHook, type DevControls, type Scenario } from '../harness';
+import { pickPlace, postedAndListed } from '../steps';
 import { signInCustomer } from './loads';
 
 const WESTLANDS = { address: 'Westlands, Nairobi, Kenya', lat: -1.2676, lng: 36.8108 };
@@ -14,17 +15,6 @@ async function openPostTab(page: Page, dev: DevControls): Promise<number> {
   await page.waitForURL((url) => url.pathname === '/customer/post-load');
   await page.getByText('WHAT ARE YOU MOVING?').waitFor();
   return mark;
-}
-
-/** Types into a place field and picks the suggestion named `description`. */
-export async function pickPlace(page: Page, label: string, typed: string, description: string): Promise<void> {
-  const field = page.getByLabel(label);
-  await field.click();
-  await field.pressSequentially(typed, { delay: 40 });
-  // A row is named by its two lines, the place and where it lies: "Westlands" then "Nairobi, Kenya".
-  const lines = literal(description).replace(/, /g, ',? ');
-  await page.getByRole('button', { name: new RegExp(`^${lines}$`) }).click();
-  await page.getByLabel(label).and(page.locator(`[value="${description}"]`)).waitFor();
 }
 
 async function pickWhen(page: Page, label: string, day: string, time: string): Promise<void> {
@@ -99,13 +89,7 @@ export const scenarios: Scenario[] = [
         `"budget_amount":${budget}.0,"pricing_mode":"fixed","expected_loading_days":1,"expected_offloading_days":1,` +
         '"free_offloading_days":1,"cost_per_extra_day":2000.0}';
       assert(drafts[0].raw === expected, `the draft body:\n${drafts[0].raw}\nwanted:\n${expected}`);
-      const posts = named(log, 'POST', /^\/loads\/\d+\/post$/);
-      assert(posts.length === 1 && posts[0].status === 200 && posts[0].raw === null, 'the draft is posted once, with no body');
-
-      const id = Number(/\d+/.exec(posts[0].path)?.[0]);
-      const card = page.getByRole('button', { name: `HV-L${String(id).padStart(5, '0')}` });
-      await card.waitFor();
-      assert((await card.innerText()).toLowerCase().includes('posted'), `the new job shows as posted: ${await card.innerText()}`);
+      await postedAndListed(page, log);
       await shot('my-loads');
     },
   },

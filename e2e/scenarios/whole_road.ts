@@ -5,8 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, pickersHook, refreshList, type Scenario } from '../harness';
-import { callAs, landsOn, logMark as mark, logSince as since, sentOnce as once, signInByCode, tokenOf } from '../steps';
-import { pickPlace } from './post_load';
+import { callAs, landsOn, logMark as mark, logSince as since, pickPlace, sentOnce as once, signInByCode, tokenOf } from '../steps';
 
 const CUSTOMER = '+254700000001';
 const DRIVER = '+254700000002';

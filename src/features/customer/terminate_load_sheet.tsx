@@ -1,13 +1,13 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
 import { fieldName, useAppStore, useAsyncAction, useScreenData } from '../../core/ui/kit';
 import { itemMessage } from '../../core/utils/error_body';
-import { buttonLooks, font, palette } from '../../theme';
+import { font, palette } from '../../theme';
+import { CountedTextField, fieldBox, KeepOrConfirmButtons } from './cancel_sheet_parts';
 import { SheetHeading } from './sheet_heading';
 
 const DETAIL_MAX = 500;
@@ -102,47 +102,27 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
           ) : null}
         </View>
       )}
-      <View style={[styles.field, styles.detailField, styles.gap]}>
-        <Text style={styles.fieldLabel}>Detail</Text>
-        <TextInput
-          accessibilityLabel="Detail"
-          placeholder="Briefly explain why"
-          placeholderTextColor={palette.slateLight}
-          value={detail}
-          onChangeText={setDetail}
-          multiline
-          numberOfLines={3}
-          maxLength={DETAIL_MAX}
-          style={styles.detailInput}
-        />
-        <Text style={styles.counter}>{`${detail.length}/${DETAIL_MAX}`}</Text>
-      </View>
+      <CountedTextField
+        label="Detail"
+        placeholder="Briefly explain why"
+        value={detail}
+        onChangeText={setDetail}
+        max={DETAIL_MAX}
+        lines={3}
+      />
       {shownError !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
           {shownError}
         </Text>
       ) : null}
-      <View style={[styles.buttons, styles.gap]}>
-        <Button
-          mode="outlined"
-          textColor={palette.ink}
-          style={[buttonLooks.outlined.style, styles.half]}
-          disabled={submitting}
-          onPress={() => close(false)}
-        >
-          Keep job
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.redDark}
-          textColor={palette.white}
-          style={[buttonLooks.filled.style, styles.half]}
-          disabled={submitting || loadingReasons}
-          onPress={() => void submit.run()}
-        >
-          {submitting ? 'Terminating…' : 'Terminate'}
-        </Button>
-      </View>
+      <KeepOrConfirmButtons
+        keepLabel="Keep job"
+        confirmLabel={submitting ? 'Terminating…' : 'Terminate'}
+        busy={submitting}
+        confirmDisabled={loadingReasons}
+        onKeep={() => close(false)}
+        onConfirm={() => void submit.run()}
+      />
     </View>
   );
 }
@@ -150,27 +130,12 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
 const styles = StyleSheet.create({
   gap: { marginTop: 16 },
   grow: { flex: 1 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: palette.white,
-  },
+  field: { ...fieldBox, flexDirection: 'row', alignItems: 'center' },
   options: { marginTop: 6, borderWidth: 1, borderColor: palette.border, borderRadius: 14, overflow: 'hidden' },
   option: { paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
   optionText: { ...font(500), fontSize: 14, color: palette.ink },
   optionChosen: { ...font(800), color: palette.brandDark },
-  detailField: { flexDirection: 'column', alignItems: 'stretch' },
   fieldLabel: { ...font(600), fontSize: 12, color: palette.slate },
   fieldValue: { ...font(600), fontSize: 15, color: palette.ink, marginTop: 2 },
-  // The box around the field shows it; the browser's own focus ring would draw a second one.
-  detailInput: { ...font(500), fontSize: 15, color: palette.ink, minHeight: 66, textAlignVertical: 'top', marginTop: 4, outlineWidth: 0 },
-  counter: { ...font(500), fontSize: 11, color: palette.slate, alignSelf: 'flex-end' },
   error: { ...font(600), fontSize: 13, color: palette.redDark, marginTop: 12 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
 });

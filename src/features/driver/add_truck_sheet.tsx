@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { real, type JsonBodyValue } from '../../core/api/request_conventions';
@@ -11,7 +10,8 @@ import { ChoiceField } from '../../core/ui/choice_field';
 import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
 import { itemMessageAsText } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
-import { font, palette } from '../../theme';
+import { palette } from '../../theme';
+import { SheetActions, sheetStyles } from './weight_capture_sheet';
 
 /** The sheet's own list of truck types (the post-a-load form and discover keep theirs). */
 export const truckTypeChoices = [
@@ -139,25 +139,13 @@ export function AddTruckSheet({ close }: { close: (result: boolean | undefined) 
           </Text>
         </View>
       ) : null}
-      <View style={[styles.gap, styles.pair]}>
-        <Button mode="outlined" style={styles.grow} disabled={submit.busy} onPress={() => close(undefined)}>
-          Cancel
-        </Button>
-        <Button mode="contained" style={styles.main} disabled={submit.busy} onPress={_submit}>
-          {submit.busy ? 'Adding…' : 'Add truck'}
-        </Button>
-      </View>
+      <SheetActions busy={submit.busy} label={submit.busy ? 'Adding…' : 'Add truck'} onCancel={() => close(undefined)} onSubmit={_submit} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  title: { ...font(900), fontSize: 20, letterSpacing: -0.4, color: palette.ink },
-  text: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.slate, marginTop: 6 },
-  gap: { marginTop: 14 },
-  pair: { flexDirection: 'row', gap: 12 },
-  grow: { flex: 1 },
-  main: { flex: 2 },
-  errorBox: { backgroundColor: palette.paleRed, borderRadius: 12, padding: 12 },
-  errorText: { ...font(600), fontSize: 13, color: palette.redDark },
-});
+const styles = {
+  ...sheetStyles,
+  // Unlike the capture sheets' box, this one has no red border.
+  ...StyleSheet.create({ errorBox: { backgroundColor: palette.paleRed, borderRadius: 12, padding: 12 } }),
+};

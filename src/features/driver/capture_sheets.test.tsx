@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
@@ -286,6 +287,45 @@ describe('tracking on the drive screen', () => {
     view.unmount();
     expect(stop).toHaveBeenCalledTimes(2);
     expect(world.http.requests.filter((r) => r.path === '/trips/401/return-loads')).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the trip leaves the road', () => press('I have arrived at drop-off')],
+    ['the screen closes', async () => undefined],
+  ])('the LIVE GPS dot pulses while the pill shows and stops when %s', async (name, leave) => {
+    // A loop counts as running from its start until its stop. Skeletons and spinners loop too,
+    // so the pulse is the one loop left running once the pill shows.
+    const running = new Set<Animated.CompositeAnimation>();
+    const starts = new Map<Animated.CompositeAnimation, number>();
+    const realLoop = Animated.loop;
+    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const loop = realLoop(animation, config);
+      const handle: Animated.CompositeAnimation = {
+        ...loop,
+        start: (done) => {
+          starts.set(handle, (starts.get(handle) ?? 0) + 1);
+          running.add(handle);
+          loop.start(done);
+        },
+        stop: () => {
+          running.delete(handle);
+          loop.stop();
+        },
+      };
+      return handle;
+    });
+    const { view } = await openDrive('in_transit', (w) => {
+      jest.spyOn(w.tokenStorage, 'readToken').mockResolvedValue('tok-1');
+      w.http.on('POST', '/trips/401/arrived-dropoff', { data: { data: tripWire('arrived_dropoff') } });
+    });
+    expect(screen.getByText('LIVE GPS')).toBeTruthy();
+    expect(running.size).toBe(1);
+    const [pulse] = [...running];
+    await leave();
+    if (name === 'the screen closes') view.unmount();
+    else expect(screen.queryByText('LIVE GPS')).toBeNull();
+    expect(running.has(pulse)).toBe(false);
+    expect(starts.get(pulse)).toBe(1);
   });
 
   it.each<[string, 'denied' | 'deniedForever', string[]]>([

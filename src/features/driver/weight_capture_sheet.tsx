@@ -100,14 +100,7 @@ export function WeightCaptureSheet({ tripId, kind, close }: WeightCaptureSheetPr
         <AppTextField label="Notes (optional)" multiline={{ lines: 1, maxLines: 2 }} value={notes} onChangeText={setNotes} />
       </View>
       {message !== null ? <ErrorBox text={message} /> : null}
-      <View style={[styles.gap, styles.pair]}>
-        <Button mode="outlined" style={styles.grow} disabled={submit.busy} onPress={() => close(undefined)}>
-          Cancel
-        </Button>
-        <Button mode="contained" style={styles.main} disabled={submit.busy} onPress={_submit}>
-          {submit.busy ? 'Capturing…' : 'Capture'}
-        </Button>
-      </View>
+      <SheetActions busy={submit.busy} label={submit.busy ? 'Capturing…' : 'Capture'} onCancel={() => close(undefined)} onSubmit={_submit} />
     </View>
   );
 }
@@ -119,6 +112,20 @@ export function ErrorBox({ text }: { text: string }) {
       <Text style={styles.errorText} accessibilityRole="alert">
         {text}
       </Text>
+    </View>
+  );
+}
+
+/** The closing row of the driver's sheets: Cancel beside the wider main button. */
+export function SheetActions({ busy, label, onCancel, onSubmit }: { busy: boolean; label: string; onCancel: () => void; onSubmit: () => void }) {
+  return (
+    <View style={[styles.gap, styles.pair]}>
+      <Button mode="outlined" style={styles.grow} disabled={busy} onPress={onCancel}>
+        Cancel
+      </Button>
+      <Button mode="contained" style={styles.main} disabled={busy} onPress={onSubmit}>
+        {label}
+      </Button>
     </View>
   );
 }
