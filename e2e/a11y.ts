@@ -76,13 +76,12 @@ export async function settle(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-async function runAxe(page: Page, rules: Record<string, { enabled: boolean }>): Promise<{ violations: AxeViolation[] }> {
-  const violations = (await page.evaluate(async (r) => {
+async function runAxe(page: Page, rules: Record<string, { enabled: boolean }>): Promise<AxeViolation[]> {
+  return (await page.evaluate(async (r) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { rules: r, resultTypes: ['violations'] });
     return result.violations;
   }, rules)) as AxeViolation[];
-  return { violations };
 }
 
 /**
@@ -93,13 +92,13 @@ export async function scanPage(page: Page): Promise<ScanResult> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.evaluate(axeSource);
   const rules = Object.fromEntries(Object.keys(OFF).map((id) => [id, { enabled: false }]));
-  let { violations } = await runAxe(page, rules);
+  let violations = await runAxe(page, rules);
   // A snack bar that began fading in just after the wait reads as faint text on a faint fill
   // (white at part opacity over the fill's blend); a real shortfall is still there a moment later.
   for (let again = 0; again < 2 && violations.some((v) => v.id === 'color-contrast'); again += 1) {
     await page.waitForTimeout(400);
     await settle(page);
-    ({ violations } = await runAxe(page, rules));
+    violations = await runAxe(page, rules);
   }
   return {
     blocking: violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),

@@ -1,5 +1,5 @@
 import type { PushData } from '../services/push_notification_service';
-import { isAppRouteLocation } from './route_table';
+import { isAppRouteLocation, matchRoute } from './route_table';
 
 function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
@@ -34,7 +34,7 @@ const DRIVE_PATH = '/page/drive';
  * anything else becomes the whole location.
  */
 export function openDeepLink(router: { go(path: string): void; push(path: string): unknown }, target: string, currentPath: string): void {
-  const overDrive = currentPath === DRIVE_PATH && /^\/trips\/[^/]+\/chat$/.test(target);
+  const overDrive = currentPath === DRIVE_PATH && matchRoute(target) === '/trips/:id/chat';
   if (overDrive) void router.push(target);
   else router.go(target);
 }

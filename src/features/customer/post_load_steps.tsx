@@ -127,6 +127,30 @@ function CategoryDetails({ form, state }: StepProps) {
   }
 }
 
+const ENDS = {
+  pickup: { title: 'PICKUP', label: 'Pickup address *', icon: 'adjust', hint: 'Type a place — e.g. Westlands, Thika town' },
+  dropoff: { title: 'DROP-OFF', label: 'Drop-off address *', icon: 'flag', hint: 'Type a place — e.g. Mombasa CBD, Kilifi' },
+} as const;
+
+/** One end of the route: its heading, the place field and the recent addresses for that end. */
+function EndFields({ form, state, end }: StepProps & { end: keyof typeof ENDS }) {
+  const { title, label, icon, hint } = ENDS[end];
+  return (
+    <>
+      <Section title={title} />
+      <PlaceAutocompleteField
+        value={end === 'pickup' ? state.pickupText : state.dropoffText}
+        onChangeText={(t) => form.editPlace(end, t)}
+        label={label}
+        icon={icon}
+        hint={hint}
+        onSelected={(p) => form.fillPlace(end, { address: p.address, lat: p.lat, lng: p.lng })}
+      />
+      <RecentChips recents={end === 'pickup' ? state.recentPickups : state.recentDropoffs} onPick={(r) => form.fillPlace(end, r)} />
+    </>
+  );
+}
+
 export function DetailsStep({ form, state }: StepProps) {
   const hint = CATEGORY_OPTIONS.find((c) => c.wire === state.category)?.hint;
   return (
@@ -146,26 +170,8 @@ export function DetailsStep({ form, state }: StepProps) {
         </Pair>
         <CategoryDetails form={form} state={state} />
       </View>
-      <Section title="PICKUP" />
-      <PlaceAutocompleteField
-        value={state.pickupText}
-        onChangeText={(t) => form.editPlace('pickup', t)}
-        label="Pickup address *"
-        icon="adjust"
-        hint="Type a place — e.g. Westlands, Thika town"
-        onSelected={(p) => form.fillPlace('pickup', { address: p.address, lat: p.lat, lng: p.lng })}
-      />
-      <RecentChips recents={state.recentPickups} onPick={(r) => form.fillPlace('pickup', r)} />
-      <Section title="DROP-OFF" />
-      <PlaceAutocompleteField
-        value={state.dropoffText}
-        onChangeText={(t) => form.editPlace('dropoff', t)}
-        label="Drop-off address *"
-        icon="flag"
-        hint="Type a place — e.g. Mombasa CBD, Kilifi"
-        onSelected={(p) => form.fillPlace('dropoff', { address: p.address, lat: p.lat, lng: p.lng })}
-      />
-      <RecentChips recents={state.recentDropoffs} onPick={(r) => form.fillPlace('dropoff', r)} />
+      <EndFields form={form} state={state} end="pickup" />
+      <EndFields form={form} state={state} end="dropoff" />
       <RouteBox loading={state.routeLoading} route={state.route} error={state.routeError} />
       <Section title="SCHEDULE" />
       <Pair>
