@@ -13,6 +13,7 @@
 //   itemOrTopMessage     errors[0].message, else the top-level message
 //   fieldMessage         the first message of the first field of an errors map
 //   fieldOrItemMessage   an errors map's first message, else errors[0].message (as text)
+//   serverMessage        errors[0].message, else an errors map's first message, else the top-level message
 // Readers chain through the fallback: fieldMessage(error, topMessage(error, "Registration failed.")).
 // Where a Part tells an HTTP failure from any other one, check `isApiFailure(error)` first.
 import { isApiFailure } from '../api/api_failure';
@@ -90,4 +91,13 @@ export function fieldMessage(error: unknown, fallback: string): string {
 export function fieldOrItemMessage(error: unknown, fallback: string): string {
   const body = errorBodyOf(error);
   return fieldText(body) ?? itemAnyText(body) ?? fallback;
+}
+
+/**
+ * "The server's message" of any shape a refusal comes in: the first item's `message`, else the
+ * first field message of an errors map, else the top-level `message`, else the fallback.
+ */
+export function serverMessage(error: unknown, fallback: string): string {
+  const body = errorBodyOf(error);
+  return itemText(body) ?? fieldText(body) ?? topText(body) ?? fallback;
 }

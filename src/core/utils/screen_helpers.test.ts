@@ -1,6 +1,6 @@
 import { ApiFailure } from '../api/api_failure';
 import { formatLocal, parseIso8601, relativeTime, type DateTimeValue } from './date_time';
-import { fieldMessage, fieldOrItemMessage, itemMessage, itemMessageAsText, itemOrTopMessage, topMessage } from './error_body';
+import { fieldMessage, fieldOrItemMessage, itemMessage, itemMessageAsText, itemOrTopMessage, serverMessage, topMessage } from './error_body';
 import { formatMoney, formatMoney2, formatMoneySigned2, formatMoneyWhole, formatPlainDecimal } from './format';
 import { optionalNumber, readTypedNumber, requiredNumber } from './typed_number';
 
@@ -147,19 +147,20 @@ describe('error-body readers', () => {
     ['itemOrTopMessage', itemOrTopMessage],
     ['fieldMessage', fieldMessage],
     ['fieldOrItemMessage', fieldOrItemMessage],
+    ['serverMessage', serverMessage],
   ];
   // Per body, what each reader above gives ("F" is the caller's fallback).
   const expected: Record<string, string[]> = {
-    item: ['Phone taken', 'Phone taken', 'Top', 'Phone taken', 'F', 'Phone taken'],
-    itemNumber: ['F', '42', 'Top', 'Top', 'F', '42'],
-    itemBare: ['F', 'F', 'Top', 'Top', 'F', 'F'],
-    itemText: ['F', 'F', 'F', 'F', 'F', 'F'],
-    fields: ['F', 'F', 'Top', 'Top', 'Phone is invalid', 'Phone is invalid'],
-    fieldNumber: ['F', 'F', 'F', 'F', 'F', 'F'],
-    top: ['F', 'F', 'Top', 'Top', 'F', 'F'],
-    emptyList: ['F', 'F', 'F', 'F', 'F', 'F'],
-    list: ['F', 'F', 'F', 'F', 'F', 'F'],
-    text: ['F', 'F', 'F', 'F', 'F', 'F'],
+    item: ['Phone taken', 'Phone taken', 'Top', 'Phone taken', 'F', 'Phone taken', 'Phone taken'],
+    itemNumber: ['F', '42', 'Top', 'Top', 'F', '42', 'Top'],
+    itemBare: ['F', 'F', 'Top', 'Top', 'F', 'F', 'Top'],
+    itemText: ['F', 'F', 'F', 'F', 'F', 'F', 'F'],
+    fields: ['F', 'F', 'Top', 'Top', 'Phone is invalid', 'Phone is invalid', 'Phone is invalid'],
+    fieldNumber: ['F', 'F', 'F', 'F', 'F', 'F', 'F'],
+    top: ['F', 'F', 'Top', 'Top', 'F', 'F', 'Top'],
+    emptyList: ['F', 'F', 'F', 'F', 'F', 'F', 'F'],
+    list: ['F', 'F', 'F', 'F', 'F', 'F', 'F'],
+    text: ['F', 'F', 'F', 'F', 'F', 'F', 'F'],
   };
 
   it.each(Object.keys(bodies))('reads the body "%s"', (name) => {
