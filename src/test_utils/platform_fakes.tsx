@@ -24,6 +24,10 @@ export class FakeLinkOpener implements LinkOpener {
     this.opened.push({ url, external: true });
     return !this.refuse;
   }
+  async openSettings(): Promise<boolean> {
+    this.opened.push({ url: 'app-settings:', external: false });
+    return !this.refuse;
+  }
   get urls(): string[] {
     return this.opened.map((o) => o.url);
   }

@@ -284,8 +284,9 @@ describe('tracking on the drive screen', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('LIVE GPS')).toBeNull();
     expect(screen.queryByText('GPS not streaming')).toBeNull();
+    // Nothing of this trip is tracked any more: the close has nothing to stop.
     view.unmount();
-    expect(stop).toHaveBeenCalledTimes(2);
+    expect(stop).toHaveBeenCalledTimes(1);
     expect(world.http.requests.filter((r) => r.path === '/trips/401/return-loads')).toHaveLength(1);
   });
 
@@ -328,22 +329,53 @@ describe('tracking on the drive screen', () => {
     expect(starts.get(pulse)).toBe(1);
   });
 
+  it.each<[string, 'denied' | 'deniedForever', 'denied' | 'deniedForever', string[]]>([
+    ['refused at the request', 'denied', 'denied', ['check', 'request']],
+  ])('a permission %s leaves the banner and no tracking; a tap asks again', async (_name, permission, onRequest, calls) => {
+    const { world } = await openDrive('loaded', (w) => {
+      w.position.permission = permission;
+      w.position.onRequest = onRequest;
+    });
+    expect(world.position.calls).toEqual(calls);
+    expect(start).not.toHaveBeenCalled();
+    expect(screen.getByText('GPS not streaming')).toBeTruthy();
+    expect(screen.getByText('Customer can\'t see live location. Tap to enable, allow "Always" when Android asks.')).toBeTruthy();
+    world.position.onRequest = 'whileInUse';
+    jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok-2');
+    await press('GPS not streaming');
+    expect(start.mock.calls).toEqual([['tok-2', 401]]);
+    expect(screen.getByText('LIVE GPS')).toBeTruthy();
+  });
+
   it.each<[string, 'denied' | 'deniedForever', string[]]>([
-    ['refused at the request', 'denied', ['check', 'request']],
-    ['refused for good, not asked again', 'deniedForever', ['check']],
-  ])('a permission %s leaves the banner and no tracking; a tap tries again', async (_name, permission, calls) => {
+    ['refused for good at the request', 'denied', ['check', 'request']],
+    ['found refused for good, not asked again', 'deniedForever', ['check']],
+  ])('a permission %s says so; a tap opens the settings and coming back with it allowed starts tracking', async (_name, permission, calls) => {
     const { world } = await openDrive('loaded', (w) => {
       w.position.permission = permission;
       w.position.onRequest = 'deniedForever';
     });
     expect(world.position.calls).toEqual(calls);
-    expect(start).not.toHaveBeenCalled();
-    expect(screen.getByText('GPS not streaming')).toBeTruthy();
-    world.position.permission = 'whileInUse';
-    jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok-2');
+    expect(screen.getByText('Location is turned off for HAULVEX. Tap to open settings, then allow location "Always".')).toBeTruthy();
     await press('GPS not streaming');
+    expect(world.links.urls).toEqual(['app-settings:']);
+    expect(start).not.toHaveBeenCalled();
+    expect(world.position.calls).toEqual(calls);
+    // Allowed in the settings, then back to the app.
+    world.position.permission = 'always';
+    jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok-2');
+    await act(async () => world.lifecycle.resume());
     expect(start.mock.calls).toEqual([['tok-2', 401]]);
     expect(screen.getByText('LIVE GPS')).toBeTruthy();
+  });
+
+  it('settings that cannot be opened say so', async () => {
+    const { world } = await openDrive('loaded', (w) => {
+      w.position.permission = 'deniedForever';
+      w.links.refuse = true;
+    });
+    await press('GPS not streaming');
+    expect(world.store.get(snackBarMessageProvider)).toBe('Could not open settings.');
   });
 });
 
