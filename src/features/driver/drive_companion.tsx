@@ -27,6 +27,7 @@ import { font, palette, withAlpha } from '../../theme';
 import { TripMapView } from '../shared/trip_map_view';
 import { showRateTripSheet } from '../shared/rate_trip_sheet';
 import { elapsedMs, formatElapsed, formatEta, returnLoadCard, returnLoadSubtitle } from './drive_insights';
+import type { StepPressGuard } from './drive_sections';
 import type { DriveCapture } from './drive_steps';
 import { openPodUploadSheet } from './pod_upload_sheet';
 import { openSignatureCaptureSheet } from './signature_capture_sheet';
@@ -49,8 +50,8 @@ export interface DriveCompanion {
   belowHero: ReactNode;
   /** Between the insights and the route card (the trip map, 220 high). */
   map: ReactNode;
-  /** Under the delivered and completed cards (the rating entry). */
-  afterNote: ReactNode;
+  /** Under the delivered and completed cards (the rating entry), its press guarded by the step area. */
+  afterNote: (guard: StepPressGuard) => ReactNode;
   /** At the end of the list (return loads). */
   listEnd: ReactNode;
   /** Floating over the list's lower right corner (SOS). */
@@ -157,7 +158,7 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
       appBarActions: null,
       belowHero: null,
       map: null,
-      afterNote: null,
+      afterNote: () => null,
       listEnd: null,
       overlay: null,
     };
@@ -191,7 +192,7 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
         <TripMapView tripId={trip.id} height={220} />
       </View>
     ),
-    afterNote: <RateAction rated={rated} onRate={() => void _openRateSheet()} />,
+    afterNote: (guard) => <RateAction rated={rated} onRate={guard(() => void _openRateSheet())} />,
     listEnd: returnLoads.length > 0 ? <ReturnLoads records={returnLoads} /> : null,
     overlay: <SosButton tripId={trip.id} />,
   };

@@ -1,11 +1,11 @@
 // The sections of the drive screen: status hero, route card, step actions and timeline.
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Trip } from '../../core/models/trip';
+import type { Trip, TripStatus } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
 import { GradientFill, ZazivCard, ZazivPrimaryButton, ZazivSection, diagonal, type IconName } from '../../core/ui/kit';
 import { formatAsParsed, type DateTimeValue } from '../../core/utils/date_time';
@@ -52,14 +52,20 @@ export function RouteCard({ trip }: { trip: Trip }) {
   );
 }
 
+/** Wraps a press of the step area so that it acts only for the status its touch began on. */
+export type StepPressGuard = (action: () => void) => () => void;
+
 export interface StepActionsViewProps {
+  /** The status the actions were built for. */
+  status: TripStatus;
   actions: StepActions;
   busy: boolean;
-  onStep: (request: StepRequest) => void;
+  /** A step, with the status it was pressed for. */
+  onStep: (request: StepRequest, from: TripStatus) => void;
   /** Null: the capture sheets are not offered. */
   onCapture: ((capture: DriveCapture) => void) | null;
   /** Under the delivered and completed cards. */
-  afterNote: ReactNode;
+  afterNote: (guard: StepPressGuard) => ReactNode;
 }
 
 const NOTES = {
@@ -68,11 +74,26 @@ const NOTES = {
   cancelled: { icon: 'cancel', text: 'Trip cancelled.' },
 } as const;
 
-export function StepActionsView({ actions, busy, onStep, onCapture, afterNote }: StepActionsViewProps) {
+export function StepActionsView({ status, actions, busy, onStep, onCapture, afterNote }: StepActionsViewProps) {
   const haptics = useAtomValue(hapticsProvider);
   const { primary, note } = actions;
+  // A step's answer puts the next control where the pressed one was: a touch that began before
+  // the answer must not press what appeared under the finger.
+  const touchedAt = useRef<TripStatus | null>(null);
+  const guard: StepPressGuard = (action) => () => {
+    const began = touchedAt.current;
+    touchedAt.current = null;
+    if (began !== null && began !== status) return;
+    action();
+  };
   return (
-    <View>
+    <View
+      testID="drive-step-area"
+      onStartShouldSetResponderCapture={() => {
+        touchedAt.current = status;
+        return false;
+      }}
+    >
       {onCapture
         ? actions.secondary.map((action) => (
             <View key={action.label} style={styles.gap}>
@@ -81,10 +102,10 @@ export function StepActionsView({ actions, busy, onStep, onCapture, afterNote }:
                 icon={({ color }) => <MaterialIcons name={action.icon} size={18} color={color} />}
                 disabled={busy}
                 contentStyle={styles.secondary}
-                onPress={() => {
+                onPress={guard(() => {
                   haptics.selection();
                   onCapture(action.capture);
-                }}
+                })}
               >
                 {action.label}
               </Button>
@@ -97,7 +118,7 @@ export function StepActionsView({ actions, busy, onStep, onCapture, afterNote }:
           icon={primary.icon}
           loading={busy}
           backgroundColor={primary.confirming ? palette.confirm : palette.brand}
-          onPress={() => onStep(primary.request)}
+          onPress={guard(() => onStep(primary.request, status))}
         />
       ) : null}
       {note ? (
@@ -117,7 +138,7 @@ export function StepActionsView({ actions, busy, onStep, onCapture, afterNote }:
               <Text style={styles.noteText}>{NOTES[note].text}</Text>
             </View>
           )}
-          {note !== 'cancelled' ? afterNote : null}
+          {note !== 'cancelled' ? afterNote(guard) : null}
         </>
       ) : null}
     </View>
