@@ -439,6 +439,19 @@ describe('drive figures', () => {
     expect(formatElapsed(423_000)).toBe('7m 03s');
   });
 
+  it.each<[string, unknown, number]>([
+    ['a number unchanged', 90000, 90000],
+    ['a decimal text', ' 12.5 ', 12.5],
+    ['a hexadecimal text', '0x10', 0],
+    ['an exponent', '1e3', 0],
+    ['a grouped amount', '90,000', 0],
+    ['an empty text', '', 0],
+    ['infinity', 'Infinity', 0],
+    ['a map', { amount: 5 }, 0],
+  ])('a return-load amount read from %s', (_name, wire, amount) => {
+    expect(returnLoadCard({ pickup_distance_km: wire, load: { budget_amount: wire } })).toMatchObject({ amount, distanceKm: amount });
+  });
+
   it('reads return-load records with or without their load', () => {
     expect(returnLoadCard({ pickup_distance_km: '12.5', load: { budget_amount: '90000', description: 'Maize', pickup_address: 'Eldoret' } })).toEqual({
       description: 'Maize',
