@@ -27,7 +27,7 @@ import { font, palette, withAlpha } from '../../theme';
 import { TripMapView } from '../shared/trip_map_view';
 import { showRateTripSheet } from '../shared/rate_trip_sheet';
 import { elapsedMs, formatElapsed, formatEta, returnLoadCard, returnLoadSubtitle } from './drive_insights';
-import type { StepPressGuard } from './drive_sections';
+import { ON_ORANGE_PILL, type StepPressGuard } from './drive_sections';
 import type { DriveCapture } from './drive_steps';
 import { openPodUploadSheet } from './pod_upload_sheet';
 import { openSignatureCaptureSheet } from './signature_capture_sheet';
@@ -175,7 +175,7 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
       <Appbar.Action
         icon="chat-outline"
         accessibilityLabel="Chat with client"
-        color={palette.ink}
+        color={palette.orangeDark}
         onPress={() => void router.push(`/trips/${trip.id}/chat`)}
       />
     ),
@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   map: { borderRadius: 16, overflow: 'hidden', marginTop: 14 },
-  livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: withAlpha(palette.white, 20), borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
+  livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: ON_ORANGE_PILL, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
   liveText: { ...font(900), fontSize: 11, letterSpacing: 0.8, color: palette.white, marginLeft: 6 },
   dotBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute', backgroundColor: LIVE_GREEN },

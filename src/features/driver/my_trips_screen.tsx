@@ -82,7 +82,7 @@ function TripCard({ trip, active, onChanged }: { trip: Trip; active: boolean; on
   return (
     <ZazivCard
       padding={16}
-      border={active ? { width: 1.6, color: palette.brand } : undefined}
+      border={active ? { width: 1.6, color: palette.orange } : undefined}
       onPress={() => void openTrip()}
       style={styles.card}
       accessibilityLabel={`Trip #${trip.id}`}
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tripNo: { ...font(800), fontSize: 11, letterSpacing: 1, color: palette.slate },
-  amount: { ...font(900), fontSize: 24, letterSpacing: -0.6, color: palette.brandDark, marginTop: 12 },
+  amount: { ...font(900), fontSize: 24, letterSpacing: -0.6, color: palette.orangeDark, marginTop: 12 },
   routeBox: {
     flexDirection: 'row',
     alignItems: 'center',
