@@ -106,3 +106,24 @@ describe('TripDocumentsScreen', () => {
     expect(world.links.opened).toHaveLength(tried ? 1 : 0);
   });
 });
+
+describe('TripDocumentsScreen: opening proofs side by side', () => {
+  it("a second proof's Open acts while the first one's link is still on its way; a double tap on one opens it once", async () => {
+    let releaseFirst: (answer: FakeAnswer) => void = () => undefined;
+    const { world } = await openDocuments(list([proof(1, 'photo'), proof(2, 'signature')]), (w) => {
+      w.http.once('GET', '/trips/404/proofs/1/signed-url', () => new Promise<FakeAnswer>((resolve) => (releaseFirst = resolve)));
+      w.http.on('GET', '/trips/404/proofs/2/signed-url', signed('https://files.example/2.png'));
+    });
+    await pressOpen(0);
+    await pressOpen(0);
+    await pressOpen(1);
+    expect(world.links.urls).toEqual(['https://files.example/2.png']);
+    await act(async () => releaseFirst(signed('https://files.example/1.png')));
+    expect(world.links.urls).toEqual(['https://files.example/2.png', 'https://files.example/1.png']);
+    expect(world.http.requests.filter((r) => r.path === '/trips/404/proofs/1/signed-url')).toHaveLength(1);
+    // Once it has opened, the same proof opens again.
+    world.http.on('GET', '/trips/404/proofs/1/signed-url', signed('https://files.example/1.png'));
+    await pressOpen(0);
+    expect(world.links.urls).toHaveLength(3);
+  });
+});
