@@ -26,12 +26,12 @@ export const scenarios: Scenario[] = [
       await page.getByRole('button', { name: '🛠 Vehicle breakdown' }).click();
       await page.getByText('Which trip is this about?').waitFor();
       const route = (t: TripRecord) => `${t.pickup?.address ?? '—'} → ${t.dropoff?.address ?? '—'}`;
-      for (const t of [first, second]) await page.getByRole('button', { name: `Trip #${t.id}, ${route(t)}`, exact: true }).waitFor();
+      for (const t of [first, second]) await page.getByRole('button', { name: `Trip #${t.id} ${route(t)}`, exact: true }).waitFor();
       await shot('which-trip');
       const before = (await dev.requests()).slice(mark).filter((r) => r.method === 'POST');
       assert(before.length === 0, `nothing is sent before a trip is chosen: ${before.map((r) => r.path).join(', ')}`);
 
-      await page.getByRole('button', { name: `Trip #402, ${route(second)}`, exact: true }).click();
+      await page.getByRole('button', { name: `Trip #402 ${route(second)}`, exact: true }).click();
       await page.getByText(new RegExp(`^${literal(`SOS activated for Trip #402 (${route(second)}). Help is on the way.`)}$`)).waitFor({ timeout: 10_000 });
       await shot('sent');
       const sos = (await dev.requests()).slice(mark).filter((r) => r.method === 'POST' && /^\/trips\/\d+\/sos$/.test(r.path));

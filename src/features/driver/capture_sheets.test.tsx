@@ -253,10 +253,10 @@ describe('SOS', () => {
     await press('SOS');
     await press('💥 Accident / injury');
     expect(screen.getByText('Which trip is this about?')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Trip #500, Nairobi CBD → Nakuru town' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Trip #3,/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Trip #500 Nairobi CBD → Nakuru town' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Trip #3/ })).toBeNull();
     expect(world.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    await press('Trip #501, Mombasa port → Voi');
+    await press('Trip #501 Mombasa port → Voi');
     expect(world.http.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body])).toEqual([['/trips/501/sos', '{"reason":"accident"}']]);
     expect(world.store.get(snackBarMessageProvider)).toBe('SOS activated for Trip #501 (Mombasa port → Voi). Help is on the way.');
   });

@@ -59,10 +59,10 @@ function routeText(trip: Trip): string | null {
   return from === null && to === null ? null : `${from ?? '—'} → ${to ?? '—'}`;
 }
 
-/** What the shell's sheet names a trip by: its reference and, when known, its route. */
+/** What the shell's sheet names a trip by: its reference and, when known, its route, as the eye reads them. */
 function tripName(trip: Trip): string {
   const route = routeText(trip);
-  return route === null ? `Trip #${trip.id}` : `Trip #${trip.id}, ${route}`;
+  return route === null ? `Trip #${trip.id}` : `Trip #${trip.id} ${route}`;
 }
 
 // The shell's alert does not go to the trip on display, so its confirmation says which trip it reached.
@@ -210,8 +210,11 @@ export function ShellSosSheet({ close, trips, api, position }: { close: (sent: b
               style={styles.tripChoice}
               onPress={() => void send(trip, stage.reason)}
             >
-              <Text style={styles.tripRef}>{`Trip #${trip.id}`}</Text>
-              <Text style={styles.tripRoute}>{routeText(trip) ?? '—'}</Text>
+              {/* One text, so the accessible name holds the visible words in their order. */}
+              <Text style={styles.tripRef}>
+                {`Trip #${trip.id}`}
+                {routeText(trip) === null ? null : <Text style={styles.tripRoute}>{`\n${routeText(trip)}`}</Text>}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -288,5 +291,5 @@ const styles = StyleSheet.create({
   pickTitle: { ...font(800), fontSize: 16, color: palette.ink, marginTop: 4 },
   tripChoice: { borderRadius: 12, borderWidth: 1.5, borderColor: palette.red, backgroundColor: palette.paleRed, paddingVertical: 12, paddingHorizontal: 16, marginTop: 8 },
   tripRef: { ...font(900), fontSize: 15, color: palette.redDark },
-  tripRoute: { ...font(600), fontSize: 13, color: palette.slateDark, marginTop: 2 },
+  tripRoute: { ...font(600), fontSize: 13, lineHeight: 20, color: palette.slateDark },
 });
