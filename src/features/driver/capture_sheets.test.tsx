@@ -39,7 +39,7 @@ async function openDrive(status: string, prepare: (w: ScreenWorld) => void = () 
   return { world, view };
 }
 
-const press = async (name: string) => {
+const press = async (name: string | RegExp) => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name })));
 };
 
@@ -382,7 +382,7 @@ describe('tracking on the drive screen', () => {
     expect(screen.getByText('Customer can\'t see live location. Tap to enable, allow "Always" when Android asks.')).toBeTruthy();
     world.position.onRequest = 'whileInUse';
     jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok-2');
-    await press('GPS not streaming');
+    await press(/^GPS not streaming/);
     expect(start.mock.calls).toEqual([['tok-2', 401]]);
     expect(screen.getByText('LIVE GPS')).toBeTruthy();
   });
@@ -397,7 +397,7 @@ describe('tracking on the drive screen', () => {
     });
     expect(world.position.calls).toEqual(calls);
     expect(screen.getByText('Location is turned off for HAULVEX. Tap to open settings, then allow location "Always".')).toBeTruthy();
-    await press('GPS not streaming');
+    await press(/^GPS not streaming/);
     expect(world.links.urls).toEqual(['app-settings:']);
     expect(start).not.toHaveBeenCalled();
     expect(world.position.calls).toEqual(calls);
@@ -414,7 +414,7 @@ describe('tracking on the drive screen', () => {
       w.position.permission = 'deniedForever';
       w.links.refuse = true;
     });
-    await press('GPS not streaming');
+    await press(/^GPS not streaming/);
     expect(world.store.get(snackBarMessageProvider)).toBe('Could not open settings.');
   });
 });

@@ -241,13 +241,8 @@ function LivePill() {
 
 function GpsOffBanner({ blocked, onPress }: { blocked: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="GPS not streaming"
-      accessibilityHint={blocked ? 'Opens settings' : undefined}
-      style={styles.banner}
-      onPress={onPress}
-    >
+    // Named by its visible words, the title and what a tap does.
+    <Pressable accessibilityRole="button" style={styles.banner} onPress={onPress}>
       <MaterialIcons name="location-off" size={22} color={palette.amberDeep} />
       <View style={styles.grow}>
         <Text style={styles.bannerTitle}>GPS not streaming</Text>
