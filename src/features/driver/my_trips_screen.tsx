@@ -43,8 +43,9 @@ export function MyTripsScreen() {
   const inMemory = trips.data ?? [];
   const activeCount = inMemory.filter(isActiveTrip).length;
   const subtitle = trips.loading ? 'Loading…' : `${activeCount} active · ${inMemory.length - activeCount} past`;
-  // A failed load shows its error alone: the list in memory is not shown under it.
-  const rows = trips.error !== undefined || trips.data === undefined ? undefined : myTripsRows(trips.data);
+  // Every load shows the placeholders at once (a trip closed on the drive screen may have moved
+  // group), and a failed one its error alone: the list in memory is shown under neither.
+  const rows = trips.loading || trips.error !== undefined || trips.data === undefined ? undefined : myTripsRows(trips.data);
 
   return (
     <ZazivListView
