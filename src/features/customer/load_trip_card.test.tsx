@@ -71,6 +71,23 @@ describe('the trip card', () => {
   });
 
   it.each([
+    ['held', 'KES 43000', 'in_transit', HELD_FULL],
+    ['waiting for its first deposit', 'KES 0', 'assigned', { status: 'pending_funding', fully_funded: false, amount: 0, shortfall: 43000, currency: 'KES' }],
+    ['released', 'Released', 'completed', { ...HELD_FULL, status: 'released' }],
+    ['refunded', 'Refunded', 'cancelled', { ...HELD_FULL, status: 'refunded' }],
+    ['frozen', 'Frozen', 'delivered', { ...HELD_FULL, status: 'frozen' }],
+    ['of a status this app does not know', 'Partly refunded', 'delivered', { ...HELD_FULL, status: 'partly_refunded' }],
+    ['without a status', 'KES 43000.00', 'in_transit', { amount: '43000.00', currency: 'KES' }],
+  ])('"In escrow" of a hold %s reads %j', async (_name, shown, status, limbo) => {
+    await open({ limbo: ok(limbo), trip: trip({ status }) });
+    let row = within(card()).getByText('In escrow').parent;
+    while (row !== null && String(row.type) !== 'View') row = row.parent;
+    expect(within(row!).getByText(shown)).toBeTruthy();
+    // A hold no longer held shows no stale amount.
+    if (!shown.startsWith('KES')) expect(inCard('KES 43000')).toBeNull();
+  });
+
+  it.each([
     ['no driver object', { driver: null }, []],
     ['an empty phone', { driver: { name: '', phone: '  ', rating_avg: 3.5 } }, ['Driver #2', '3.5 (0)', 'Unverified driver']],
   ])('a trip with %s shows no contact card', async (_name, overrides, texts) => {
