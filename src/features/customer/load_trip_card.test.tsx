@@ -21,6 +21,8 @@ interface Setup {
   trip?: Record<string, unknown>;
   limbo?: FakeAnswer;
   ratings?: unknown[];
+  /** A trip record read that fails. */
+  fail?: string;
 }
 
 async function open(setup: Setup = {}): Promise<ScreenWorld> {
@@ -40,6 +42,7 @@ async function open(setup: Setup = {}): Promise<ScreenWorld> {
     .on('GET', '/me/wallet/transactions', ok([]))
     .on('GET', '/me/wallet/methods', ok([]))
     .on('GET', '/me/wallet/requests', ok([]));
+  if (setup.fail) world.http.on('GET', setup.fail, { status: 500, data: { message: 'Server Error' } });
   renderWithApp(<LoadDetailScreen loadId={5} />, { world });
   await act(async () => undefined);
   return world;
@@ -106,6 +109,23 @@ describe('the trip card', () => {
     expect(snack(world)).toBe('Could not open dialer.');
     await press('SMS');
     expect(snack(world)).toBe('Could not open SMS.');
+  });
+
+  it.each([
+    ['proofs', '/trips/401/proofs'],
+    ['events', '/trips/401/events'],
+    ['weights', '/trips/401/weights'],
+  ])('unreadable %s show one quiet line with Retry; the card stays as it is', async (_name, path) => {
+    const opened = await open({ limbo: ok(HELD_FULL), trip: trip({ status: 'in_transit' }), fail: path });
+    expect(screen.getByText('Could not load the trip records.')).toBeTruthy();
+    expect(inCard('IN TRANSIT')).toBeTruthy();
+    expect(inCard('KES 43000')).toBeTruthy();
+    expect(within(card()).queryByText('Could not load the trip records.')).toBeNull();
+    opened.http.on('GET', path, ok([]));
+    const before = loadReads(opened);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(loadReads(opened)).toBe(before + 1);
+    expect(screen.queryByText('Could not load the trip records.')).toBeNull();
   });
 
   it('an unreadable hold shows its error with Retry and offers no money action', async () => {
