@@ -170,8 +170,8 @@ function _PackageCard({ pkg, current, busy, onSwitch }: { pkg: Package; current:
           </View>
         ) : null}
       </View>
+      {/* The package's own currency, as its subscribe dialog names it. */}
       <Text style={styles.price}>
-        {/* The package's own currency, as its subscribe dialog names it. */}
         {formatMoney2(pkg.monthlyFee, pkg.currency)}
         <Text style={styles.perMonth}>{'  / month'}</Text>
       </Text>

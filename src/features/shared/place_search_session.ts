@@ -151,7 +151,7 @@ export class PlaceSearchSession {
         handlers.onSelected({ address: detail.formattedAddress ?? suggestion.description, lat: detail.lat, lng: detail.lng });
       }
     } catch {
-      // The owner's own failure is not a failed lookup.
+      // Nothing is passed on: a failed lookup shows at the field, the owner's own failure stays its own.
     } finally {
       // Left as it was, the field would look picked while the form holds no place.
       if (!found && !this.disposed && seq === this.pickSeq) this.setFailedPick(suggestion);
