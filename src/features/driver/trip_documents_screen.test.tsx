@@ -127,3 +127,23 @@ describe('TripDocumentsScreen: opening proofs side by side', () => {
     expect(world.links.urls).toHaveLength(3);
   });
 });
+
+describe('TripDocumentsScreen: loading', () => {
+  it('every load shows a centred progress indicator in place of the list, then the answer', async () => {
+    const answers: Array<(a: FakeAnswer) => void> = [];
+    const world = createScreenWorld();
+    world.http.on('GET', '/trips/404/proofs', () => new Promise<FakeAnswer>((resolve) => answers.push(resolve)));
+    renderWithApp(<TripDocumentsScreen tripId={404} />, { world });
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading documents')).toBeTruthy();
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+    await act(async () => answers[0](list([proof(1, 'photo')])));
+    expect(screen.queryByLabelText('Loading documents')).toBeNull();
+    expect(screen.getByText('Photo')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Refresh')));
+    expect(screen.getByLabelText('Loading documents')).toBeTruthy();
+    expect(screen.queryByText('Photo')).toBeNull();
+    await act(async () => answers[1](list([proof(1, 'photo'), proof(2, 'signature')])));
+    expect(screen.getByText('Signature')).toBeTruthy();
+  });
+});

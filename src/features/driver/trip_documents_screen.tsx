@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 
 import { apiClientProvider } from '../../core/api/api_client';
@@ -62,20 +62,27 @@ export function TripDocumentsScreen({ tripId }: { tripId: number }) {
       scroll={false}
       actions={<Appbar.Action icon="refresh" accessibilityLabel="Refresh" color={palette.ink} onPress={() => void proofs.reload()} />}
     >
-      <ZazivListView
-        source={proofs}
-        keyExtractor={(proof) => String(proof.id)}
-        renderItem={(proof) => <ProofRow proof={proof} onOpen={() => void open(proof)} />}
-        empty={{
-          icon: 'folder-open',
-          title: 'No documents on file',
-          message: 'PoDs you upload during a trip — signatures, photos, weighbridge tickets, waybills — will appear here.',
-        }}
-        errorMessage={() => 'Could not load documents.'}
-        // With proofs on display a failed reload leaves them as they were and says nothing.
-        errorOverRows={false}
-        skeletons={3}
-      />
+      {proofs.loading ? (
+        // Every load, the first and each reload, shows the indicator in place of the list.
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.orangeDark} accessibilityLabel="Loading documents" />
+        </View>
+      ) : (
+        <ZazivListView
+          source={proofs}
+          keyExtractor={(proof) => String(proof.id)}
+          renderItem={(proof) => <ProofRow proof={proof} onOpen={() => void open(proof)} />}
+          empty={{
+            icon: 'folder-open',
+            title: 'No documents on file',
+            message: 'PoDs you upload during a trip — signatures, photos, weighbridge tickets, waybills — will appear here.',
+          }}
+          errorMessage={() => 'Could not load documents.'}
+          // With proofs on display a failed reload leaves them as they were and says nothing.
+          errorOverRows={false}
+          skeletons={3}
+        />
+      )}
     </ScreenFrame>
   );
 }
@@ -121,6 +128,7 @@ export function TripDocumentsPage() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
