@@ -119,7 +119,8 @@ describe('DepositLimboSheet: the form', () => {
 
   it.each([
     ['the server\'s first message', refusal('prompt_pending', 'An M-Pesa prompt for this trip is still waiting for approval.', 409), 'An M-Pesa prompt for this trip is still waiting for approval.'],
-    ['the fallback without one', { status: 500, data: { message: 'boom' } }, 'Could not start deposit.'],
+    ['the top-level message', { status: 500, data: { message: 'The M-Pesa gateway is down.' } }, 'The M-Pesa gateway is down.'],
+    ['the fallback without one', { status: 500, data: {} }, 'Could not start deposit.'],
     ['the fallback offline', { fail: 'offline' } as const, 'Could not start deposit.'],
   ])('a refused deposit shows %s, keeps the form, and a Cancel after it still reloads', async (_name, answer, text) => {
     const { world, outcome } = await open();

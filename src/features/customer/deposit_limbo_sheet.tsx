@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { isApiFailure } from '../../core/api/api_failure';
 import { limboApiProvider } from '../../core/api/limbo_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { readLimboActionResult, type LimboActionResult } from '../../core/models/records';
@@ -19,7 +18,7 @@ import {
   type AppStore,
 } from '../../core/ui/kit';
 import type { IconName } from '../../core/ui/zaziv_card';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
 import { useWallet } from '../shared/wallet_controller';
@@ -120,7 +119,7 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
     },
     {
       onError: (e, sheet) => {
-        if (sheet.onDisplay) setError(isApiFailure(e) ? itemMessage(e, FALLBACK) : FALLBACK);
+        if (sheet.onDisplay) setError(serverMessage(e, FALLBACK));
       },
     },
   );

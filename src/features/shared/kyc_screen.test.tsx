@@ -110,7 +110,7 @@ describe('KycScreen', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a field map', { status: 422, data: { errors: { file: [], doc_type: ['The selected doc type is invalid.'] } } }, 'The selected doc type is invalid.'],
-    ['an item list', { status: 422, data: { errors: [{ message: 'Too large.' }] } }, 'Upload failed.'],
+    ['an item list', { status: 422, data: { errors: [{ message: 'Too large.' }] } }, 'Too large.'],
     ['no connection', { fail: 'offline' }, 'Upload failed.'],
   ])('a refused upload shows %s in the snack bar and sends nothing more', async (_name, refusal, text) => {
     const world = await openKyc({ role: 'driver' }, statusAnswer('pending'), (w) => {

@@ -13,7 +13,7 @@ import { useSnack } from '../../core/ui/snack_bar';
 import { useAsyncAction } from '../../core/ui/use_async_action';
 import { useScreenData } from '../../core/ui/use_screen_data';
 import { ZazivListView } from '../../core/ui/zaziv_list_view';
-import { fieldMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { palette } from '../../theme';
 import { KYC_DOC_KINDS, humanizeKycHttpError, latestDocument, requiredChecklist, statusBanner } from './kyc_rules';
 import { KycChecklist, KycDocTile, KycReviewNotice, KycStatusBanner } from './kyc_sections';
@@ -59,7 +59,7 @@ export function KycScreen() {
         await Promise.all([auth.refreshUser(), status.reload()]);
         if (screen.onDisplay) snack(`${label} submitted for review.`, { background: palette.confirm });
       } catch (error) {
-        if (screen.onDisplay) snack(isApiFailure(error) ? fieldMessage(error, 'Upload failed.') : 'Upload failed.', { background: palette.red });
+        if (screen.onDisplay) snack(serverMessage(error, 'Upload failed.'), { background: palette.red });
       } finally {
         if (screen.onDisplay) setUploadingKind(null);
       }
