@@ -246,19 +246,33 @@ describe('reading again when money may have moved', () => {
   const reads = (world: TestWorld) => world.http.requests.filter((r) => r.path === '/me/wallet').length;
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
-  it.each<[string, (c: ReturnType<typeof walletControllerProvider.read> & object) => unknown, number]>([
+  type Controller = NonNullable<ReturnType<typeof walletControllerProvider.read>>;
+  it.each<[string, (c: Controller) => unknown, number]>([
     ['a screen appearing while the first read runs joins it', (c) => c.showing(), 1],
     ['money moving while the first read runs reads once more after it', (c) => c.moneyMoved(), 2],
     ['money moving twice while it runs still reads only once more', (c) => Promise.all([c.moneyMoved(), c.moneyMoved()]), 2],
     ['a trip completed twice reads once more', (c) => (c.tripCompleted(405), c.tripCompleted(405)), 2],
   ])('%s', async (_name, act, expected) => {
     const world = await signedInWorld();
+    const first = deferred<FakeAnswer>();
+    world.http.once('GET', '/me/wallet', () => first.promise);
     answerAll(world);
     const controller = walletControllerProvider.read(world.store)!;
-    await act(controller);
     await settle();
+    const done = act(controller);
+    first.resolve(ok(WALLET));
+    await done;
     await settle();
     expect(reads(world)).toBe(expected);
+  });
+
+  it('money moving in the turn the wallet is made joins its first read, which starts after the move', async () => {
+    const world = await signedInWorld();
+    answerAll(world);
+    walletMoneyMoved(world.store);
+    await settle();
+    await settle();
+    expect(reads(world)).toBe(1);
   });
 
   it('a screen appearing after the read ended reads again; money moving then reads at once', async () => {
@@ -278,6 +292,7 @@ describe('reading again when money may have moved', () => {
     world.http.once('GET', '/me/wallet', () => first.promise);
     answerAll(world, { wallet: ok({ ...WALLET, balance: 61740 }) });
     const controller = walletControllerProvider.read(world.store)!;
+    await settle();
     const moved = controller.moneyMoved();
     first.resolve(ok({ ...WALLET, balance: 18500 }));
     await moved;

@@ -62,11 +62,18 @@ export class WalletController implements PerUserController {
   private _followUntil = 0;
   private readonly _followed = new Set<string>();
 
+  /** True in the turn the controller was made: its first read starts after whatever happened. */
+  private _justMade = true;
+
   constructor(
     private readonly api: ApiClient,
     /** The account this wallet belongs to. */
     readonly userId: number,
-  ) {}
+  ) {
+    void Promise.resolve().then(() => {
+      this._justMade = false;
+    });
+  }
 
   get state(): WalletState {
     return this._state;
@@ -120,6 +127,8 @@ export class WalletController implements PerUserController {
    * again now, or once more after the read on the way, which may have been answered before.
    */
   moneyMoved(): Promise<void> {
+    // Made for this very call: its first read already comes after the move.
+    if (this._justMade) return this.showing();
     const running = this._current;
     if (running === null) return this.refresh();
     this._queued ??= running.then(() => {
