@@ -320,6 +320,11 @@ describe('reading again when money may have moved', () => {
       expect(reads(world)).toBe(3);
       await jest.advanceTimersByTimeAsync(1);
       expect(reads(world)).toBe(4);
+      // a read started meanwhile (the result's Done) spares the delayed one
+      controller.moneyMovedIn(2_000);
+      await controller.refresh();
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(reads(world)).toBe(5);
     } finally {
       jest.useRealTimers();
     }

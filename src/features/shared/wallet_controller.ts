@@ -54,6 +54,8 @@ export class WalletController implements PerUserController {
   private _current: Promise<void> | null = null;
   /** One more refresh, after the one on the way, for money that moved meanwhile. */
   private _queued: Promise<void> | null = null;
+  /** Reads started so far: a delayed read is spared when another one started meanwhile. */
+  private _reads = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _completedTrips = new Set<number>();
   private _followers = 0;
@@ -109,6 +111,7 @@ export class WalletController implements PerUserController {
 
   /** Reloads the balance, ledger, methods and requests together; never fails. */
   refresh(): Promise<void> {
+    this._reads += 1;
     const run = this._refresh();
     this._current = run;
     void run.finally(() => {
@@ -138,12 +141,16 @@ export class WalletController implements PerUserController {
     return this._queued;
   }
 
-  /** `moneyMoved` after a delay, whatever screen is left by then (a gateway answers in moments). */
+  /**
+   * `moneyMoved` after a delay (a gateway answers in moments), whatever screen is left by then;
+   * spared when a read started meanwhile (the result's "Done" reads at once).
+   */
   moneyMovedIn(ms: number): void {
     if (this._disposed) return;
+    const readsBefore = this._reads;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
-      if (!this._disposed) void this.moneyMoved();
+      if (!this._disposed && this._reads === readsBefore) void this.moneyMoved();
     }, ms);
     this._timers.add(timer);
   }
