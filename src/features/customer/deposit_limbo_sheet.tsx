@@ -178,7 +178,7 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
           onPress={() => setMethod('wallet')}
         />
         {walletFailed ? (
-          <Button mode="text" compact icon="refresh" textColor={palette.deepBlue} style={styles.retry} onPress={() => void wallet?.refresh()}>
+          <Button mode="text" compact icon="refresh" textColor={palette.deepBlue} style={styles.retry} onPress={() => void wallet?.showing()}>
             Retry
           </Button>
         ) : null}
