@@ -8,6 +8,7 @@ import { AppUser, roleWireValue, userRoleFromValue, type UserRole } from '../mod
 import { ErrorLogger } from '../services/error_logger';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { PushNotificationService } from '../services/push_notification_service';
+import { ObservableStore } from '../utils/observable_store';
 import { ParseFailure, isJsonObject } from '../utils/parse_failure';
 import { withinTime } from '../utils/time_limit';
 import { biometricServiceProvider, type BiometricService } from './biometric_service';
@@ -112,9 +113,8 @@ type Listener = (state: AuthState) => void;
  * an answer that belongs to an earlier session is dropped instead of reviving it.
  */
 export class AuthController {
-  private _state: AuthState = AuthState.initial;
+  private readonly _store = new ObservableStore<AuthState>(AuthState.initial, 'auth.listener');
   private _generation = 0;
-  private readonly _listeners = new Set<Listener>();
   /** Settles when the restore has finished (for start-up code and tests). */
   readonly restored: Promise<void>;
 
@@ -125,28 +125,20 @@ export class AuthController {
     private readonly devices: DevicesApi,
     onState?: Listener,
   ) {
-    if (onState) this._listeners.add(onState);
+    if (onState) this._store.listen(onState);
     this.restored = this._hydrate();
   }
 
   get state(): AuthState {
-    return this._state;
+    return this._store.state;
   }
 
   listen(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._store.listen(listener);
   }
 
   private _set(state: AuthState): void {
-    this._state = state;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        ErrorLogger.recordOther('auth.listener', error);
-      }
-    }
+    this._store.set(state);
   }
 
   private _isCurrent(ticket: number): boolean {
@@ -206,8 +198,8 @@ export class AuthController {
       const user = userFromMe(res.data);
       if (!this._isCurrent(ticket)) return;
       // Nobody is signed in: an answer for a session that has ended must not sign anyone in.
-      if (!this._state.loading && this._state.user === null) return;
-      this._set(this._state.copyWith({ user }));
+      if (!this.state.loading && this.state.user === null) return;
+      this._set(this.state.copyWith({ user }));
     } catch {
       // the state stays as it was
     }
@@ -215,27 +207,27 @@ export class AuthController {
 
   /** Replaces the signed-in user with a fresher copy of the same account. */
   setUser(user: AppUser): void {
-    const current = this._state.user;
+    const current = this.state.user;
     // A copy that arrives after sign-out, or for another account, belongs to an earlier session.
     if (current === null || current.id !== user.id) return;
-    this._set(this._state.copyWith({ user }));
+    this._set(this.state.copyWith({ user }));
   }
 
   async setActiveRole(role: UserRole): Promise<void> {
-    const user = this._state.user;
+    const user = this.state.user;
     if (user === null || !user.hasRole(role)) return;
     const wire = roleWireValue(role);
     if (wire === null) return;
     const ticket = this._generation;
     await this.storage.writeActiveRole(wire);
-    if (!this._isCurrent(ticket) || this._state.user === null) return;
-    this._set(this._state.copyWith({ activeRole: role }));
+    if (!this._isCurrent(ticket) || this.state.user === null) return;
+    this._set(this.state.copyWith({ activeRole: role }));
   }
 
   markPasswordSet(): void {
-    const user = this._state.user;
+    const user = this.state.user;
     if (user === null) return;
-    this._set(this._state.copyWith({ user: user.copyWith({ hasPassword: true, mustChangePassword: false }) }));
+    this._set(this.state.copyWith({ user: user.copyWith({ hasPassword: true, mustChangePassword: false }) }));
   }
 
   /** Signs out; never fails. Whatever cannot be undone on the way is recorded, not thrown. */
@@ -277,7 +269,7 @@ export class AuthController {
   }
 
   async requestOtp(phone: string): Promise<void> {
-    this._set(this._state.copyWith({ clearError: true }));
+    this._set(this.state.copyWith({ clearError: true }));
     try {
       await this.api.http.post('/auth/login', { phone });
     } catch (error) {
@@ -303,7 +295,7 @@ export class AuthController {
   }
 
   async register(input: RegisterInput): Promise<void> {
-    this._set(this._state.copyWith({ clearError: true }));
+    this._set(this.state.copyWith({ clearError: true }));
     const body: Record<string, string> = { name: input.name, phone: input.phone, role: input.role };
     if (input.email) body.email = input.email;
     if (input.password) {
@@ -314,7 +306,7 @@ export class AuthController {
     try {
       await this.api.http.post('/auth/register', body);
     } catch (error) {
-      if (isApiFailure(error)) this._set(this._state.copyWith({ clearError: true }).copyWith({ error: _extractError(error) }));
+      if (isApiFailure(error)) this._set(this.state.copyWith({ clearError: true }).copyWith({ error: _extractError(error) }));
       throw error;
     }
   }
@@ -322,14 +314,14 @@ export class AuthController {
   private _recordFailure(failure: ApiFailure, fallback: string): void {
     const [message, code] = _extractErrorPair(failure, fallback);
     // Message and code always come from the same failure: an overlapping call's code must not linger.
-    const cleared = this._state.copyWith({ clearError: true });
+    const cleared = this.state.copyWith({ clearError: true });
     this._set(code === null ? cleared.copyWith({ error: message }) : cleared.copyWith({ error: message, errorCode: code }));
   }
 
   private async _signIn(send: () => Promise<{ data: unknown }>, fallback: string, saveFailureMessage: string): Promise<void> {
     this._generation += 1;
     const ticket = this._generation;
-    this._set(this._state.copyWith({ clearError: true }));
+    this._set(this.state.copyWith({ clearError: true }));
 
     let body: unknown;
     try {
@@ -346,7 +338,7 @@ export class AuthController {
       session = readSignIn(body);
     } catch (error) {
       this._set(
-        this._state.copyWith({
+        this.state.copyWith({
           error: `Signed in, but we could not read the response. Please try again — if it keeps happening tell support: "${parseFailureText(error)}".`,
           errorCode: 'response_parse_failed',
         }),

@@ -5,7 +5,6 @@
 //   const controller = subscriptionControllerProvider.use();   // null while signed out
 //   const state = useSubscriptionState(controller);
 //   await controller?.checkout(2);                              // rethrows after recording the error
-import { useCallback, useSyncExternalStore } from 'react';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { apiClientProvider, type ApiClient } from '../../core/api/api_client';
@@ -18,6 +17,7 @@ import {
 import { definePerUser, type PerUserController } from '../../core/auth/per_user';
 import type { Package, Subscription } from '../../core/models/subscription';
 import { serverMessage, topMessage } from '../../core/utils/error_body';
+import { ObservableStore, useObservedState } from '../../core/utils/observable_store';
 
 export class SubscriptionState {
   constructor(
@@ -48,39 +48,38 @@ export function isCurrentPackage(current: Subscription | null, pkg: Package): bo
   return status === 'active' || status === 'pending';
 }
 
-type Listener = () => void;
+type Listener = (state: SubscriptionState) => void;
 
 export class SubscriptionController implements PerUserController {
-  private _state = SubscriptionState.initial;
-  private readonly _listeners = new Set<Listener>();
-  private _disposed = false;
+  private readonly _store = new ObservableStore<SubscriptionState>(SubscriptionState.initial, 'subscriptions.listener');
 
   constructor(private readonly api: ApiClient) {}
 
   get state(): SubscriptionState {
-    return this._state;
+    return this._store.state;
   }
 
+  listen(listener: Listener): () => void {
+    return this._store.listen(listener);
+  }
+
+  /** The same as `listen`, by the name a notifier's users know. */
   subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._store.listen(listener);
   }
 
+  /** Answers that arrive after the user changed belong to nobody on display. */
   dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this._store.dispose();
   }
 
   private _set(state: SubscriptionState): void {
-    // Answers that arrive after the user changed belong to nobody on display.
-    if (this._disposed) return;
-    this._state = state;
-    for (const listener of [...this._listeners]) listener();
+    this._store.set(state);
   }
 
   /** Reloads the plan and the packages; never fails (a failure goes into the state). */
   async refresh(): Promise<void> {
-    this._set(this._state.copyWith({ loading: true }));
+    this._set(this.state.copyWith({ loading: true }));
     try {
       const [current, packages] = await Promise.all([fetchCurrentSubscription(this.api), fetchPackages(this.api)]);
       this._set(new SubscriptionState(false, current, packages, null));
@@ -88,7 +87,7 @@ export class SubscriptionController implements PerUserController {
       const message = isApiFailure(error)
         ? topMessage(error, 'Failed to load subscription data.')
         : 'An unexpected error occurred.';
-      this._set(this._state.copyWith({ loading: false, error: message }));
+      this._set(this.state.copyWith({ loading: false, error: message }));
     }
   }
 
@@ -103,12 +102,12 @@ export class SubscriptionController implements PerUserController {
   }
 
   private async _change(send: () => Promise<void>, fallback: string): Promise<void> {
-    this._set(this._state.copyWith({ loading: true }));
+    this._set(this.state.copyWith({ loading: true }));
     try {
       await send();
     } catch (error) {
       // Any failure ends the loading state, so the screen is never left waiting.
-      this._set(this._state.copyWith({ loading: false, error: serverMessage(error, fallback) }));
+      this._set(this.state.copyWith({ loading: false, error: serverMessage(error, fallback) }));
       throw error;
     }
     await this.refresh();
@@ -124,7 +123,5 @@ export const subscriptionControllerProvider = definePerUser((store) => {
 
 /** The controller's state, re-rendered on every change; the initial state while signed out. */
 export function useSubscriptionState(controller: SubscriptionController | null): SubscriptionState {
-  const subscribe = useCallback((listener: Listener) => controller?.subscribe(listener) ?? (() => undefined), [controller]);
-  const read = useCallback(() => controller?.state ?? SubscriptionState.initial, [controller]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useObservedState(controller, SubscriptionState.initial);
 }

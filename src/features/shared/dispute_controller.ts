@@ -1,5 +1,3 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
 import { apiClientProvider, type ApiClient } from '../../core/api/api_client';
 import { isApiFailure } from '../../core/api/api_failure';
 import { fetchDispute, fetchDisputes, submitDisputeEvidence, type EvidenceUpload } from '../../core/api/dispute_calls';
@@ -8,6 +6,7 @@ import { definePerUser, type PerUserController } from '../../core/auth/per_user'
 import type { Dispute } from '../../core/models/dispute';
 import { uploadFormProvider } from '../../core/platform/providers';
 import { topMessage } from '../../core/utils/error_body';
+import { ObservableStore, useObservedState } from '../../core/utils/observable_store';
 
 /** The user's disputes as the list shows them. */
 export class DisputeState {
@@ -45,9 +44,8 @@ function refreshErrorText(error: unknown): string {
  * the older tickets stale, so a late answer never replaces a newer one.
  */
 export class DisputeController implements PerUserController {
-  private _state = DisputeState.initial;
+  private readonly _store = new ObservableStore<DisputeState>(DisputeState.initial, 'disputes.listener');
   private _ticket = 0;
-  private readonly _listeners = new Set<Listener>();
 
   constructor(
     private readonly api: ApiClient,
@@ -55,30 +53,28 @@ export class DisputeController implements PerUserController {
   ) {}
 
   get state(): DisputeState {
-    return this._state;
+    return this._store.state;
   }
 
   listen(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._store.listen(listener);
   }
 
   private _set(state: DisputeState): void {
-    this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
+    this._store.set(state);
   }
 
   /** Reloads the list; never fails. A failure keeps the list and records its text. */
   async refresh(): Promise<void> {
     const ticket = ++this._ticket;
-    this._set(this._state.copyWith({ loading: true }));
+    this._set(this.state.copyWith({ loading: true }));
     try {
       const list = await fetchDisputes(this.api);
       if (ticket !== this._ticket) return;
       this._set(new DisputeState(false, Object.freeze([...list]), null, true));
     } catch (error) {
       if (ticket !== this._ticket) return;
-      this._set(this._state.copyWith({ loading: false, error: refreshErrorText(error) }));
+      this._set(this.state.copyWith({ loading: false, error: refreshErrorText(error) }));
     }
   }
 
@@ -95,7 +91,7 @@ export class DisputeController implements PerUserController {
   /** Its user is no longer signed in: answers that arrive later are dropped. */
   dispose(): void {
     this._ticket += 1;
-    this._listeners.clear();
+    this._store.dispose();
   }
 }
 
@@ -111,12 +107,9 @@ export function useDisputeController(): DisputeController | null {
   return disputeControllerProvider.use();
 }
 
-const _noSubscription = () => () => undefined;
-
 /** The dispute state (re-rendered on change) and the controller (null while signed out). */
 export function useDisputes(): { state: DisputeState; controller: DisputeController | null } {
   const controller = disputeControllerProvider.use();
-  const subscribe = useCallback((onChange: () => void) => controller?.listen(onChange) ?? _noSubscription(), [controller]);
-  const state = useSyncExternalStore(subscribe, () => controller?.state ?? DisputeState.initial);
+  const state = useObservedState(controller, DisputeState.initial);
   return { state, controller };
 }

@@ -1,5 +1,5 @@
 import type { createStore } from 'jotai';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { apiClientProvider, type ApiClient } from '../../core/api/api_client';
 import { isApiFailure } from '../../core/api/api_failure';
@@ -14,8 +14,8 @@ import {
 } from '../../core/api/wallet_calls';
 import { definePerUser, type PerUserController } from '../../core/auth/per_user';
 import { TripStatus } from '../../core/models/trip';
-import { ErrorLogger } from '../../core/services/error_logger';
 import { serverMessage } from '../../core/utils/error_body';
+import { ObservableStore, useObservedState } from '../../core/utils/observable_store';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { WalletMethod, WalletRequestRow, WalletState } from './wallet_state';
 
@@ -47,9 +47,7 @@ function promptKeys(requests: readonly WalletRequestRow[]): string[] {
  * is disposed the answers of its refreshes still on the way are dropped.
  */
 export class WalletController implements PerUserController {
-  private _state: WalletState = WalletState.initial;
-  private _disposed = false;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _store = new ObservableStore<WalletState>(WalletState.initial, 'wallet.listener');
   /** The newest refresh on the way, which a screen appearing joins. */
   private _current: Promise<void> | null = null;
   /** One more refresh, after the one on the way, for money that moved meanwhile. */
@@ -78,34 +76,27 @@ export class WalletController implements PerUserController {
   }
 
   get state(): WalletState {
-    return this._state;
+    return this._store.state;
   }
 
   listen(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._store.listen(listener);
+  }
+
+  private get _disposed(): boolean {
+    return this._store.disposed;
   }
 
   /** The user signed out or another one signed in: nothing more reaches this state. */
   dispose(): void {
-    this._disposed = true;
+    this._store.dispose();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._stopFollowing();
   }
 
   private _set(state: WalletState): void {
-    if (this._disposed) return;
-    this._state = state;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        ErrorLogger.recordOther('wallet.listener', error);
-      }
-    }
+    if (!this._store.set(state)) return;
     this._planFollow();
   }
 
@@ -188,7 +179,7 @@ export class WalletController implements PerUserController {
 
   private _planFollow(): void {
     if (this._disposed || this._followers === 0 || this._followTimer !== null || this._followReading) return;
-    const waiting = promptKeys(this._state.requests);
+    const waiting = promptKeys(this.state.requests);
     if (waiting.length === 0) return;
     // A prompt not seen before gets its own minute.
     if (waiting.some((key) => !this._followed.has(key))) {
@@ -204,7 +195,7 @@ export class WalletController implements PerUserController {
 
   private async _readPrompts(): Promise<void> {
     if (this._disposed || this._followers === 0) return;
-    const before = promptKeys(this._state.requests);
+    const before = promptKeys(this.state.requests);
     // Settled meanwhile by another read of the wallet.
     if (before.length === 0) return;
     let settled = false;
@@ -223,12 +214,12 @@ export class WalletController implements PerUserController {
   }
 
   private async _refresh(): Promise<void> {
-    this._set(this._state.copyWith({ loading: true }));
+    this._set(this.state.copyWith({ loading: true }));
     let next: WalletState;
     try {
       next = await this._load();
     } catch (error) {
-      this._set(this._state.copyWith({ loading: false, error: refreshErrorText(error) }));
+      this._set(this.state.copyWith({ loading: false, error: refreshErrorText(error) }));
       return;
     }
     this._set(next);
@@ -311,15 +302,12 @@ export function useWalletOnDisplay(options: { follow?: boolean } = {}): void {
   }, [controller, follow]);
 }
 
-const noListening = () => () => undefined;
-
 /**
  * The wallet state for a screen (re-rendered on every change) and the signed-in user's
  * controller; while signed out the initial state and no controller.
  */
 export function useWallet(): { state: WalletState; controller: WalletController | null } {
   const controller = walletControllerProvider.use();
-  const subscribe = useCallback((onChange: () => void) => controller?.listen(onChange) ?? (() => undefined), [controller]);
-  const state = useSyncExternalStore(controller ? subscribe : noListening, () => controller?.state ?? WalletState.initial);
+  const state = useObservedState(controller, WalletState.initial);
   return { state, controller };
 }
