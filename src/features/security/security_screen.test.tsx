@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
+import { userRoleFromValue } from '../../core/models/user';
 import { refusal } from '../../test_utils/auth_answers';
 import { field, fieldValue } from '../../test_utils/fields';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
@@ -303,6 +304,16 @@ describe('SecurityScreen: back arrow', () => {
   ])('with a page underneath %s, a %s goes: %s', async (underneath, role, call) => {
     const world = await openSecurity({ role });
     if (underneath) world.navigation.push('/security');
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(world.router.calls).toEqual([call]);
+  });
+
+  it.each([
+    ['a driver working as a customer', { role: 'driver', secondary_role: 'client' }, 'client', 'go /driver'],
+    ['a customer working as a driver', { role: 'client', secondary_role: 'driver' }, 'driver', 'go /customer/home'],
+  ])('without a page underneath, %s goes to the landing of the primary role', async (_n, roles, active, call) => {
+    const world = await openSecurity(roles);
+    await act(async () => world.store.get(authControllerProvider.notifier).setActiveRole(userRoleFromValue(active)));
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(world.router.calls).toEqual([call]);
   });

@@ -7,10 +7,9 @@ import { Button, Dialog, Portal, ProgressBar, Switch } from 'react-native-paper'
 import { securityApiProvider } from '../../core/api/security_api';
 import { useAuth } from '../../core/auth/auth_controller';
 import { DISABLE_REASON, ENABLE_REASON, biometricServiceProvider } from '../../core/auth/biometric_service';
-import { UserRole, type AppUser } from '../../core/models/user';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import { canGoBackProvider } from '../../core/router/history';
+import { landingFor } from '../../core/router/redirect';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { openOverlay, type AppStore } from '../../core/ui/overlay_host';
 import { ScreenFrame } from '../../core/ui/screen_frame';
@@ -23,13 +22,11 @@ import { ZazivErrorBanner } from '../../core/ui/zaziv_feedback';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
 import { serverMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
+import { useBackOrLanding } from '../shared/use_back_or_landing';
 
 // After a forced change the success text stays this long before the screen leaves.
 const FORCED_LEAVE_MS = 900;
 const SAVE_FALLBACK = 'Could not save password.';
-
-const landingOf = (user: AppUser | null): string =>
-  user && (user.role === UserRole.driver || user.role === UserRole.truckOwner) ? '/driver' : '/customer/home';
 
 function _SectionCard({ icon, title, subtitle, children }: { icon: IconName; title: string; subtitle: string; children: ReactNode }) {
   return (
@@ -82,7 +79,7 @@ function confirmSignOutEverywhere(store: AppStore): Promise<boolean | undefined>
 export function SecurityScreen() {
   const store = useStore();
   const router = useAppRouter();
-  const history = useAtomValue(canGoBackProvider);
+  const goBack = useBackOrLanding({ by: 'primary' });
   const haptics = useAtomValue(hapticsProvider);
   const securityApi = useAtomValue(securityApiProvider);
   const biometrics = useAtomValue(biometricServiceProvider);
@@ -111,11 +108,6 @@ export function SecurityScreen() {
   const bioAvailable = bio.data?.available ?? false;
   const bioEnabled = bio.data?.enabled ?? false;
 
-  const goBack = (): void => {
-    if (history.check()) router.back();
-    else router.go(landingOf(controller.state.user));
-  };
-
   const save = useAsyncAction(
     async (screen) => {
       const kept = controller.state.user;
@@ -141,7 +133,7 @@ export function SecurityScreen() {
       form.reset();
       if (wasForced) {
         setTimeout(() => {
-          if (screen.onDisplay) router.go(landingOf(kept));
+          if (screen.onDisplay) router.go(landingFor(kept.role));
         }, FORCED_LEAVE_MS);
       }
     },

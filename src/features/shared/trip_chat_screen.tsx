@@ -1,16 +1,12 @@
-import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { TripMessage } from '../../core/models/trip_message';
-import { useAppRouter } from '../../core/router/app_router';
-import { canGoBackProvider } from '../../core/router/history';
 import { ScreenFrame, ScreenTitle, ZazivAvatar, ZazivEmptyState, ZazivErrorBanner } from '../../core/ui/kit';
-import { UserRole } from '../../core/models/user';
 import { font, palette } from '../../theme';
 import { ChatInputBar, DayDivider, MessageBubble } from './trip_chat_parts';
 import { dayDividers } from './trip_chat_state';
+import { useBackOrLanding } from './use_back_or_landing';
 import { useTripChat } from './use_trip_chat';
 
 export interface TripChatScreenProps {
@@ -23,9 +19,7 @@ export interface TripChatScreenProps {
  * to the user's landing when it was reached without a page under it (a push notification).
  */
 export function TripChatScreen({ tripId }: TripChatScreenProps) {
-  const router = useAppRouter();
-  const history = useAtomValue(canGoBackProvider);
-  const role = useAtomValue(authControllerProvider).effectiveRole;
+  const back = useBackOrLanding();
   const list = useRef<FlatList<TripMessage>>(null);
 
   // Set until the list has scrolled to its end: the first rows may not be laid out yet.
@@ -43,11 +37,6 @@ export function TripChatScreen({ tripId }: TripChatScreenProps) {
   const chat = useTripChat(tripId, scrollToEnd);
   const { messages, loading, sending, error } = chat.state;
   const dividers = useMemo(() => dayDividers(messages, new Date()), [messages]);
-
-  const back = () => {
-    if (history.check()) router.back();
-    else router.go(role === UserRole.driver || role === UserRole.truckOwner ? '/driver' : '/customer/home');
-  };
 
   return (
     <ScreenFrame
