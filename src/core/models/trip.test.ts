@@ -164,3 +164,22 @@ describe('TripMessage', () => {
     expect(Object.isFrozen(pending)).toBe(true);
   });
 });
+
+describe('TripStatus predicates', () => {
+  // Columns: cancellable, active, running, tracked, return loads, rating.
+  it.each([
+    ['assigned', [true, true, false, false, false, false]],
+    ['en_route_pickup', [true, true, true, true, false, false]],
+    ['arrived_pickup', [true, true, true, false, false, false]],
+    ['loaded', [true, true, true, true, false, false]],
+    ['in_transit', [true, true, true, true, true, false]],
+    ['arrived_dropoff', [true, true, true, false, true, false]],
+    ['delivered', [false, true, false, false, true, true]],
+    ['completed', [false, false, false, false, false, true]],
+    ['cancelled', [false, false, false, false, false, false]],
+    ['on_hold', [false, false, false, false, false, false]],
+  ])('%s', (wire, expected) => {
+    const s = TripStatus.fromValue(wire);
+    expect([s.isCancellable, s.isActive, s.isRunning, s.isTracked, s.offersReturnLoads, s.asksForRating]).toEqual(expected);
+  });
+});

@@ -34,6 +34,40 @@ export class TripStatus extends WireEnum {
     return WireEnum.pick(TripStatus.values, TripStatus.unknown, value);
   }
 
+  /** Before delivery a trip may be cancelled; delivered, closed and unknown trips may not. */
+  get isCancellable(): boolean {
+    return this._among(TripStatus.assigned, TripStatus.enRoutePickup, TripStatus.arrivedPickup, TripStatus.loaded, TripStatus.inTransit, TripStatus.arrivedDropoff);
+  }
+
+  /** The driver still has work or money waiting on the trip; the rest (and unknown ones) are past. */
+  get isActive(): boolean {
+    return this.isCancellable || this === TripStatus.delivered;
+  }
+
+  /** From on the way to pickup up to arrived at drop-off: the trip is on the road. */
+  get isRunning(): boolean {
+    return this._among(TripStatus.enRoutePickup, TripStatus.arrivedPickup, TripStatus.loaded, TripStatus.inTransit, TripStatus.arrivedDropoff);
+  }
+
+  /** The truck is moving with the trip, so its position is being reported. */
+  get isTracked(): boolean {
+    return this._among(TripStatus.enRoutePickup, TripStatus.loaded, TripStatus.inTransit);
+  }
+
+  /** Near the drop-off or done: time to look for a load back. */
+  get offersReturnLoads(): boolean {
+    return this._among(TripStatus.inTransit, TripStatus.arrivedDropoff, TripStatus.delivered);
+  }
+
+  /** Delivered or closed: the other party may be rated. */
+  get asksForRating(): boolean {
+    return this._among(TripStatus.delivered, TripStatus.completed);
+  }
+
+  private _among(...statuses: TripStatus[]): boolean {
+    return statuses.includes(this);
+  }
+
   /** The wire value with blanks for "_" ("en route pickup"); "unknown" for `unknown`. */
   get label(): string {
     return this.wireValue === null ? 'unknown' : this.wireValue.replace(/_/g, ' ');

@@ -31,17 +31,8 @@ export function tripMoneyAction(status: TripStatus, limbo: LimboSummary | null, 
   return 'none';
 }
 
-const CANCELLABLE: ReadonlySet<TripStatus> = new Set([
-  TripStatus.assigned,
-  TripStatus.enRoutePickup,
-  TripStatus.arrivedPickup,
-  TripStatus.loaded,
-  TripStatus.inTransit,
-  TripStatus.arrivedDropoff,
-]);
-
 /** Before delivery a trip may be cancelled; delivered, closed and unknown trips may not. */
-export const canCancelTrip = (status: TripStatus): boolean => CANCELLABLE.has(status);
+export const canCancelTrip = (status: TripStatus): boolean => status.isCancellable;
 
 /** The driver has not picked up yet: the deposit is refunded rather than frozen. */
 export const isPreDeparture = (status: TripStatus): boolean => status === TripStatus.assigned || status === TripStatus.enRoutePickup;

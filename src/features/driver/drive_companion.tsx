@@ -15,7 +15,7 @@ import { isApiFailure } from '../../core/api/api_failure';
 import { ratingsApiProvider } from '../../core/api/ratings_api';
 import { tripsApiProvider } from '../../core/api/trips_api';
 import { signedInUserIdProvider } from '../../core/auth/auth_controller';
-import { TripStatus, type Trip } from '../../core/models/trip';
+import type { Trip } from '../../core/models/trip';
 import { appLifecycleProvider, hapticsProvider, linkOpenerProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { ErrorLogger } from '../../core/services/error_logger';
@@ -31,7 +31,7 @@ import { ON_ORANGE_PILL, type StepPressGuard } from './drive_sections';
 import type { DriveCapture } from './drive_steps';
 import { openPodUploadSheet } from './pod_upload_sheet';
 import { openSignatureCaptureSheet } from './signature_capture_sheet';
-import { DriveTracking, TRACKING_SET, type TrackingView } from './drive_tracking';
+import { DriveTracking, type TrackingView } from './drive_tracking';
 import { SosButton } from './sos_button';
 import { isFlagged, openWeightCaptureSheet } from './weight_capture_sheet';
 
@@ -58,8 +58,6 @@ export interface DriveCompanion {
   overlay: ReactNode;
 }
 
-const RETURN_LOAD_SET: ReadonlySet<TripStatus> = new Set([TripStatus.inTransit, TripStatus.arrivedDropoff, TripStatus.delivered]);
-const RATING_SET: ReadonlySet<TripStatus> = new Set([TripStatus.delivered, TripStatus.completed]);
 
 const EMERALD = palette.brand;
 const LIVE_GREEN = '#34D399';
@@ -89,7 +87,7 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
   };
 
   const _refreshRatingState = async (shown: Trip): Promise<void> => {
-    if (!RATING_SET.has(shown.status)) return;
+    if (!shown.status.asksForRating) return;
     const userId = store.get(signedInUserIdProvider);
     if (userId === null) return;
     try {
@@ -101,7 +99,7 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
   };
 
   const _fetchReturnLoads = async (shown: Trip): Promise<void> => {
-    if (!RETURN_LOAD_SET.has(shown.status)) return;
+    if (!shown.status.offersReturnLoads) return;
     try {
       const list = await store.get(tripsApiProvider).getReturnLoads(shown.id);
       if (mounted.current) setReturnLoads(list);
@@ -165,7 +163,7 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
   }
 
   const { tracking, blocked } = trackingView;
-  const showBanner = TRACKING_SET.has(trip.status) && !tracking;
+  const showBanner = trip.status.isTracked && !tracking;
   return {
     onTripApplied: (applied, source) => onApplied(live.current, applied, source),
     onClose: () => void tracker.close(),

@@ -14,9 +14,6 @@ import { LocationTrackingService } from '../../core/services/location_tracking_s
 
 type Store = ReturnType<typeof createStore>;
 
-/** The statuses during which the phone streams its position. */
-export const TRACKING_SET: ReadonlySet<TripStatus> = new Set([TripStatus.enRoutePickup, TripStatus.loaded, TripStatus.inTransit]);
-
 export interface TrackingView {
   /** The last finished start succeeded and no stop came after it (LIVE GPS). */
   tracking: boolean;
@@ -53,7 +50,7 @@ export class DriveTracking {
 
   /** True while the screen is open and its trip's status is one that streams. */
   get wanted(): boolean {
-    return this.open && this.status !== null && TRACKING_SET.has(this.status);
+    return this.open && this.status !== null && this.status.isTracked;
   }
 
   subscribe(listener: (view: TrackingView) => void): () => void {

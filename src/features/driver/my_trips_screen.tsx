@@ -4,25 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { tripsApiProvider } from '../../core/api/trips_api';
-import { TripStatus, type Trip } from '../../core/models/trip';
+import type { Trip } from '../../core/models/trip';
 import { useAppRouter } from '../../core/router/app_router';
 import { ZazivCard, ZazivListView, ZazivPageHeader, ZazivSection, statusChip, useScreenData } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { drivePage, tripDocumentsPage } from './driver_pages';
 
-// The statuses a driver still has work or money waiting on; the rest (and unknown ones) are past.
-const ACTIVE = new Set<TripStatus>([
-  TripStatus.assigned,
-  TripStatus.enRoutePickup,
-  TripStatus.arrivedPickup,
-  TripStatus.loaded,
-  TripStatus.inTransit,
-  TripStatus.arrivedDropoff,
-  TripStatus.delivered,
-]);
-
-export const isActiveTrip = (trip: Trip): boolean => ACTIVE.has(trip.status);
+export const isActiveTrip = (trip: Trip): boolean => trip.status.isActive;
 
 type Row = { kind: 'heading'; title: string } | { kind: 'trip'; trip: Trip; active: boolean };
 

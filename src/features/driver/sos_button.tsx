@@ -13,7 +13,7 @@ import { isApiFailure } from '../../core/api/api_failure';
 import { fetchPublicSettings, readSupportContacts } from '../../core/api/public_settings';
 import { pathId, real, sendJson, type JsonBodyValue } from '../../core/api/request_conventions';
 import { tripsApiProvider, type TripsApi } from '../../core/api/trips_api';
-import { TripStatus, type Trip } from '../../core/models/trip';
+import type { Trip } from '../../core/models/trip';
 import { bestEffortPosition, type CurrentPosition } from '../../core/platform/current_position_types';
 import { launchTel } from '../../core/platform/links_types';
 import { currentPositionProvider, linkOpenerProvider } from '../../core/platform/providers';
@@ -38,18 +38,9 @@ const SENT = 'SOS activated. Help is on the way.';
 const FAILED = 'SOS failed.';
 const NO_TRIP = 'No active trip. SOS requires a trip in progress.';
 
-// From on the way to pickup up to arrived at drop-off: the trip is on the road.
-const RUNNING = new Set<TripStatus>([
-  TripStatus.enRoutePickup,
-  TripStatus.arrivedPickup,
-  TripStatus.loaded,
-  TripStatus.inTransit,
-  TripStatus.arrivedDropoff,
-]);
-
 /** The trips of the list that are on the road, in the list's order. */
 export function runningTrips(trips: readonly Trip[]): Trip[] {
-  return trips.filter((t) => RUNNING.has(t.status));
+  return trips.filter((t) => t.status.isRunning);
 }
 
 /** "Nairobi CBD → Nakuru town" ("—" for a missing end), or null when neither end is known. */
