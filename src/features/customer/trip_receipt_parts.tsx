@@ -6,7 +6,8 @@ import type { LimboSummaryView } from '../../core/models/records';
 import type { Trip } from '../../core/models/trip';
 import { diagonal, ZazivAvatar, ZazivCard } from '../../core/ui/kit';
 import type { IconName } from '../../core/ui/zaziv_card';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette } from '../../theme';
+import { RouteEndRow } from '../shared/route_end_row';
 
 /** The green card: delivery confirmed, the agreed amount and the trip line. */
 export function SuccessHero({ amount, line }: { amount: string; line: string }) {
@@ -46,26 +47,10 @@ export function ReceiptRoute({ trip }: { trip: Trip }) {
             <View style={styles.divider} />
           </>
         ) : null}
-        <RouteRow icon="my-location" colour={palette.blue} label="PICKUP" address={trip.pickup?.address ?? null} />
+        <RouteEndRow icon="my-location" colour={palette.blue} label="PICKUP" address={trip.pickup?.address ?? null} />
         <View style={styles.connector} />
-        <RouteRow icon="flag" colour={palette.brand} label="DROP-OFF" address={trip.dropoff?.address ?? null} />
+        <RouteEndRow icon="flag" colour={palette.brand} label="DROP-OFF" address={trip.dropoff?.address ?? null} />
       </ZazivCard>
-    </View>
-  );
-}
-
-function RouteRow({ icon, colour, label, address }: { icon: IconName; colour: string; label: string; address: string | null }) {
-  return (
-    <View style={styles.row}>
-      <View style={[styles.iconBox, { backgroundColor: withAlpha(colour, 12) }]}>
-        <MaterialIcons name={icon} size={18} color={colour} />
-      </View>
-      <View style={styles.grow}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
-          {address ?? '—'}
-        </Text>
-      </View>
     </View>
   );
 }
@@ -128,9 +113,6 @@ const styles = StyleSheet.create({
   name: { ...font(800), fontSize: 15, color: palette.ink },
   small: { ...font(600), fontSize: 12, color: palette.slate },
   divider: { height: 1, backgroundColor: palette.border, marginVertical: 12 },
-  iconBox: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  label: { ...font(800), fontSize: 10, letterSpacing: 0.8, color: palette.slate },
-  address: { ...font(600), fontSize: 14, color: palette.ink, marginTop: 2 },
   connector: { width: 2, height: 16, backgroundColor: palette.border, marginLeft: 16, marginVertical: 4 },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   lineLabel: { ...font(600), fontSize: 14, color: palette.slateDark },

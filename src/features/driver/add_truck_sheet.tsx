@@ -11,7 +11,7 @@ import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/
 import { itemMessageAsText } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { palette } from '../../theme';
-import { SheetActions, sheetStyles } from './weight_capture_sheet';
+import { SheetActions, sheetStyles } from './sheet_parts';
 
 /** The sheet's own list of truck types (the post-a-load form and discover keep theirs). */
 export const truckTypeChoices = [

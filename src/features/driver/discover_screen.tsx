@@ -93,7 +93,7 @@ export function discoverQuery(truckId: number, f: DiscoverFilters): DiscoverQuer
 }
 
 /** Budget or truck type chosen; the category and radius do not count. */
-export const _hasActiveAdvancedFilters = (f: DiscoverFilters): boolean => (f.minBudget ?? 0) > 0 || f.truckType !== '';
+const _hasActiveAdvancedFilters = (f: DiscoverFilters): boolean => (f.minBudget ?? 0) > 0 || f.truckType !== '';
 
 export function discoverSubtitle(count: number, f: DiscoverFilters): string {
   const matches = `${count} match${count === 1 ? '' : 'es'}`;

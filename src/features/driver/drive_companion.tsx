@@ -6,9 +6,10 @@
 // The screen asks this hook for its parts and calls `onTripApplied` after every applied load and
 // every successful step, and `onClose` when it closes.
 import { MaterialIcons } from '../../core/ui/icons';
+import { PulseDot } from '../../core/ui/pulse_dot';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
@@ -211,27 +212,10 @@ function onApplied(ops: LiveOps, trip: Trip, source: 'load' | 'step'): void {
   }
 }
 
-function LiveDot() {
-  const pulse = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(Animated.timing(pulse, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver: false }));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-  const size = pulse.interpolate({ inputRange: [0, 1], outputRange: [10, 20] });
-  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.4, 0] });
-  return (
-    <View style={styles.dotBox}>
-      <Animated.View style={[styles.halo, { width: size, height: size, borderRadius: 10, opacity }]} />
-      <View style={styles.dot} />
-    </View>
-  );
-}
-
 function LivePill() {
   return (
     <View style={styles.livePill} accessibilityLabel="LIVE GPS">
-      <LiveDot />
+      <PulseDot colour={LIVE_GREEN} box={20} />
       <Text style={styles.liveText}>LIVE GPS</Text>
     </View>
   );
@@ -359,9 +343,6 @@ const styles = StyleSheet.create({
   map: { borderRadius: 16, overflow: 'hidden', marginTop: 14 },
   livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: ON_ORANGE_PILL, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
   liveText: { ...font(900), fontSize: 11, letterSpacing: 0.8, color: palette.white, marginLeft: 6 },
-  dotBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  halo: { position: 'absolute', backgroundColor: LIVE_GREEN },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: LIVE_GREEN },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,13 +1,14 @@
 // The driver shell's Home tab: the greeting, the wallet card, two figures of the user's record
 // and the direct offers. It follows the session and the wallet; a pull reloads both.
 import { MaterialIcons } from '../../core/ui/icons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { useAppRouter } from '../../core/router/app_router';
 import { GradientFill, ZazivCard, ZazivSection, ZazivSkeleton, ZazivStatTile } from '../../core/ui/kit';
+import { PulseDot } from '../../core/ui/pulse_dot';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { formatMoneyWhole, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
@@ -17,7 +18,6 @@ import { HomeOffersSpot } from './home_offers_spot';
 const ORANGE = '#F97316';
 const DEEP_ORANGE = '#EA580C';
 const EMERALD = '#34D399';
-const PULSE_MS = 1400;
 
 /** By the local hour: before 12 morning, 12 to 16 afternoon, 17 on evening. */
 export function greetingFor(now: Date): string {
@@ -29,26 +29,6 @@ export function greetingFor(now: Date): string {
 
 /** The text before the first blank of the name (all of it without one); "Driver" with nobody. */
 export const nameLine = (name: string | null): string => `${name === null ? 'Driver' : name.split(' ')[0]} 👋`;
-
-/** A green dot whose halo grows from 10 to 20 px while it fades, over and over. */
-function PulseDot() {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
-  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.4, 0] });
-  return (
-    <View style={styles.pulseBox}>
-      <Animated.View style={[styles.halo, { opacity, transform: [{ scale }] }]} />
-      <View style={styles.dot} />
-    </View>
-  );
-}
 
 /**
  * The balance as the code and the whole amount without grouping. Before the first answer a
@@ -138,7 +118,7 @@ export function DriverHomeScreen() {
             </Text>
           </View>
           <View style={styles.pill}>
-            <PulseDot />
+            <PulseDot colour={EMERALD} />
             <Text style={styles.pillText}>Online</Text>
           </View>
         </View>
@@ -203,9 +183,6 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.white, 18),
   },
   pillText: { ...font(800), fontSize: 12, color: palette.white },
-  pulseBox: { width: 10, height: 10, alignItems: 'center', justifyContent: 'center' },
-  halo: { position: 'absolute', width: 10, height: 10, borderRadius: 5, backgroundColor: EMERALD },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: EMERALD },
   wallet: { marginTop: 20 },
   walletPlain: { padding: 16, borderRadius: 20, borderWidth: 1, borderColor: withAlpha(palette.white, 24), backgroundColor: withAlpha(palette.white, 16) },
   walletRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -32,7 +32,7 @@ export function countdownColors(seconds: number): { text: string; border: string
 }
 
 /** The failure's first error message, else the panel's fallback. */
-export const _extractError = (error: unknown): string => itemMessage(error, 'Could not accept offer.');
+const _extractError = (error: unknown): string => itemMessage(error, 'Could not accept offer.');
 
 /** Direct offers waiting for this driver, counted down each second and reloaded every 30 s. */
 export function OffersPanel() {

@@ -16,7 +16,7 @@ import { useMountedRef } from '../../core/ui/use_mounted';
 import { itemMessageAsText } from '../../core/utils/error_body';
 import { font, palette, withAlpha } from '../../theme';
 import { capturePosition } from './capture_position';
-import { ErrorBox, sheetStyles } from './weight_capture_sheet';
+import { ErrorBox, sheetStyles } from './sheet_parts';
 
 export const podKinds: ReadonlyArray<{ value: string; label: string; icon: IconName }> = [
   { value: 'photo', label: 'Photo of cargo / location', icon: 'photo-camera' },

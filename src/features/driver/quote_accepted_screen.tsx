@@ -11,7 +11,8 @@ import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { GradientFill, ScreenFrame, ZazivCard, ZazivPrimaryButton, diagonal, useScreenData, type IconName } from '../../core/ui/kit';
 import { formatMoney } from '../../core/utils/format';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette } from '../../theme';
+import { RouteEndRow } from '../shared/route_end_row';
 import { drivePage, quoteAcceptedPage } from './driver_pages';
 
 const ORANGE = '#F97316';
@@ -106,21 +107,9 @@ export function QuoteAcceptedScreen({ quotation, onClose }: { quotation: Quotati
   );
 }
 
-/** One end of the route: a tinted icon square, a small label and the address (two lines at most). */
-export function _RouteRow({ icon, color, label, address }: { icon: IconName; color: string; label: string; address: string }) {
-  return (
-    <View style={styles.routeRow}>
-      <View style={[styles.routeIcon, { backgroundColor: withAlpha(color, 14) }]}>
-        <MaterialIcons name={icon} size={14} color={color} />
-      </View>
-      <View style={styles.fill}>
-        <Text style={styles.routeLabel}>{label}</Text>
-        <Text style={styles.routeAddress} numberOfLines={2} ellipsizeMode="tail">
-          {address}
-        </Text>
-      </View>
-    </View>
-  );
+/** One end of the route, in the card's smaller letters. */
+function _RouteRow({ icon, color, label, address }: { icon: IconName; color: string; label: string; address: string }) {
+  return <RouteEndRow compact icon={icon} colour={color} label={label} address={address} />;
 }
 
 const styles = StyleSheet.create({
@@ -137,10 +126,6 @@ const styles = StyleSheet.create({
   routeCard: { marginTop: 16, marginBottom: 20 },
   job: { ...font(800), fontSize: 15, color: palette.ink, marginBottom: 12 },
   connector: { width: 2, height: 14, backgroundColor: palette.border, marginLeft: 13, marginVertical: 4 },
-  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  routeIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  routeLabel: { ...font(800), fontSize: 9, letterSpacing: 0.7, color: '#64748B', marginBottom: 2 },
-  routeAddress: { ...font(700), fontSize: 13, color: '#0F172A' },
   notReady: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   notReadyText: { ...font(600), fontSize: 12, color: palette.slate },
   later: { marginTop: 8 },

@@ -14,7 +14,7 @@ import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/
 import { fieldMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { capturePosition } from './capture_position';
-import { ErrorBox, sheetStyles } from './weight_capture_sheet';
+import { ErrorBox, sheetStyles } from './sheet_parts';
 
 const FALLBACK = 'Could not save signature.';
 

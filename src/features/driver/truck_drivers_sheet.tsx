@@ -25,7 +25,7 @@ import { font, palette } from '../../theme';
 const PHONE_START = '+254';
 
 /** The first item's message of a refusal, else its top-level message; null when it has neither. */
-export function _firstErrorMessage(error: unknown): string | null {
+function _firstErrorMessage(error: unknown): string | null {
   const text = itemOrTopMessage(error, '');
   return text === '' ? null : text;
 }

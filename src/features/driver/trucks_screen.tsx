@@ -1,6 +1,7 @@
+import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { trucksApiProvider } from '../../core/api/trucks_api';
@@ -8,12 +9,12 @@ import type { Truck } from '../../core/models/truck';
 import { bestEffortPosition } from '../../core/platform/current_position_types';
 import { currentPositionProvider, hapticsProvider } from '../../core/platform/providers';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { ScreenFrame, useScreenData, useSnack, ZazivListView } from '../../core/ui/kit';
+import { ScreenFrame, statusChip, useScreenData, useSnack, ZazivCard, ZazivListView } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
-import { palette } from '../../theme';
+import { formatWholeUngrouped } from '../../core/utils/format';
+import { font, palette, withAlpha } from '../../theme';
 import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { openAddTruckSheet } from './add_truck_sheet';
-import { _TruckCard } from './truck_card';
 import { openTruckDocumentsSheet } from './truck_documents_sheet';
 import { openTruckDriversSheet } from './truck_drivers_sheet';
 
@@ -124,4 +125,89 @@ export function TrucksScreen() {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16 },
+});
+
+/** "3 documents", "1 co-driver": the count and the word, plural unless the count is 1. */
+const counted = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** The type as sent (or "—"), and the capacity rounded to whole tonnes: "flatbed · 20t". */
+const truckLine = (truck: Truck): string => `${truck.type ?? '—'} · ${formatWholeUngrouped(truck.capacityTonnes)}t`;
+
+interface TruckCardActions {
+  onToggle: () => void;
+  onSubmit: () => void;
+  onDocs: () => void;
+  onDrivers: () => void;
+}
+
+/** One truck of the trucks screen: title, the block its review status calls for, documents and drivers. */
+function _TruckCard({ truck, onToggle, onSubmit, onDocs, onDrivers }: { truck: Truck } & TruckCardActions) {
+  return (
+    <ZazivCard padding={16} style={cardStyles.card} testID={`truck-${truck.id}`}>
+      <View style={cardStyles.row}>
+        <View style={cardStyles.tile}>
+          <MaterialIcons name="local-shipping" size={22} color={palette.brandDark} />
+        </View>
+        <View style={cardStyles.grow}>
+          <Text style={cardStyles.plate}>{truck.plateNo}</Text>
+          <Text style={cardStyles.muted}>{truckLine(truck)}</Text>
+        </View>
+        {statusChip(truck.status)}
+      </View>
+      {truck.status === 'active' ? (
+        <View style={[cardStyles.row, cardStyles.block]}>
+          <View style={[cardStyles.dot, truck.isOnline ? cardStyles.dotOn : cardStyles.dotOff]} />
+          <Text style={[cardStyles.grow, cardStyles.body]}>{truck.isOnline ? 'Online — receiving offers' : 'Offline'}</Text>
+          <Switch
+            accessibilityLabel={`Online ${truck.plateNo}`}
+            value={truck.isOnline}
+            onValueChange={onToggle}
+            trackColor={{ true: palette.brand, false: palette.border }}
+          />
+        </View>
+      ) : null}
+      {truck.status === 'draft' ? (
+        <View style={cardStyles.block}>
+          <Text style={cardStyles.body}>Upload required documents (logbook + insurance) and submit for admin review.</Text>
+          <Button mode="contained" style={cardStyles.submit} onPress={onSubmit}>
+            Submit for review
+          </Button>
+        </View>
+      ) : null}
+      {truck.status === 'pending_review' ? (
+        <View style={[cardStyles.row, cardStyles.block]}>
+          <MaterialIcons name="hourglass-top" size={18} color={palette.amber} />
+          <Text style={[cardStyles.grow, cardStyles.body]}>Pending admin review. You will be notified when approved.</Text>
+        </View>
+      ) : null}
+      <View style={[cardStyles.row, cardStyles.block]}>
+        <Text style={[cardStyles.grow, cardStyles.muted]}>{counted(truck.documents.length, 'document')}</Text>
+        <Button mode="outlined" compact accessibilityLabel={`Documents ${truck.plateNo}`} onPress={onDocs}>
+          Documents
+        </Button>
+      </View>
+      <View style={[cardStyles.row, cardStyles.rowGap]}>
+        <Text style={[cardStyles.grow, cardStyles.muted]}>{truck.drivers.length === 0 ? 'No co-drivers' : counted(truck.drivers.length, 'co-driver')}</Text>
+        <Button mode="outlined" compact accessibilityLabel={`Drivers ${truck.plateNo}`} onPress={onDrivers}>
+          Drivers
+        </Button>
+      </View>
+    </ZazivCard>
+  );
+}
+
+const cardStyles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  block: { marginTop: 14 },
+  rowGap: { marginTop: 8 },
+  grow: { flex: 1 },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(palette.brand, 12) },
+  plate: { ...font(800), fontSize: 16, color: palette.ink },
+  muted: { ...font(500), fontSize: 13, color: palette.slate, marginTop: 2 },
+  body: { ...font(500), fontSize: 13, lineHeight: 18, color: palette.slateDark },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  dotOn: { backgroundColor: palette.brand, boxShadow: `0 0 6px ${withAlpha(palette.brand, 60)}` },
+  dotOff: { backgroundColor: palette.slateLight },
+  submit: { marginTop: 10, alignSelf: 'flex-start' },
 });

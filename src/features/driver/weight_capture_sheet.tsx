@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Text, View } from 'react-native';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { tripsApiProvider } from '../../core/api/trips_api';
@@ -12,8 +11,8 @@ import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/
 import { itemMessageAsText } from '../../core/utils/error_body';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { readTypedNumber } from '../../core/utils/typed_number';
-import { font, palette } from '../../theme';
 import { capturePosition } from './capture_position';
+import { ErrorBox, SheetActions, sheetStyles as styles } from './sheet_parts';
 
 export type WeightKind = 'initial' | 'checkpoint' | 'final';
 
@@ -104,40 +103,3 @@ export function WeightCaptureSheet({ tripId, kind, close }: WeightCaptureSheetPr
     </View>
   );
 }
-
-/** The red-bordered pale red box of the capture sheets. */
-export function ErrorBox({ text }: { text: string }) {
-  return (
-    <View style={[styles.gap, styles.errorBox]}>
-      <Text style={styles.errorText} accessibilityRole="alert">
-        {text}
-      </Text>
-    </View>
-  );
-}
-
-/** The closing row of the driver's sheets: Cancel beside the wider main button. */
-export function SheetActions({ busy, label, onCancel, onSubmit }: { busy: boolean; label: string; onCancel: () => void; onSubmit: () => void }) {
-  return (
-    <View style={[styles.gap, styles.pair]}>
-      <Button mode="outlined" style={styles.grow} disabled={busy} onPress={onCancel}>
-        Cancel
-      </Button>
-      <Button mode="contained" style={styles.main} disabled={busy} onPress={onSubmit}>
-        {label}
-      </Button>
-    </View>
-  );
-}
-
-export const sheetStyles = StyleSheet.create({
-  title: { ...font(900), fontSize: 20, letterSpacing: -0.4, color: palette.ink },
-  text: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.slate, marginTop: 6 },
-  gap: { marginTop: 14 },
-  pair: { flexDirection: 'row', gap: 12 },
-  grow: { flex: 1 },
-  main: { flex: 2 },
-  errorBox: { backgroundColor: palette.paleRed, borderRadius: 12, borderWidth: 1, borderColor: palette.red, padding: 12 },
-  errorText: { ...font(600), fontSize: 13, color: palette.redDark },
-});
-const styles = sheetStyles;
