@@ -1,18 +1,14 @@
-import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { DiscoverQuery } from '../../core/api/loads_api';
 import { loadsApiProvider } from '../../core/api/loads_api';
 import { trucksApiProvider } from '../../core/api/trucks_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { Load } from '../../core/models/load';
-import type { Truck } from '../../core/models/truck';
-import { hapticsProvider, rangeSliderProvider } from '../../core/platform/providers';
+import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import { ChoiceField } from '../../core/ui/choice_field';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import {
   ZazivCard,
@@ -31,69 +27,8 @@ import { itemMessage } from '../../core/utils/error_body';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { KycRequiredBanner } from '../shared/kyc_required_banner';
+import { DiscoverFilterBar, discoverQuery, initialFilters, type DiscoverFilters } from './discover_filters';
 import { isVerifiedDriver, openQuoteSheet, ORANGE } from './quote_sheet';
-
-/** The screen's own cargo categories; "" stands for all and is never sent. */
-export const discoverCategories = [
-  { value: '', label: 'All' },
-  { value: 'general_cargo', label: 'General' },
-  { value: 'relocation', label: 'Relocation' },
-  { value: 'building_materials', label: 'Building' },
-  { value: 'cold_chain', label: 'Cold chain' },
-  { value: 'containerized', label: 'Container' },
-  { value: 'hazardous', label: 'Hazmat' },
-] as const;
-
-export const minBudgetChoices: readonly (number | null)[] = [null, 5000, 10000, 25000, 50000, 100000];
-export const minBudgetLabel = (v: number | null): string => (v === null ? 'Any' : `KES ${Math.round(v / 1000)}k+`);
-
-/** The screen's own truck types (discover sends "skeletal_trailer"); "" is "Any". */
-export const discoverTruckTypes = [
-  { value: '', label: 'Any' },
-  { value: 'flatbed', label: 'Flatbed' },
-  { value: 'box', label: 'Box' },
-  { value: 'tipper', label: 'Tipper' },
-  { value: 'tanker', label: 'Tanker' },
-  { value: 'reefer', label: 'Reefer' },
-  { value: 'lowloader', label: 'Lowloader' },
-  { value: 'curtain', label: 'Curtain' },
-  { value: 'pickup', label: 'Pickup' },
-  { value: 'canter', label: 'Canter' },
-  { value: 'trailer', label: 'Trailer' },
-  { value: 'articulated', label: 'Articulated' },
-  { value: 'skeletal_trailer', label: 'Skeletal trailer' },
-] as const;
-
-export type DiscoverMode = 'all' | 'return';
-
-export interface DiscoverFilters {
-  radiusKm: number;
-  category: string;
-  minBudget: number | null;
-  truckType: string;
-  mode: DiscoverMode;
-}
-
-export const initialFilters: DiscoverFilters = { radiusKm: 50, category: '', minBudget: null, truckType: '', mode: 'all' };
-
-const RADIUS_MIN = 5;
-const RADIUS_MAX = 500;
-const RADIUS_STEP = 5;
-
-/** The search for one truck: absent filters are left out ("mode" only in return mode). */
-export function discoverQuery(truckId: number, f: DiscoverFilters): DiscoverQuery {
-  return {
-    truckId,
-    radiusKm: f.radiusKm,
-    category: f.category === '' ? null : f.category,
-    minBudget: f.minBudget !== null && f.minBudget > 0 ? f.minBudget : null,
-    requiredTruckType: f.truckType === '' ? null : f.truckType,
-    mode: f.mode === 'return' ? 'return' : null,
-  };
-}
-
-/** Budget or truck type chosen; the category and radius do not count. */
-const _hasActiveAdvancedFilters = (f: DiscoverFilters): boolean => (f.minBudget ?? 0) > 0 || f.truckType !== '';
 
 export function discoverSubtitle(count: number, f: DiscoverFilters): string {
   const matches = `${count} match${count === 1 ? '' : 'es'}`;
@@ -107,8 +42,6 @@ export function returnBadge(load: Load): { text: string; color: string } | null 
   const home = load.dropToHomeKm === null ? '' : ` · drops ${Math.round(load.dropToHomeKm)} km from home`;
   return { text: `${words}${home}`, color };
 }
-
-export const truckEntryLabel = (t: Truck): string => `${t.plateNo} · ${t.type ?? '—'} · ${Math.round(t.capacityTonnes)}t`;
 
 /** The "Jobs" tab: open loads and return loads for one of the user's active trucks. */
 export function DiscoverScreen() {
@@ -125,10 +58,6 @@ export function DiscoverScreen() {
   const trucks = useScreenData(async () => (await trucksApi.mine()).filter((t) => t.isActive));
   const [chosenTruckId, setChosenTruckId] = useState<number | null>(null);
   const [filters, setFilters] = useState<DiscoverFilters>(initialFilters);
-  const [panelOpen, setPanelOpen] = useState(false);
-  // The radius under the thumb while it moves; the search waits for the release.
-  const [movingKm, setMovingKm] = useState<number | null>(null);
-  const { Slider } = useAtomValue(rangeSliderProvider);
   const active = trucks.data ?? [];
   const truck = active.find((t) => t.id === chosenTruckId) ?? active[0] ?? null;
 
@@ -186,7 +115,6 @@ export function DiscoverScreen() {
     );
   }
 
-  const advanced = _hasActiveAdvancedFilters(filters);
   const shown = results.loading || results.error !== undefined ? undefined : results.data;
   const header = (
     <View>
@@ -195,79 +123,7 @@ export function DiscoverScreen() {
         subtitle={discoverSubtitle(results.data?.length ?? 0, filters)}
       />
       <KycRequiredBanner route="/kyc" />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {(['all', 'return'] as const).map((mode) => (
-          <Pressable
-            key={mode}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: filters.mode === mode }}
-            aria-selected={filters.mode === mode}
-            style={[styles.tab, filters.mode === mode && styles.tabChosen]}
-            onPress={() => {
-              if (filters.mode === mode) return;
-              change({ mode }, true);
-            }}
-          >
-            <Text style={[styles.tabText, filters.mode === mode && styles.tabTextChosen]}>{mode === 'all' ? 'All loads' : 'Return loads'}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <ZazivCard padding={14} style={styles.block}>
-        <ChoiceField
-          label="Truck"
-          icon="local-shipping"
-          value={String(truck.id)}
-          options={active.map((t) => ({ value: String(t.id), label: truckEntryLabel(t) }))}
-          onChange={(id) => setChosenTruckId(Number(id))}
-        />
-        <View style={styles.radiusRow}>
-          <Text style={styles.radiusText}>{`${Math.round(movingKm ?? filters.radiusKm)} km`}</Text>
-        </View>
-        <Slider
-          testID="radius-slider"
-          value={filters.radiusKm}
-          minimum={RADIUS_MIN}
-          maximum={RADIUS_MAX}
-          step={RADIUS_STEP}
-          accessibilityLabel="Search radius"
-          valueText={`${Math.round(movingKm ?? filters.radiusKm)} km`}
-          activeColor={ORANGE}
-          trackColor={palette.border}
-          onMove={setMovingKm}
-          onRelease={(km) => {
-            setMovingKm(null);
-            change({ radiusKm: km }, true);
-          }}
-        />
-      </ZazivCard>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {discoverCategories.map((c) => (
-          <FilterChip key={c.value} label={c.label} chosen={filters.category === c.value} onPress={() => change({ category: c.value }, true)} />
-        ))}
-      </ScrollView>
-      <View style={styles.advancedRow}>
-        <Pressable accessibilityRole="button" onPress={() => setPanelOpen((o) => !o)} style={styles.row}>
-          <MaterialIcons name="tune" size={18} color={advanced ? ORANGE : palette.slate} />
-          <Text style={[styles.advancedText, advanced && { color: palette.orangeDark }]}>{advanced ? 'Advanced filters · active' : 'Advanced filters'}</Text>
-        </Pressable>
-        {advanced ? (
-          <Button compact onPress={() => change({ minBudget: null, truckType: '' })}>
-            Clear all
-          </Button>
-        ) : null}
-      </View>
-      {panelOpen ? (
-        <ZazivCard padding={14} style={styles.block}>
-          <Text style={styles.label}>Minimum budget</Text>
-          <View style={styles.wrap}>
-            {minBudgetChoices.map((v) => (
-              <FilterChip key={String(v)} label={minBudgetLabel(v)} chosen={filters.minBudget === v} onPress={() => change({ minBudget: v }, true)} />
-            ))}
-          </View>
-          <Text style={styles.label}>Required truck type</Text>
-          <ChoiceField label="Required truck type" value={filters.truckType} options={discoverTruckTypes} onChange={(v) => change({ truckType: v })} />
-        </ZazivCard>
-      ) : null}
+      <DiscoverFilterBar filters={filters} trucks={active} truck={truck} onTruck={setChosenTruckId} onChange={change} />
     </View>
   );
 
@@ -290,20 +146,6 @@ export function DiscoverScreen() {
       errorMessage={(e) => itemMessage(e, 'Could not search jobs.')}
       contentStyle={styles.page}
     />
-  );
-}
-
-function FilterChip({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
-      onPress={onPress}
-      style={[styles.chip, chosen && styles.chipChosen]}
-    >
-      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -355,21 +197,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   block: { marginBottom: 12 },
-  tabs: { flexDirection: 'row', gap: 8, marginVertical: 12 },
-  tab: { flex: 1, paddingVertical: 10, borderRadius: 12, backgroundColor: palette.hairline, alignItems: 'center' },
-  tabChosen: { backgroundColor: palette.ink },
-  tabText: { ...font(700), fontSize: 13, color: palette.slateDark },
-  tabTextChosen: { color: palette.white },
-  radiusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  radiusText: { ...font(800), fontSize: 15, color: palette.ink },
-  chips: { gap: 8, paddingVertical: 4 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white },
-  chipChosen: { backgroundColor: palette.orangeDark, borderColor: palette.orangeDark },
-  chipText: { ...font(700), fontSize: 12, color: palette.slateDark },
-  chipTextChosen: { color: palette.white },
-  advancedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8, minHeight: 36 },
-  advancedText: { ...font(700), fontSize: 13, color: palette.slate, marginLeft: 6 },
-  label: { ...font(700), fontSize: 12, color: palette.slate, marginTop: 8, marginBottom: 4 },
   badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 8 },
   badgeText: { ...font(800), fontSize: 11 },
   title: { ...font(800), fontSize: 15, color: palette.ink },
