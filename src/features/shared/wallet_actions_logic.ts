@@ -1,3 +1,5 @@
+import { anyValueAsText } from '../../core/utils/json_readers';
+import type { JsonObject } from '../../core/utils/parse_failure';
 import type { WalletMethod } from './wallet_state';
 
 export enum WalletActionKind {
@@ -160,3 +162,9 @@ export function resultView(action: string | null, kind: WalletActionKind, amount
 export const NOTE_CHECKING = 'Checking your payment with Paystack…';
 export const NOTE_NOT_YET = 'Paystack hasn\'t confirmed the payment yet. If you completed it, tap "Check again" in a moment.';
 export const NOTE_CHECK_FAILED = 'Could not verify with Paystack right now. Try "Check again".';
+
+/** Text of an answer's member; none when absent (or null). */
+export function memberText(record: JsonObject, key: string): string | null {
+  const value = Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+  return value === undefined || value === null ? null : anyValueAsText(value);
+}

@@ -1,32 +1,28 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
-import { httpsAddress, openServerLink, type LinkOpener } from '../../core/platform/links_types';
-import { appLifecycleProvider, hapticsProvider, linkOpenerProvider } from '../../core/platform/providers';
+import { hapticsProvider } from '../../core/platform/providers';
 import { useSheetDismissLock, ZazivErrorBanner } from '../../core/ui/kit';
 import { useAsyncAction } from '../../core/ui/use_async_action';
-import { useMountedRef } from '../../core/ui/use_mounted';
 import { errorBodyOf, serverMessage } from '../../core/utils/error_body';
-import { anyValueAsText } from '../../core/utils/json_readers';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { buttonLooks, palette, readableShade } from '../../theme';
 import {
   buildSubmission,
   defaultMethodCode,
-  NOTE_CHECK_FAILED,
-  NOTE_CHECKING,
-  NOTE_NOT_YET,
+  memberText,
   WalletActionKind,
   type WalletFormTexts,
 } from './wallet_actions_logic';
+import { usePaystackCheckout } from './wallet_actions_paystack';
 import { useWallet, type WalletController, type WalletState } from './wallet_controller';
 import { formStyles, modeColour, modeLabel, WalletAmountInput, WalletModeToggle } from './wallet_form_parts';
 import { WalletMethodFields, WalletMethodTiles } from './wallet_method_fields';
-import { WalletResultPanel, type PaymentLinkProblem } from './wallet_result_panel';
+import { WalletResultPanel } from './wallet_result_panel';
 
 export { WalletActionKind };
 
@@ -43,19 +39,6 @@ function readAmount(text: string): number | null {
 function submitErrorText(error: unknown): string {
   const errors = errorBodyOf(error)?.errors;
   return serverMessage(error, Array.isArray(errors) && errors.length > 0 ? 'Request failed.' : 'Request failed. Try again.');
-}
-
-/** Opens the payment page only when it is an https address; says what went wrong otherwise. */
-async function openPaymentPage(links: LinkOpener, text: string): Promise<PaymentLinkProblem | null> {
-  const url = httpsAddress(text);
-  if (url === null) return { kind: 'unsafe', url: text };
-  return (await openServerLink(links, url)) ? null : { kind: 'failed', url };
-}
-
-/** Text of an answer's member; none when absent (or null). */
-function memberText(record: JsonObject, key: string): string | null {
-  const value = Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-  return value === undefined || value === null ? null : anyValueAsText(value);
 }
 
 /**
@@ -82,9 +65,6 @@ function WalletActionsForm({
 }) {
   const { state: session } = useAuth();
   const haptics = useAtomValue(hapticsProvider);
-  const links = useAtomValue(linkOpenerProvider);
-  const lifecycle = useAtomValue(appLifecycleProvider);
-  const mounted = useMountedRef();
 
   const [kind, setKind] = useState(startKind);
   // The default method, chosen once as the sheet opens; methods arriving later are not chosen by themselves.
@@ -105,14 +85,14 @@ function WalletActionsForm({
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<JsonObject | null>(null);
   const [action, setAction] = useState<string | null>(null);
-  const [reference, setReference] = useState<string | null>(null);
-  const [verifying, setVerifying] = useState(false);
-  const [note, setNote] = useState<string | null>(null);
-  const [linkProblem, setLinkProblem] = useState<PaymentLinkProblem | null>(null);
-
-  // The life-cycle handler and the check button read the newest values through these.
-  const referenceRef = useRef<string | null>(null);
-  const verifyingRef = useRef(false);
+  const onPaid = useCallback((answer: JsonObject) => {
+    setAction('paystack_paid');
+    setResult(answer);
+  }, []);
+  const { reference, verifying, note, linkProblem, setLinkProblem, keepReference, verifyPaystack, openPage } = usePaystackCheckout(
+    controller,
+    onPaid,
+  );
 
   const currency = wallet.currency;
   const colour = modeColour(kind);
@@ -120,60 +100,6 @@ function WalletActionsForm({
   // The prompt's result says the balance updates by itself: follow it while on display.
   const prompting = result !== null && action === 'mpesa_stk';
   useEffect(() => (prompting ? controller.follow() : undefined), [prompting, controller]);
-
-  const keepReference = (value: string | null) => {
-    referenceRef.current = value;
-    setReference(value);
-  };
-
-  const verifyPaystack = useCallback(
-    async (ref: string) => {
-      if (verifyingRef.current) return;
-      verifyingRef.current = true;
-      setVerifying(true);
-      setNote(NOTE_CHECKING);
-      try {
-        const answer = await controller.verifyPaystack(ref);
-        if (!mounted.current) return;
-        if (memberText(answer, 'status') === 'paid') {
-          await controller.refresh();
-          if (!mounted.current) return;
-          verifyingRef.current = false;
-          setVerifying(false);
-          keepReference(null);
-          setNote(null);
-          setLinkProblem(null);
-          setAction('paystack_paid');
-          setResult(answer);
-          return;
-        }
-        verifyingRef.current = false;
-        setVerifying(false);
-        setNote(NOTE_NOT_YET);
-      } catch {
-        verifyingRef.current = false;
-        if (!mounted.current) return;
-        setVerifying(false);
-        setNote(NOTE_CHECK_FAILED);
-      }
-    },
-    [controller, mounted],
-  );
-
-  // Back from the browser: check the pending payment, unless a check already runs.
-  useEffect(
-    () =>
-      lifecycle.onResume(() => {
-        const ref = referenceRef.current;
-        if (ref !== null && !verifyingRef.current) void verifyPaystack(ref);
-      }),
-    [lifecycle, verifyPaystack],
-  );
-
-  const openPage = async (url: string) => {
-    const problem = await openPaymentPage(links, url);
-    if (mounted.current) setLinkProblem(problem);
-  };
 
   const submit = useAsyncAction(
     async (screen) => {
