@@ -24,7 +24,7 @@ import {
   type AppStore,
 } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette } from '../../theme';
@@ -85,7 +85,7 @@ export function MyQuotesScreen() {
       void _refresh();
     } catch (error) {
       if (!isApiFailure(error)) throw error;
-      if (mounted.current) snack(itemMessageAsText(error, fallback), { background: palette.red });
+      if (mounted.current) snack(serverMessageAsText(error, fallback), { background: palette.red });
     } finally {
       if (mounted.current) setBusyId(null);
     }

@@ -10,7 +10,7 @@ import type { LoadOffer } from '../../core/models/load_offer';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { ZazivChip, ZazivPrimaryButton, confirmDialog, useSnack } from '../../core/ui/kit';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 
@@ -32,7 +32,7 @@ export function countdownColors(seconds: number): { text: string; border: string
 }
 
 /** The failure's first error message, else the panel's fallback. */
-export const _extractError = (error: unknown): string => itemMessage(error, 'Could not accept offer.');
+export const _extractError = (error: unknown): string => serverMessage(error, 'Could not accept offer.');
 
 /** Direct offers waiting for this driver, counted down each second and reloaded every 30 s. */
 export function OffersPanel() {

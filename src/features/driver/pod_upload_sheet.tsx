@@ -13,7 +13,7 @@ import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { showZazivBottomSheet, useAsyncAction, type AppStore, type IconName } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { font, palette, withAlpha } from '../../theme';
 import { capturePosition } from './capture_position';
 import { ErrorBox, sheetStyles } from './weight_capture_sheet';
@@ -105,7 +105,7 @@ export function PodUploadSheet({ tripId, close }: PodUploadSheetProps) {
     {
       onError: (failure, sheet) => {
         if (!isApiFailure(failure)) ErrorLogger.recordOther('pod._submit', failure);
-        if (sheet.onDisplay) setError(isApiFailure(failure) ? itemMessageAsText(failure, FALLBACK) : FALLBACK);
+        if (sheet.onDisplay) setError(isApiFailure(failure) ? serverMessageAsText(failure, FALLBACK) : FALLBACK);
       },
     },
   );

@@ -11,7 +11,7 @@ import type { Load } from '../../core/models/load';
 import { KycStatus, UserRole, type AppUser } from '../../core/models/user';
 import type { AppRouter } from '../../core/router/app_router';
 import { AppTextField, showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { formatWholeUngrouped } from '../../core/utils/format';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette } from '../../theme';
@@ -62,7 +62,7 @@ export function QuoteSheet({ load, truckId, router, close }: QuoteSheetProps) {
     },
     {
       onError: (e, screen) => {
-        if (screen.onDisplay) setError(isApiFailure(e) ? itemMessageAsText(e, SUBMIT_FALLBACK) : SUBMIT_FALLBACK);
+        if (screen.onDisplay) setError(isApiFailure(e) ? serverMessageAsText(e, SUBMIT_FALLBACK) : SUBMIT_FALLBACK);
       },
     },
   );

@@ -11,7 +11,7 @@ import { SignatureController } from '../../core/platform/signature_types';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
-import { fieldMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { capturePosition } from './capture_position';
 import { ErrorBox, sheetStyles } from './weight_capture_sheet';
@@ -68,7 +68,7 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
           return;
         }
         if (!isApiFailure(failure)) ErrorLogger.recordOther('signature._submit', failure);
-        if (sheet.onDisplay) setError(isApiFailure(failure) ? fieldMessage(failure, FALLBACK) : FALLBACK);
+        if (sheet.onDisplay) setError(isApiFailure(failure) ? serverMessage(failure, FALLBACK) : FALLBACK);
       },
     },
   );

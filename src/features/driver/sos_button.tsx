@@ -20,7 +20,7 @@ import { currentPositionProvider, linkOpenerProvider } from '../../core/platform
 import { ErrorLogger } from '../../core/services/error_logger';
 import { showSnack, showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 
 export const sosReasons: ReadonlyArray<{ value: string; label: string; color: string }> = [
@@ -82,7 +82,7 @@ export async function sendSos(api: ApiClient, position: CurrentPosition, tripId:
   await sendJson(api, 'POST', `/trips/${pathId(tripId)}/sos`, body);
 }
 
-const failureText = (error: unknown): string => (isApiFailure(error) ? itemMessageAsText(error, FAILED) : FAILED);
+const failureText = (error: unknown): string => (isApiFailure(error) ? serverMessageAsText(error, FAILED) : FAILED);
 
 function ReasonButtons({ onPick, disabled }: { onPick: (reason: string) => void; disabled: boolean }) {
   return (

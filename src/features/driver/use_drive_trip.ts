@@ -9,7 +9,7 @@ import { hapticsProvider } from '../../core/platform/providers';
 import { ErrorLogger, errorText } from '../../core/services/error_logger';
 import { useAsyncAction } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { TripAnswerOrder, postStep, type StepRequest } from './drive_steps';
 
 export interface DriveTrip {
@@ -89,7 +89,7 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
         if (!http) ErrorLogger.recordOther('drive._transition', failure);
         if (!screen.onDisplay) return;
         haptics.heavy();
-        setError(http ? itemMessageAsText(failure, 'Transition failed.') : `Transition failed: ${firstLine(failure)}`);
+        setError(http ? serverMessageAsText(failure, 'Transition failed.') : `Transition failed: ${firstLine(failure)}`);
       },
     },
   );
