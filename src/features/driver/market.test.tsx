@@ -406,6 +406,17 @@ describe('OffersPanel', () => {
     await press('Decline', 1);
     expect(snack(w)).toBe('Could not decline offer.');
   });
+
+  it.each(ERROR_BODIES)('an accept refused with %s shows the server\'s message', async (_name, answer, message) => {
+    const w = await world(DRIVER, (x) => {
+      x.http.on('GET', '/offers', list(offer(1, 400)));
+      x.http.on('POST', '/offers/1/accept', answer);
+    });
+    renderWithApp(<OffersPanel />, { world: w });
+    await settle();
+    await press('Accept');
+    expect(snack(w)).toBe(message ?? 'Could not accept offer.');
+  });
 });
 
 // Keeps the model import honest for the offers' expiry rule.
