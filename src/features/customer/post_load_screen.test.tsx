@@ -349,6 +349,7 @@ describe('PostLoadScreen: posting', () => {
     ['an errors list', refusal('invalid', 'The weight must be greater than 0.', 422), 'The weight must be greater than 0.'],
     ['a top-level message', { status: 500, data: { message: 'Server busy.' } }, 'Server busy.'],
     ['an item without a message', { status: 500, data: { message: 'Server busy.', errors: [{ code: 'x' }] } }, 'Server busy.'],
+    ['an item message that is a number', { status: 422, data: { message: 'Server busy.', errors: [{ message: 409 }] } }, '409'],
     ['no answer', { fail: 'timeout' }, 'Could not post job.'],
   ] as const)('a refused draft (%s) shows its text and keeps the entries', async (_name, answer, text) => {
     const { world } = await open((w) => w.http.on('POST', '/loads', answer));
