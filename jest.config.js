@@ -3,6 +3,10 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest_unmount.ts'],
+  // A worker that has run forty suites holds some 1.3 GB of their modules and could not exit in the
+  // half second Jest gives it at the end (no handle or timer was left open). One past 1.2 GB is
+  // replaced before its next suite.
+  workerIdleMemoryLimit: '1200MB',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
