@@ -7,6 +7,9 @@ module.exports = {
   // half second Jest gives it at the end (no handle or timer was left open). One past 1.2 GB is
   // replaced before its next suite.
   workerIdleMemoryLimit: '1200MB',
+  // npm test runs lint, types and both exports beside Jest; a first render on that loaded machine
+  // can pass five seconds.
+  testTimeout: 20_000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
