@@ -1,11 +1,10 @@
-import {
-  PublicSans_400Regular,
-  PublicSans_500Medium,
-  PublicSans_600SemiBold,
-  PublicSans_700Bold,
-  PublicSans_800ExtraBold,
-  PublicSans_900Black,
-} from '@expo-google-fonts/public-sans';
+// Each weight by its own path: the package's index registers all eighteen faces with the bundle.
+import { PublicSans_400Regular } from '@expo-google-fonts/public-sans/400Regular';
+import { PublicSans_500Medium } from '@expo-google-fonts/public-sans/500Medium';
+import { PublicSans_600SemiBold } from '@expo-google-fonts/public-sans/600SemiBold';
+import { PublicSans_700Bold } from '@expo-google-fonts/public-sans/700Bold';
+import { PublicSans_800ExtraBold } from '@expo-google-fonts/public-sans/800ExtraBold';
+import { PublicSans_900Black } from '@expo-google-fonts/public-sans/900Black';
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
