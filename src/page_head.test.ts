@@ -22,6 +22,13 @@ describe('the page head', () => {
     expect(createHash('md5').update(readFileSync(source)).digest('hex')).toBe(hash);
   });
 
+  it('draws the splash before any script runs, as the app draws it first on every location', () => {
+    const root = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(head)?.[1] ?? '';
+    expect(root).toContain('aria-label="Loading HAULVEX"');
+    expect(root).toContain('>HAULVEX<');
+    expect(root).toContain('>Smart trucks · Safe loads<');
+  });
+
   it('keeps the title and language placeholders the export fills in', () => {
     expect(head).toContain('<title>%WEB_TITLE%</title>');
     expect(head).toContain('<html lang="%LANG_ISO_CODE%">');
