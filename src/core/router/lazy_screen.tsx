@@ -1,6 +1,7 @@
 // A route's screen fetched when the route is first shown (the web only: the device has the whole
 // bundle anyway). Until the screen's code is there the page shows the kit's skeleton, never a blank
-// frame; a screen whose code cannot be fetched throws into the page's error view.
+// frame; a screen whose code cannot be fetched throws into the page's error view, and is
+// fetched again when the page is next shown.
 import { Suspense, lazy, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -21,7 +22,19 @@ export function ScreenSkeleton() {
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  // A fetch that failed (the network dropped) is tried again the next time the page is shown,
+  // instead of failing for the rest of the run.
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          Screen = make();
+          throw error;
+        },
+      ),
+    );
+  let Screen = make();
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<ScreenSkeleton />}>
