@@ -4,7 +4,8 @@
 // at 4x CPU throttling: the time to the first paint and to the first input the app keeps (a digit
 // in the sign-in field; the blank's tap shown as "Hello 1"), both from the start of the navigation.
 // Every wait polls on each animation frame, so a figure is never a poll's back-off.
-// `--no-build` reuses dist/web and the blank's export; `--runs=N` sets the runs per app and rate.
+// `--no-build` reuses dist/web and the blank's export; `--runs=N` sets the runs per app and rate,
+// `--rates=1,4` the CPU throttling rates.
 import { execSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -15,8 +16,9 @@ import { createDevApp } from '../devserver/server';
 import { buildBlank } from './bench_blank';
 
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 9);
-const THROTTLES = [1, 4];
-const webDir = resolve(process.env.HAULVEX_WEB_DIR ?? 'dist/web');
+const THROTTLES = (process.argv.find((a) => a.startsWith('--rates='))?.slice(8) ?? '1,4').split(',').map(Number);
+// HAULVEX_WEB_DIR may name several builds, comma-separated, to compare them in the same runs.
+const webDirs: string[] = (process.env.HAULVEX_WEB_DIR ?? 'dist/web').split(',').map((d: string) => resolve(d));
 const reuse = process.argv.includes('--no-build');
 
 const chromiumPath = (): string =>
@@ -79,7 +81,7 @@ const cell = (n: number) => `${Math.round(n).toLocaleString('en-US')} ms`.padSta
 async function main(): Promise<void> {
   if (!reuse) execSync('npx expo export --platform web --output-dir dist/web', { stdio: 'inherit', env: { ...process.env, CI: '1' } });
   const blank = buildBlank(['web'], reuse);
-  const servers = [createDevApp(webDir), createDevApp(blank.web)];
+  const servers = [...webDirs, blank.web].map((dir) => createDevApp(dir));
   const listening = await Promise.all(
     servers.map((s) => {
       s.quiet = true;
@@ -87,18 +89,17 @@ async function main(): Promise<void> {
     }),
   );
   const url = (i: number) => `http://127.0.0.1:${(listening[i].address() as AddressInfo).port}/`;
-  const targets: Target[] = [
-    { name: 'app', url: url(0), keep: keepDigit },
-    { name: 'blank', url: url(1), keep: keepTap },
-  ];
+  const apps = webDirs.map((dir, i) => ({ name: webDirs.length === 1 ? 'app' : `app ${i + 1}`, url: url(i), keep: keepDigit, dir }));
+  const targets: Target[] = [...apps, { name: 'blank', url: url(webDirs.length), keep: keepTap }];
   try {
     console.log(`\nstart-up in Chromium at 412x915, ${RUNS} fresh browsers per app and rate, app and blank in turn`);
-    console.log(`  app   ${webDir}\n  blank ${blank.web}`);
+    for (const app of apps) console.log(`  ${app.name.padEnd(6)}${app.dir}`);
+    console.log(`  blank ${blank.web}`);
     const rows: string[] = [];
     for (const rate of THROTTLES) {
-      const runs: Record<string, Figures[]> = { app: [], blank: [] };
+      const runs: Record<string, Figures[]> = Object.fromEntries(targets.map((t) => [t.name, []]));
       // A run that fails (a loaded machine, a browser that dies) is told and run again, at most twice over.
-      for (let i = 0, failures = 0; (runs.app.length < RUNS || runs.blank.length < RUNS) && failures <= 2 * targets.length; i += 1) {
+      for (let i = 0, failures = 0; targets.some((t) => runs[t.name].length < RUNS) && failures <= 2 * targets.length; i += 1) {
         for (const target of targets) {
           if (runs[target.name].length >= RUNS) continue;
           try {
@@ -109,14 +110,17 @@ async function main(): Promise<void> {
           }
         }
       }
-      if (runs.app.length === 0 || runs.blank.length === 0) throw new Error(`no run at ${rate}x succeeded`);
+      if (targets.some((t) => runs[t.name].length === 0)) throw new Error(`no run at ${rate}x succeeded`);
       for (const [label, key] of [['first paint', 'paint'], ['input kept', 'kept']] as const) {
-        const app = median(runs.app.map((r) => r[key]));
         const base = median(runs.blank.map((r) => r[key]));
-        rows.push(`${`${label}, ${rate}x CPU`.padEnd(22)}${cell(app)}${cell(base)}${(app / base).toFixed(2).padStart(8)}`);
+        for (const app of apps) {
+          const figure = median(runs[app.name].map((r) => r[key]));
+          const name = apps.length === 1 ? '' : ` (${app.name})`;
+          rows.push(`${`${label}, ${rate}x CPU${name}`.padEnd(32)}${cell(figure)}${cell(base)}${(figure / base).toFixed(2).padStart(8)}`);
+        }
       }
     }
-    console.log(`\nmedians${' '.repeat(15)}${'app'.padStart(10)}${'blank'.padStart(10)}${'ratio'.padStart(8)}`);
+    console.log(`\nmedians${' '.repeat(25)}${'app'.padStart(10)}${'blank'.padStart(10)}${'ratio'.padStart(8)}`);
     for (const row of rows) console.log(row);
   } finally {
     for (const s of listening) s.close();
