@@ -3,7 +3,7 @@
 // sign-in field; the blank's "Tap") are gzip sizes, as served; Android is the Hermes bytecode.
 // Builds both apps' exports for both platforms; `--no-build` reuses dist/ and the blank's.
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,11 +12,23 @@ import { chromium } from 'playwright-core';
 
 import { createDevApp } from '../devserver/server';
 import { buildBlank } from './bench_blank';
-import { measure } from './bundle_size.mjs';
 
 const reuse = process.argv.includes('--no-build');
 const chromiumPath = (): string =>
   process.env.HAULVEX_CHROMIUM ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+
+const files = (dir: string, ext: string) =>
+  existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).filter((f) => f.endsWith(ext)).map((f) => join(dir, f)) : [];
+
+/** The whole export's web JS (gzip) and Android bytecode under an export root (web/, android/). */
+function measure(root: string): { web_js_gzip_bytes: number | null; android_hbc_bytes: number | null } {
+  const web = files(join(root, 'web/_expo/static/js'), '.js');
+  const android = files(join(root, 'android/_expo/static/js'), '.hbc');
+  return {
+    web_js_gzip_bytes: web.length ? web.reduce((t, f) => t + gzipSync(readFileSync(f)).length, 0) : null,
+    android_hbc_bytes: android.length ? android.reduce((t, f) => t + readFileSync(f).length, 0) : null,
+  };
+}
 
 /** The gzip bytes of the scripts the page fetched before `ready` held. */
 async function fetchedBefore(webDir: string, ready: string): Promise<number> {
