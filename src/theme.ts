@@ -34,8 +34,14 @@ export const palette = {
   /** The dark blue of the load screen's snack bars and of the brand's blue gradient. */
   deepBlue: '#1D4ED8',
   amberDeep: '#D97706',
-  /** The orange of the driver's screens wherever it carries text. */
+  /** The orange of the driver's screens: icons, borders, tints. */
+  orange: '#F97316',
+  /** The deeper orange of marks and dots that carry a white check. */
+  orangeDeep: '#EA580C',
+  /** The orange of the driver's screens wherever it carries text, and the light end of its fills under white text. */
   orangeDark: '#C2410C',
+  /** The dark end of the orange fills under white text (7.3:1). */
+  orangeDeeper: '#9A3412',
   /** Amber text, and amber fills under white text. */
   amberDark: '#B45309',
   white: '#FFFFFF',

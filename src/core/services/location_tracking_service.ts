@@ -114,6 +114,14 @@ export class LocationTrackingService {
     if (!(await host.start())) throw new Error('the tracking service did not start');
   }
 
+  /** The trip whose keys are stored for the service (the one it tracks or would track), or null. */
+  static async trackedTripId(): Promise<number | null> {
+    const text = await LocationTrackingService.store.get(keyValueStoreProvider).getItem(TRIP_ID_KEY);
+    if (text === null || !/^\d+$/.test(text)) return null;
+    const id = Number(text);
+    return Number.isSafeInteger(id) ? id : null;
+  }
+
   /**
    * Tells a running service to stop and removes the trip and token keys (the base address stays).
    * Each step is tried even when an earlier one failed, so a session that ended never leaves its

@@ -14,7 +14,7 @@ import { CancelTripSheet } from './cancel_trip_sheet';
 import { openDepositLimboSheet } from './deposit_limbo_sheet';
 import type { LoadDetailData } from './load_detail_data';
 import { LoadTripCard, type TripCardActions } from './load_trip_card';
-import { ProofsBlock, TripEventsCard, WeighbridgeCard } from './load_trip_records';
+import { ProofsBlock, TripEventsCard, TripRecordsUnread, WeighbridgeCard } from './load_trip_records';
 import { receiptPage } from './pages';
 import { openReleaseLimboSheet } from './release_limbo_sheet';
 import { holdAmount, isPreDeparture } from './trip_money';
@@ -121,6 +121,7 @@ function TripBlock({ data, trip, reload, onRated }: LoadTripSlotProps & { trip: 
       {data.weights.length > 0 ? <WeighbridgeCard weights={data.weights} /> : null}
       {data.events.length > 0 ? <TripEventsCard events={data.events} /> : null}
       {data.proofs.length > 0 ? <ProofsBlock proofs={data.proofs} tripId={trip.id} /> : null}
+      {data.recordsFailed ? <TripRecordsUnread onRetry={reload} /> : null}
     </View>
   );
 }

@@ -70,9 +70,10 @@ export function DriveScreen({ tripId }: DriveScreenProps) {
           </View>
         ) : null}
         <StepActionsView
+          status={trip.status}
           actions={stepActionsFor(trip.status)}
           busy={drive.busy}
-          onStep={(request) => void drive.transition(request)}
+          onStep={(request, from) => void drive.transition(request, from)}
           onCapture={companion.capture}
           afterNote={companion.afterNote}
         />
