@@ -200,6 +200,8 @@ describe('the money actions', () => {
     await press('Release funds');
     expect(snack(world)).toBe('LIMBO released. Net to driver: 39560.');
     expect(loadReads(world)).toBe(2);
+    // money moved: the wallet figures are read again
+    expect(world.http.requests.filter((r) => r.path === '/me/wallet')).toHaveLength(1);
   });
 
   it('a rating shows the rated notice at once without a reload', async () => {
@@ -249,5 +251,7 @@ describe('cancelling the trip', () => {
     expect(bodies).toEqual(['{"reason":"The cargo is not ready."}', '{"reason":"The cargo is not ready."}']);
     expect(snack(world)).toBe('Trip cancelled.');
     expect(loadReads(world)).toBe(2);
+    // a refund may have reached the wallet
+    expect(world.http.requests.filter((r) => r.path === '/me/wallet')).toHaveLength(1);
   });
 });

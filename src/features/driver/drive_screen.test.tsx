@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TripStatus } from '../../core/models/trip';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
-import { deferred } from '../../test_utils/users';
+import { signedInScreenWorld } from '../../test_utils/screen_steps';
+import { deferred, userWire } from '../../test_utils/users';
+import { walletControllerProvider } from '../shared/wallet_controller';
 import { DriveScreen } from './drive_screen';
 import { TripAnswerOrder, stepActionsFor } from './drive_steps';
 
@@ -331,5 +333,25 @@ describe('DriveScreen: a tap counts for the status it began on', () => {
     await press(next);
     if (next === 'Rate this trip') expect(screen.getByText('Your rating stays hidden until the other party rates too (or 7 days pass).')).toBeTruthy();
     else expect(posts()).toEqual([path, '/trips/401/arrived-pickup']);
+  });
+});
+
+describe('DriveScreen: the wallet', () => {
+  it.each([
+    ['a completed trip has paid the driver: the wallet is read again', 'completed', 2],
+    ['a trip still on the road leaves the wallet as it is', 'in_transit', 1],
+  ])('%s', async (_name, status, reads) => {
+    const world = await signedInScreenWorld(userWire({ role: 'driver' }));
+    const ok = (data: unknown): FakeAnswer => ({ data: { data } });
+    world.http
+      .on('GET', '/me/wallet', ok({ id: 2, user_id: 2, currency: 'KES', balance: 18500, pending_balance: 0 }))
+      .on('GET', '/me/wallet/transactions', ok([]))
+      .on('GET', '/me/wallet/methods', ok([]))
+      .on('GET', '/me/wallet/requests', ok([]))
+      .on('GET', '/trips/401', answer(tripWire(status)));
+    await act(async () => walletControllerProvider.read(world.store)!.showing());
+    renderWithApp(<DriveScreen tripId={401} />, { world });
+    await act(async () => undefined);
+    expect(world.http.requests.filter((r) => r.path === '/me/wallet').length).toBe(reads);
   });
 });
