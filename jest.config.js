@@ -1,3 +1,7 @@
+const { writeIconSubsets } = require('./scripts/icon_glyphs');
+
+writeIconSubsets(__dirname);
+
 /** One preset for app, stand-in backend and scripts; node-only suites opt in with a docblock. */
 module.exports = {
   preset: 'jest-expo',
@@ -12,7 +16,11 @@ module.exports = {
   testTimeout: 20_000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The icon sets draw from the glyph maps the build uses, so a test that draws a name outside them fails.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^\\./vendor/react-native-vector-icons/glyphmaps/(MaterialIcons|MaterialCommunityIcons)\\.json$': '<rootDir>/.expo/icon-glyphs/$1.json',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|jotai|standard-navigation))',
   ],
