@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+
+import { scanPage, scanPixels } from '../a11y';
+import { assert, type Scenario } from '../harness';
+
+/** A page of one label on one fill, as the scan meets it on a screen. */
+async function plant(page: Page, fill: string, label: string, textStyle: string): Promise<void> {
+  await page.setContent(
+    `<!doctype html><html lang="en"><head><title>Scan</title></head><body style="margin:0;background:#FFFFFF;font-family:sans-serif">
+      <main><h1 style="color:#0F172A;font-size:16px">Scan</h1>
+        <div style="position:relative;width:300px;padding:24px;margin:16px">${fill}
+          <span style="position:relative;${textStyle}">${label}</span>
+        </div>
+      </main></body></html>`,
+  );
+}
+
+const solid = (color: string) => `<div style="position:absolute;inset:0;background:${color}"></div>`;
+// Drawn as the app draws its heroes: an SVG behind the text, which axe cannot read a colour from.
+const svg = (from: string, to: string) =>
+  `<svg style="position:absolute;inset:0" width="100%" height="100%"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/></svg>`;
+
+const WHITE = 'color:#FFFFFF;font-size:14px';
+
+const CASES: { name: string; fill: string; label: string; text: string; fails: boolean }[] = [
+  { name: 'white on the brand green', fill: solid('#10B981'), label: 'Planted', text: WHITE, fails: true },
+  { name: 'white on an SVG fill of the brand green', fill: svg('#10B981', '#10B981'), label: 'Planted', text: WHITE, fails: true },
+  { name: 'white on a gradient that ends in the brand green', fill: svg('#047857', '#10B981'), label: 'Planted', text: WHITE, fails: true },
+  { name: 'white on the readable green', fill: svg('#047857', '#047857'), label: 'Readable', text: WHITE, fails: false },
+  { name: 'large white on the confirmation green', fill: svg('#059669', '#059669'), label: 'KES 43,000', text: 'color:#FFFFFF;font-size:24px', fails: false },
+  { name: 'small white on the confirmation green', fill: svg('#059669', '#059669'), label: 'AGREED AMOUNT', text: WHITE, fails: true },
+  { name: 'large white on the brand green', fill: svg('#10B981', '#10B981'), label: 'KES 43,000', text: 'color:#FFFFFF;font-size:24px', fails: true },
+  { name: 'brand green text on white', fill: '', label: 'Call', text: 'color:#10B981;font-size:14px', fails: true },
+  { name: 'readable green text on white', fill: '', label: 'Call', text: 'color:#047857;font-size:14px', fails: false },
+  { name: 'dark text on white', fill: '', label: 'Dark', text: 'color:#0F172A;font-size:14px', fails: false },
+  { name: 'white text under a dark scrim-free fill at half opacity', fill: svg('#047857', '#047857'), label: 'Faint', text: `${WHITE};opacity:0.4`, fails: true },
+];
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'the pixel check fails light text that is faint on the pixels around it, and passes readable text',
+    async run({ page }) {
+      const wrong: string[] = [];
+      for (const c of CASES) {
+        await plant(page, c.fill, c.label, c.text);
+        const findings = await scanPixels(page);
+        const failed = findings.some((f) => f.text === c.label);
+        if (failed !== c.fails) wrong.push(`${c.name}: ${failed ? `found ${JSON.stringify(findings)}` : 'not found'}`);
+      }
+      assert(wrong.length === 0, `the pixel check misjudged:\n  ${wrong.join('\n  ')}`);
+    },
+  },
+  {
+    name: 'a planted white-on-green label fails the scan like a serious finding',
+    async run({ page }) {
+      await plant(page, svg('#10B981', '#10B981'), 'Planted', WHITE);
+      const { blocking } = await scanPage(page);
+      const pixel = blocking.find((v) => v.id === 'pixel-contrast');
+      assert(pixel?.impact === 'serious', `no serious pixel-contrast finding: ${JSON.stringify(blocking)}`);
+      assert(pixel.nodes.some((n) => n.target.includes('"Planted"')), `the finding does not name the label: ${JSON.stringify(pixel.nodes)}`);
+    },
+  },
+];
