@@ -112,6 +112,9 @@ export async function scanPixels(page: Page): Promise<PixelFinding[]> {
     const hex = (r: number, gr: number, b: number) => `#${[r, gr, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
     // Luminance at which a colour reads as well on black as on white.
     const MIDDLE = Math.sqrt(1.05 * 0.05) - 0.05;
+    // Icon fonts draw their glyphs at private-use code points.
+    const PRIVATE_USE = /^(?:[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF])/;
+    const PRIVATE_USE_ALL = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
 
     interface Run {
       el: Element;
@@ -125,7 +128,16 @@ export async function scanPixels(page: Page): Promise<PixelFinding[]> {
       if (!el || !node.data.trim() || el.closest('script,style,noscript')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+      // A text cut short (numberOfLines, a clipping card) shows only what its clipping boxes let through.
+      let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        if (e !== el && getComputedStyle(e).overflow === 'visible') continue;
+        const b = e.getBoundingClientRect();
+        clip = { left: Math.max(clip.left, b.left), top: Math.max(clip.top, b.top), right: Math.min(clip.right, b.right), bottom: Math.min(clip.bottom, b.bottom) };
+      }
+      const rects = Array.from(range.getClientRects())
+        .map((r) => new DOMRect(Math.max(r.left, clip.left), Math.max(r.top, clip.top), Math.min(r.right, clip.right) - Math.max(r.left, clip.left), Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top)))
+        .filter((r) => r.width > 0.5 && r.height > 0.5);
       if (rects.length) runs.push({ el, node, rects });
     }
     // Pixels inside any text's box are glyphs, never the fill behind another text.
@@ -186,10 +198,15 @@ export async function scanPixels(page: Page): Promise<PixelFinding[]> {
       // The app names each weight's face apart (PublicSans_700Bold), with the CSS weight left normal.
       const faceWeight = Number(/_(\d00)/.exec(style.fontFamily)?.[1] ?? 0);
       const bold = Math.max(Number(style.fontWeight) || 400, faceWeight) >= 700;
-      const glyph = /^[\uE000-\uF8FF]|^[\uDB80-\uDBFF]/.test(node.data.trim());
+      const glyph = PRIVATE_USE.test(node.data.trim());
+      // An icon beside a text is decoration; one that stands for a word alone (an icon button, a badge) counts.
+      if (glyph) {
+        const owner = el.closest('[aria-label],[role="button"],[role="link"],button,a');
+        if (!owner || (owner.textContent ?? '').replace(PRIVATE_USE_ALL, '').trim() !== '') continue;
+      }
       const needed = glyph || size >= 24 || (size >= 18.66 && bold) ? 3 : 4.5;
       if (found >= needed) continue;
-      const text = glyph ? `icon ${el.getAttribute('aria-label') ?? el.closest('[aria-label]')?.getAttribute('aria-label') ?? 'glyph'}` : node.data.trim().slice(0, 60);
+      const text = glyph ? `icon ${el.closest('[aria-label]')?.getAttribute('aria-label') ?? 'glyph'}` : node.data.trim().slice(0, 60);
       const key = `${text}|${style.color}`;
       if (seen.has(key)) continue;
       seen.add(key);

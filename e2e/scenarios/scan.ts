@@ -8,7 +8,7 @@ async function plant(page: Page, fill: string, label: string, textStyle: string)
   await page.setContent(
     `<!doctype html><html lang="en"><head><title>Scan</title></head><body style="margin:0;background:#FFFFFF;font-family:sans-serif">
       <main><h1 style="color:#0F172A;font-size:16px">Scan</h1>
-        <div style="position:relative;width:300px;padding:24px;margin:16px">${fill}
+        <div style="position:relative;width:300px;padding:24px;margin:16px;overflow:hidden">${fill}
           <span style="position:relative;${textStyle}">${label}</span>
         </div>
       </main></body></html>`,
@@ -22,7 +22,7 @@ const svg = (from: string, to: string) =>
 
 const WHITE = 'color:#FFFFFF;font-size:14px';
 
-const CASES: { name: string; fill: string; label: string; text: string; fails: boolean }[] = [
+const CASES: { name: string; fill: string; label: string; text: string; fails: boolean; finding?: string }[] = [
   { name: 'white on the brand green', fill: solid('#10B981'), label: 'Planted', text: WHITE, fails: true },
   { name: 'white on an SVG fill of the brand green', fill: svg('#10B981', '#10B981'), label: 'Planted', text: WHITE, fails: true },
   { name: 'white on a gradient that ends in the brand green', fill: svg('#047857', '#10B981'), label: 'Planted', text: WHITE, fails: true },
@@ -34,6 +34,30 @@ const CASES: { name: string; fill: string; label: string; text: string; fails: b
   { name: 'readable green text on white', fill: '', label: 'Call', text: 'color:#047857;font-size:14px', fails: false },
   { name: 'dark text on white', fill: '', label: 'Dark', text: 'color:#0F172A;font-size:14px', fails: false },
   { name: 'white text under a dark scrim-free fill at half opacity', fill: svg('#047857', '#047857'), label: 'Faint', text: `${WHITE};opacity:0.4`, fails: true },
+  {
+    name: 'an icon button in the brand green on white',
+    fill: '',
+    label: '<span role="button" aria-label="Close">&#xF0156;</span>',
+    text: 'color:#10B981;font-size:22px',
+    fails: true,
+    finding: 'icon Close',
+  },
+  {
+    name: 'an icon in the brand green beside its text',
+    fill: '',
+    label: '<span role="button" aria-label="Call">&#xF03F2; Call us</span>',
+    text: 'color:#047857;font-size:14px',
+    fails: false,
+    finding: 'icon Call',
+  },
+  {
+    name: 'a text cut short inside its fill',
+    fill: svg('#047857', '#047857'),
+    label: '<span style="display:block;width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Thika, Kiambu County, Kenya → Nakuru, Nakuru County, Kenya</span>',
+    text: WHITE,
+    fails: false,
+    finding: 'Thika, Kiambu County, Kenya → Nakuru, Nakuru County, Kenya',
+  },
 ];
 
 export const scenarios: Scenario[] = [
@@ -44,7 +68,7 @@ export const scenarios: Scenario[] = [
       for (const c of CASES) {
         await plant(page, c.fill, c.label, c.text);
         const findings = await scanPixels(page);
-        const failed = findings.some((f) => f.text === c.label);
+        const failed = findings.some((f) => f.text === (c.finding ?? c.label));
         if (failed !== c.fails) wrong.push(`${c.name}: ${failed ? `found ${JSON.stringify(findings)}` : 'not found'}`);
       }
       assert(wrong.length === 0, `the pixel check misjudged:\n  ${wrong.join('\n  ')}`);
