@@ -144,6 +144,21 @@ export async function scanPixels(page: Page): Promise<PixelFinding[]> {
     const allRects = runs.flatMap((r) => r.rects);
     const insideText = (x: number, y: number) => allRects.some((r) => x >= r.left - 0.5 && x <= r.right + 0.5 && y >= r.top - 0.5 && y <= r.bottom + 0.5);
 
+    // A bare fill beside the text in its box (an SVG gradient, an empty tinted view) is its background too.
+    const paintsBehind = (under: Element, el: Element) => {
+      const fill = under.closest('svg') ?? under;
+      return !(fill.textContent ?? '').trim() && fill.parentElement !== null && fill.parentElement.contains(el);
+    };
+    const paintedBehind = (el: Element) => {
+      for (let e: Element | null = el.parentElement, depth = 0; e && depth < 8; e = e.parentElement, depth += 1) {
+        if (getComputedStyle(e).backgroundImage !== 'none') return true;
+        for (const child of Array.from(e.children)) if (child.tagName.toLowerCase() === 'svg' && getComputedStyle(child).position === 'absolute' && !child.contains(el)) return true;
+        // An opaque fill of its own ends the search: what lies further out is hidden under it.
+        const bg = getComputedStyle(e).backgroundColor;
+        if (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return false;
+      }
+      return false;
+    };
     const findings: { text: string; ratio: number; needed: number; color: string; background: string }[] = [];
     const seen = new Set<string>();
     for (const { el, node, rects } of runs) {
@@ -154,8 +169,10 @@ export async function scanPixels(page: Page): Promise<PixelFinding[]> {
       let alpha = rgba.length > 3 ? rgba[3] : 1;
       for (let e: Element | null = el; e; e = e.parentElement) alpha *= Number(getComputedStyle(e).opacity);
       if (alpha < 0.05) continue;
-      const textLum = luminance(rgba[0], rgba[1], rgba[2]);
-      if (textLum <= MIDDLE) continue;
+      // Light text is measured on any fill; dark text only on a painted one (an SVG or CSS gradient
+      // behind it), the one place axe cannot read its background. Its worst point is the darkest.
+      const light = luminance(rgba[0], rgba[1], rgba[2]) > MIDDLE;
+      if (!light && !paintedBehind(el)) continue;
       // A text under a sheet's scrim or scrolled beneath a bar is not what the eye sees.
       const first = rects[0];
       const cx = Math.min(Math.max(first.left + first.width / 2, 0), window.innerWidth - 1);
@@ -164,32 +181,36 @@ export async function scanPixels(page: Page): Promise<PixelFinding[]> {
       const hit = document.elementFromPoint(cx, cy);
       if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
 
-      let best = -1;
+      let best = light ? -1 : 2;
       let bestPx: [number, number, number] = [0, 0, 0];
       const sample = (x: number, y: number) => {
         if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight || insideText(x, y)) return;
+        // Only the text's own fill: a pixel of a button floating over it, or of a neighbour, is not its background.
+        const under = document.elementFromPoint(x, y);
+        if (!under || !(under.contains(el) || paintsBehind(under, el))) return;
         const px = Math.floor(x * scale);
         const py = Math.floor(y * scale);
         if (px >= width || py >= height) return;
         const i = (py * width + px) * 4;
         const l = luminance(data[i], data[i + 1], data[i + 2]);
-        if (l > best) {
+        if (light ? l > best : l < best) {
           best = l;
           bestPx = [data[i], data[i + 1], data[i + 2]];
         }
       };
-      // The ring 2 px outside each line's box, corners left out (a pill's rounding is there).
+      // The ring just outside each line's box (2 px at the sides, where glyphs may bleed; 1 px above and
+      // below, where a tight badge's padding ends), corners left out (a pill's rounding is there).
       for (const r of rects) {
         for (let x = Math.ceil(r.left); x < r.right; x += 1) {
-          sample(x, r.top - 2);
-          sample(x, r.bottom + 1);
+          sample(x, r.top - 1);
+          sample(x, r.bottom + 0.5);
         }
         for (let y = Math.ceil(r.top); y < r.bottom; y += 1) {
           sample(r.left - 2, y);
           sample(r.right + 1, y);
         }
       }
-      if (best < 0) continue;
+      if (best < 0 || best > 1) continue;
       // Part-transparent text is its colour blended into the fill.
       const [br, bg, bb] = bestPx;
       const shown = [0, 1, 2].map((k) => rgba[k] * alpha + bestPx[k] * (1 - alpha)) as [number, number, number];
@@ -204,7 +225,7 @@ export async function scanPixels(page: Page): Promise<PixelFinding[]> {
         const owner = el.closest('[aria-label],[role="button"],[role="link"],button,a');
         if (!owner || (owner.textContent ?? '').replace(PRIVATE_USE_ALL, '').trim() !== '') continue;
       }
-      const needed = glyph || size >= 24 || (size >= 18.66 && bold) ? 3 : 4.5;
+      const needed = (glyph && light) || size >= 24 || (size >= 18.66 && bold) ? 3 : 4.5;
       if (found >= needed) continue;
       const text = glyph ? `icon ${el.closest('[aria-label]')?.getAttribute('aria-label') ?? 'glyph'}` : node.data.trim().slice(0, 60);
       const key = `${text}|${style.color}`;

@@ -40,6 +40,20 @@ export const palette = {
   orangeDark: '#C2410C',
   /** Amber text, and amber fills under white text. */
   amberDark: '#B45309',
+  /** The driver screens' orange and its deeper tone: fills, borders and icons. */
+  orange: '#F97316',
+  deepOrange: '#EA580C',
+  /** Text set on the plain orange (white would read at under 3:1 there). */
+  onOrange: '#431407',
+  /** The far ends of the hero gradients, deeper than the readable shades they start at. */
+  brandDeep: '#065F46',
+  blueDeep: '#1E40AF',
+  orangeDeep: '#9A3412',
+  amberDeeper: '#92400E',
+  /** The second lines of a hero: white at 94 %, the softest that still reads at its light end. */
+  onHeroSoft: '#FFFFFFF0',
+  /** The fill of a badge or chip on a hero: ink at 20 % darkens the fill under its white text. */
+  heroVeil: '#0F172A33',
   white: '#FFFFFF',
   /** Snack bar of a confirmation. */
   confirm: '#059669',
@@ -58,8 +72,8 @@ const _READABLE: Record<string, string> = {
   [palette.blue]: palette.deepBlue,
   [palette.lightBlue]: palette.lightBlueDark,
   // The driver screens' orange and deep orange.
-  '#F97316': palette.orangeDark,
-  '#EA580C': palette.orangeDark,
+  [palette.orange]: palette.orangeDark,
+  [palette.deepOrange]: palette.orangeDark,
   [palette.slate]: palette.slateDark,
   [palette.slateLight]: palette.slate,
 };
@@ -70,6 +84,22 @@ const _READABLE: Record<string, string> = {
  */
 export function readableShade(color: string): string {
   return _READABLE[color.slice(0, 7).toUpperCase()] ?? color;
+}
+
+const _DEEPER: Record<string, string> = {
+  [palette.brandDark]: palette.brandDeep,
+  [palette.deepBlue]: palette.blueDeep,
+  [palette.orangeDark]: palette.orangeDeep,
+  [palette.amberDark]: palette.amberDeeper,
+};
+
+/**
+ * The two ends of a hero gradient of the tone `color`: its readable shade, then a deeper one, so
+ * white text (and white at 85 %) reads at 4.5:1 at every point of the fill.
+ */
+export function heroStops(color: string): readonly [string, string] {
+  const from = readableShade(color);
+  return [from, _DEEPER[from] ?? from];
 }
 
 /** `color` at `percent` opacity: the alpha byte is percent × 255 / 100, rounded. */

@@ -34,6 +34,10 @@ const CASES: { name: string; fill: string; label: string; text: string; fails: b
   { name: 'readable green text on white', fill: '', label: 'Call', text: 'color:#047857;font-size:14px', fails: false },
   { name: 'dark text on white', fill: '', label: 'Dark', text: 'color:#0F172A;font-size:14px', fails: false },
   { name: 'white text under a dark scrim-free fill at half opacity', fill: svg('#047857', '#047857'), label: 'Faint', text: `${WHITE};opacity:0.4`, fails: true },
+  { name: 'dark text on an orange gradient that deepens', fill: svg('#F97316', '#7C2D12'), label: 'Online', text: 'color:#431407;font-size:14px', fails: true },
+  { name: 'the dark text shade on the plain orange', fill: svg('#F97316', '#F97316'), label: 'Online', text: 'color:#431407;font-size:14px', fails: false },
+  { name: 'white on the orange', fill: svg('#F97316', '#EA580C'), label: 'WALLET BALANCE', text: WHITE, fails: true },
+  { name: 'white on the readable orange', fill: svg('#C2410C', '#9A3412'), label: 'WALLET BALANCE', text: WHITE, fails: false },
   {
     name: 'an icon button in the brand green on white',
     fill: '',

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   label: { ...font(600), fontSize: 13, color: palette.slate, marginLeft: 8, marginRight: 8 },
   value: { ...font(700), flex: 1, textAlign: 'right', fontSize: 13, color: palette.ink },
   price: { flexDirection: 'row', alignItems: 'center', padding: 18, borderRadius: 16, overflow: 'hidden' },
-  priceLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: withAlpha(palette.white, 85) },
+  priceLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: palette.onHeroSoft },
   priceValue: { ...font(900), fontSize: 26, color: palette.white, marginTop: 4, fontVariant: ['tabular-nums'] },
   cancel: { alignSelf: 'center', marginTop: 6 },
 });

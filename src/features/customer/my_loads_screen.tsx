@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   segmentLabel: { ...font(700), fontSize: 14, color: palette.slate },
   segmentLabelOn: { color: palette.ink },
   badge: { marginLeft: 6, minWidth: 20, paddingHorizontal: 6, borderRadius: 10, backgroundColor: palette.border, alignItems: 'center' },
-  badgeOn: { backgroundColor: palette.blue },
+  badgeOn: { backgroundColor: palette.deepBlue },
   badgeText: { ...font(800), fontSize: 11, lineHeight: 18, color: palette.slateDark },
   badgeTextOn: { color: palette.white },
   reference: { ...font(700), fontSize: 12, color: palette.slate },

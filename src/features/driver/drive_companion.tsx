@@ -383,7 +383,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   map: { borderRadius: 16, overflow: 'hidden', marginTop: 14 },
-  livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: withAlpha(palette.white, 20), borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
+  livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.heroVeil, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
   liveText: { ...font(900), fontSize: 11, letterSpacing: 0.8, color: palette.white, marginLeft: 6 },
   dotBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute', backgroundColor: LIVE_GREEN },

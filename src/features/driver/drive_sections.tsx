@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 
 import type { Trip } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
-import { GradientFill, ZazivCard, ZazivPrimaryButton, ZazivSection, diagonal, type IconName } from '../../core/ui/kit';
+import { GradientFill, ZazivCard, ZazivPrimaryButton, ZazivSection, diagonal, heroGradient, type IconName } from '../../core/ui/kit';
 import { formatAsParsed, type DateTimeValue } from '../../core/utils/date_time';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
@@ -15,7 +15,7 @@ import type { DriveCapture, StepActions, StepRequest } from './drive_steps';
 
 export function StatusHero({ trip, badge }: { trip: Trip; badge: ReactNode }) {
   return (
-    <ZazivCard gradient={diagonal(palette.brand, palette.brandDark)} padding={20} accessibilityLabel="Trip status">
+    <ZazivCard gradient={heroGradient(palette.brand)} padding={20} accessibilityLabel="Trip status">
       <View style={styles.heroPills}>
         <View style={styles.heroPill}>
           <Text style={styles.heroPillText}>{trip.status.label.toUpperCase()}</Text>
@@ -110,7 +110,7 @@ export function StepActionsView({ actions, busy, onStep, onCapture, afterNote }:
           ) : (
             <View style={styles.note}>
               <GradientFill
-                gradient={note === 'awaitingRelease' ? diagonal(palette.amber, withAlpha(palette.amber, 80)) : diagonal(palette.brand, palette.brandDark)}
+                gradient={heroGradient(note === 'awaitingRelease' ? palette.amber : palette.brand)}
                 radius={16}
               />
               <MaterialIcons name={NOTES[note].icon} size={24} color={palette.white} />
@@ -168,10 +168,10 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   gap: { marginBottom: 10 },
   heroPills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  heroPill: { backgroundColor: withAlpha(palette.white, 20), borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
+  heroPill: { backgroundColor: palette.heroVeil, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
   heroPillText: { ...font(900), fontSize: 11, letterSpacing: 0.8, color: palette.white },
   heroAmount: { ...font(900), fontSize: 30, letterSpacing: -0.8, color: palette.white, marginTop: 16 },
-  heroDistance: { ...font(600), fontSize: 14, color: withAlpha(palette.white, 85), marginTop: 4 },
+  heroDistance: { ...font(600), fontSize: 14, color: palette.onHeroSoft, marginTop: 4 },
   routeRow: { flexDirection: 'row', alignItems: 'center' },
   routeIcon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   routeLabel: { ...font(800), fontSize: 10, letterSpacing: 1, color: palette.slate },

@@ -15,8 +15,8 @@ import { formatMoney } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 
 const REFRESH_MS = 30_000;
-const ORANGE = '#F97316';
-const DEEP_ORANGE = '#EA580C';
+const ORANGE = palette.orange;
+const DEEP_ORANGE = palette.deepOrange;
 
 /** "Expired" below one second, else minutes (two digits at least) and seconds. */
 export function _countdownLabel(seconds: number): string {

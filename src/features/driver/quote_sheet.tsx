@@ -16,7 +16,7 @@ import { formatWholeUngrouped } from '../../core/utils/format';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette } from '../../theme';
 
-export const ORANGE = '#F97316';
+export const ORANGE = palette.orange;
 const SUBMIT_FALLBACK = 'Could not submit quote.';
 
 /**

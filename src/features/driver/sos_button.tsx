@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: palette.red,
+    backgroundColor: palette.redDark,
     borderWidth: 3,
     borderColor: palette.white,
     alignItems: 'center',

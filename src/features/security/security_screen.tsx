@@ -11,6 +11,7 @@ import { UserRole, type AppUser } from '../../core/models/user';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { canGoBackProvider } from '../../core/router/history';
+import { heroGradient } from '../../core/ui/gradient';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { openOverlay, type AppStore } from '../../core/ui/overlay_host';
 import { ScreenFrame } from '../../core/ui/screen_frame';
@@ -181,7 +182,7 @@ export function SecurityScreen() {
   return (
     <ScreenFrame title="Security" onBack={goBack} contentStyle={styles.scroll}>
       {user?.mustChangePassword ? (
-        <ZazivCard padding={18} gradient={{ colors: ['#FF9F43', '#FFC069'], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }} style={styles.section}>
+        <ZazivCard padding={18} gradient={heroGradient(palette.amber)} style={styles.section}>
           <View style={styles.warningRow}>
             <MaterialIcons name="warning" size={26} color={palette.white} />
             <View style={styles.warningText}>

@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '../../core/models/transaction';
-import { ZazivCard, diagonal, statusChip } from '../../core/ui/kit';
+import { ZazivCard, diagonal, heroGradient, statusChip } from '../../core/ui/kit';
 import { formatAsParsed } from '../../core/utils/date_time';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { methodName } from './wallet_actions_logic';
@@ -14,7 +14,7 @@ type Money = (amount: number) => string;
 /** The green card at the top: the available balance and, when some is pending, its pill. */
 export function WalletBalanceCard({ balance, pending, money, loading }: { balance: number; pending: number; money: Money; loading: boolean }) {
   return (
-    <ZazivCard padding={22} gradient={diagonal(palette.brand, palette.brandDark)}>
+    <ZazivCard padding={22} gradient={heroGradient(palette.brand)}>
       <View style={styles.balanceHead}>
         <Text style={styles.balanceLabel}>AVAILABLE BALANCE</Text>
         {loading ? <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Refreshing wallet" /> : null}
@@ -86,7 +86,7 @@ export function WalletTransactionTile({ transaction, money }: { transaction: Tra
 
 const styles = StyleSheet.create({
   balanceHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  balanceLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: withAlpha(palette.white, 80) },
+  balanceLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: palette.onHeroSoft },
   balance: { ...font(900), fontSize: 34, letterSpacing: -1, color: palette.white, marginTop: 10, fontVariant: ['tabular-nums'] },
   pendingPill: {
     flexDirection: 'row',
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: withAlpha(palette.white, 18),
+    backgroundColor: palette.heroVeil,
   },
   pendingText: { ...font(700), fontSize: 12, color: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
