@@ -95,27 +95,30 @@ export function ScreenFrame({
           {backdrop}
         </View>
       ) : null}
-      {appBar ? (
-        <Appbar.Header style={styles.appBar} statusBarHeight={inShell ? 0 : undefined}>
-          <BackButton onBack={onBack} />
-          {typeof title === 'string' ? <Appbar.Content title={title} titleStyle={styles.title} /> : <View style={styles.titleView}>{title}</View>}
-          {actions}
-        </Appbar.Header>
-      ) : null}
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {scroll ? (
-          <ScrollView
-            contentContainerStyle={[styles.scroll, contentStyle]}
-            keyboardShouldPersistTaps="handled"
-            refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={() => void refresh.onRefresh()} colors={[palette.brand]} /> : undefined}
-          >
-            {column}
-          </ScrollView>
-        ) : (
-          <View style={[styles.fill, contentStyle]}>{column}</View>
-        )}
-        {footer}
-      </KeyboardAvoidingView>
+      {/* Inside a shell the shell holds the main region; a page of its own is one. */}
+      <View style={styles.fill} role={inShell ? undefined : 'main'}>
+        {appBar ? (
+          <Appbar.Header style={styles.appBar} statusBarHeight={inShell ? 0 : undefined}>
+            <BackButton onBack={onBack} />
+            {typeof title === 'string' ? <Appbar.Content title={title} titleStyle={styles.title} /> : <View style={styles.titleView}>{title}</View>}
+            {actions}
+          </Appbar.Header>
+        ) : null}
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          {scroll ? (
+            <ScrollView
+              contentContainerStyle={[styles.scroll, contentStyle]}
+              keyboardShouldPersistTaps="handled"
+              refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={() => void refresh.onRefresh()} colors={[palette.brand]} /> : undefined}
+            >
+              {column}
+            </ScrollView>
+          ) : (
+            <View style={[styles.fill, contentStyle]}>{column}</View>
+          )}
+          {footer}
+        </KeyboardAvoidingView>
+      </View>
     </SafeAreaView>
   );
 }

@@ -13,6 +13,7 @@ import { ScreenFrame } from '../../core/ui/screen_frame';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
 import { font, palette, withAlpha } from '../../theme';
+import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 enum _Mode {
   otp = 'otp',
@@ -107,8 +108,8 @@ export function LoginScreen() {
   // A second press before the spinner shows must not send a second request.
   const busy = useRef(false);
 
-  const fade = useRef(new Animated.Value(0)).current;
-  const formFade = useRef(new Animated.Value(1)).current;
+  const fade = useAnimatedValue(0);
+  const formFade = useAnimatedValue(1);
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 600, useNativeDriver: true }).start();
   }, [fade]);

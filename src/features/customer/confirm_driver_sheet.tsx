@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import type { Quotation } from '../../core/models/quotation';
 import { GradientFill, ZazivAvatar, ZazivCard, ZazivPrimaryButton } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette } from '../../theme';
 import { bidDriverName } from './load_bids_section';
 import { BLUE_GRADIENT } from './load_summary_card';
 import { SheetHeading } from './sheet_heading';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   },
   nearbyTitle: { ...font(800), fontSize: 15, color: palette.ink },
   nearbyText: { ...font(500), fontSize: 13, color: palette.slate, marginTop: 3 },
-  newBadge: { marginLeft: 8, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: palette.brandDark },
+  newBadge: { marginLeft: 8, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3, backgroundColor: palette.brandDark },
   newBadgeText: { ...font(900), fontSize: 10, letterSpacing: 0.6, color: palette.white },
   hero: { borderRadius: 24, padding: 20, overflow: 'hidden' },
   heroBadge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: palette.heroVeil },

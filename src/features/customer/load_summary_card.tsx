@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Load } from '../../core/models/load';
-import { ZazivCard, diagonal, heroGradient } from '../../core/ui/kit';
+import { ZazivCard, heroGradient } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette } from '../../theme';
 
 /** The brand's blue gradient of the load screen's summary and agreed-price panels. */
 export const BLUE_GRADIENT = heroGradient(palette.blue);

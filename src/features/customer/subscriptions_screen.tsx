@@ -14,7 +14,6 @@ import {
   ZazivSection,
   ZazivSkeletonCard,
   confirmDialog,
-  diagonal,
   showSnack,
   useAsyncAction,
   type AppStore,

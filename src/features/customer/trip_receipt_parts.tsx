@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProofOfDelivery } from '../../core/models/proof_of_delivery';
 import type { LimboSummaryView } from '../../core/models/records';
 import type { Trip } from '../../core/models/trip';
-import { diagonal, heroGradient, ZazivAvatar, ZazivCard } from '../../core/ui/kit';
+import { heroGradient, ZazivAvatar, ZazivCard } from '../../core/ui/kit';
 import type { IconName } from '../../core/ui/zaziv_card';
 import { font, palette, withAlpha } from '../../theme';
 

@@ -35,6 +35,7 @@ import { openPodUploadSheet } from './pod_upload_sheet';
 import { openSignatureCaptureSheet } from './signature_capture_sheet';
 import { SosButton } from './sos_button';
 import { isFlagged, openWeightCaptureSheet } from './weight_capture_sheet';
+import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 export interface DriveCompanion {
   /** After every applied load and every successful step; not waited for. */
@@ -243,7 +244,7 @@ function onApplied(ops: LiveOps, trip: Trip, source: 'load' | 'step'): void {
 }
 
 function LiveDot() {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const pulse = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(Animated.timing(pulse, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver: false }));
     loop.start();

@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 
 import type { Trip } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
-import { GradientFill, ZazivCard, ZazivPrimaryButton, ZazivSection, diagonal, heroGradient, type IconName } from '../../core/ui/kit';
+import { GradientFill, ZazivCard, ZazivPrimaryButton, ZazivSection, heroGradient, type IconName } from '../../core/ui/kit';
 import { formatAsParsed, type DateTimeValue } from '../../core/utils/date_time';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';

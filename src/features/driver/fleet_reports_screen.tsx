@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import { trucksApiProvider } from '../../core/api/trucks_api';
 import { readFleetAnalytics, type FleetRowView, type FleetTotalsView } from '../../core/models/records';
-import { diagonal, heroGradient, GradientFill, ScreenFrame, useScreenData, ZazivCard, ZazivEmptyState, ZazivErrorBanner, ZazivSection, ZazivSkeletonCard } from '../../core/ui/kit';
+import { heroGradient, GradientFill, ScreenFrame, useScreenData, ZazivCard, ZazivEmptyState, ZazivErrorBanner, ZazivSection, ZazivSkeletonCard } from '../../core/ui/kit';
 import { formatMoney } from '../../core/utils/format';
 import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { font, palette, withAlpha } from '../../theme';

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { GradientFill, ScreenFrame, ZazivCard, ZazivPrimaryButton, diagonal, her
 import { formatMoney } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { drivePage, quoteAcceptedPage } from './driver_pages';
+import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 const ORANGE = palette.orange;
 const GREEN = palette.brand;
@@ -42,7 +43,7 @@ export function QuoteAcceptedScreen({ quotation, onClose }: { quotation: Quotati
   const router = useAppRouter();
   const api = useAtomValue(tripsApiProvider);
   const haptics = useAtomValue(hapticsProvider);
-  const grow = useRef(new Animated.Value(0)).current;
+  const grow = useAnimatedValue(0);
   const lookup = useScreenData(async () => tripOfQuotation(await api.list(), quotation));
   const trip = lookup.data ?? null;
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { corridorsApiProvider, type Corridor } from '../../core/api/corridors_api';
 import { useAppRouter } from '../../core/router/app_router';
-import { ScreenFrame, ZazivCard, ZazivEmptyState, ZazivSkeletonCard, diagonal, heroGradient, useScreenData, type IconName } from '../../core/ui/kit';
+import { ScreenFrame, ZazivCard, ZazivEmptyState, ZazivSkeletonCard, heroGradient, useScreenData, type IconName } from '../../core/ui/kit';
 import { font, palette, withAlpha } from '../../theme';
 import { useBackOrLanding } from './use_back_or_landing';
 

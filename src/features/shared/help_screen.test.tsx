@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test_utils/fake_http';
-import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { createScreenWorld, renderWithApp } from '../../test_utils/render';
 import { HelpScreen } from './help_screen';
 
 jest.setTimeout(20_000);

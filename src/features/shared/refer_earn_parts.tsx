@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import type { ReferralHistoryEntry, ReferralReward, ReferralStats } from '../../core/api/referral_api';
-import { ZazivCard, diagonal, heroGradient, type IconName } from '../../core/ui/kit';
+import { ZazivCard, heroGradient, type IconName } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
 import { formatMoney, formatMoneyWhole } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';

@@ -5,9 +5,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ratingsApiProvider } from '../../core/api/ratings_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { Rating } from '../../core/models/rating';
-import { ScreenFrame, ZazivCard, ZazivEmptyState, ZazivErrorBanner, diagonal, heroGradient, useScreenData } from '../../core/ui/kit';
+import { ScreenFrame, ZazivCard, ZazivEmptyState, ZazivErrorBanner, heroGradient, useScreenData } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette } from '../../theme';
 import { useBackOrLanding } from './use_back_or_landing';
 
 /** The count of the ratings (starless ones too) and the mean of the stars of those that have some. */

@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { TripMessage } from '../../core/models/trip_message';
-import { GradientFill, diagonal, heroGradient } from '../../core/ui/kit';
+import { GradientFill, heroGradient } from '../../core/ui/kit';
 import { font, palette } from '../../theme';
 import { bubbleTime, isPending } from './trip_chat_state';
 

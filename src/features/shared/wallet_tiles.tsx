@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '../../core/models/transaction';
-import { ZazivCard, diagonal, heroGradient, statusChip } from '../../core/ui/kit';
+import { ZazivCard, heroGradient, statusChip } from '../../core/ui/kit';
 import { formatAsParsed } from '../../core/utils/date_time';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { methodName } from './wallet_actions_logic';

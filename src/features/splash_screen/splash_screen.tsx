@@ -9,7 +9,7 @@ const TRUCK =
 /** Shown while the session is being restored; the router replaces it. */
 export function SplashScreen() {
   return (
-    <View style={styles.root} accessibilityLabel="Loading HAULVEX">
+    <View style={styles.root} role="main" accessibilityLabel="Loading HAULVEX">
       <View style={styles.badge}>
         <Svg width={44} height={44} viewBox="0 0 24 24">
           <Path d={TRUCK} fill="#FFFFFF" />
