@@ -80,7 +80,9 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
       ? fitCamera(view.southWest, view.northEast, view.padding, size.width, size.height)
       : { center: view.center, zoom: view.zoom };
   const props = useRef({ markers, polylines, camera, testID });
-  props.current = { markers, polylines, camera, testID };
+  useEffect(() => {
+    props.current = { markers, polylines, camera, testID };
+  });
 
   const controller = useMemo<MapController>(
     () => ({

@@ -82,7 +82,9 @@ export function ScreenFrame({
   testID,
 }: ScreenFrameProps) {
   const onRefresh = useRef(refresh?.onRefresh);
-  onRefresh.current = refresh?.onRefresh;
+  useEffect(() => {
+    onRefresh.current = refresh?.onRefresh;
+  });
   const refreshable = scroll && refresh !== undefined;
   useEffect(() => (refreshable ? registerListRefresh(async () => onRefresh.current?.()) : undefined), [refreshable]);
   // The app bar pads the status bar itself; the frame pads what is left.

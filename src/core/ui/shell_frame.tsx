@@ -13,7 +13,6 @@ import { useAppRouter } from '../router/app_router';
 import { font, palette, withAlpha } from '../../theme';
 import { ExitOnDoubleBack } from './exit_on_double_back';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../../assets/branding/logo.png') as number;
 
 export type ShellIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

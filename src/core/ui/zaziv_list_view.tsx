@@ -62,7 +62,9 @@ export function ZazivListView<T>({
   testID,
 }: ZazivListViewProps<T>) {
   const reload = useRef(source.reload);
-  reload.current = source.reload;
+  useEffect(() => {
+    reload.current = source.reload;
+  });
   useEffect(() => (refreshable ? registerListRefresh(() => reload.current()) : undefined), [refreshable]);
 
   const rows = source.data;

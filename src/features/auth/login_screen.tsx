@@ -104,7 +104,9 @@ export function LoginScreen() {
 
   // Dialog actions run after the dialog closed and must see the values of that moment.
   const latest = useRef({ mode, phone, identifier, password });
-  latest.current = { mode, phone, identifier, password };
+  useEffect(() => {
+    latest.current = { mode, phone, identifier, password };
+  });
   // A second press before the spinner shows must not send a second request.
   const busy = useRef(false);
 

@@ -180,7 +180,9 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
 
   // The latest closures, for the screen's hooks that outlive a render.
   const live = useRef({ _syncGps, _stopGps, _refreshRatingState, _fetchReturnLoads });
-  live.current = { _syncGps, _stopGps, _refreshRatingState, _fetchReturnLoads };
+  useEffect(() => {
+    live.current = { _syncGps, _stopGps, _refreshRatingState, _fetchReturnLoads };
+  });
 
   if (!trip) {
     return {

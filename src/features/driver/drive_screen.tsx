@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -26,7 +26,9 @@ export function DriveScreen({ tripId }: DriveScreenProps) {
     onClose: () => live.current?.onClose(),
   });
   const companion = useDriveCompanion(tripId, drive.trip, () => void drive.refresh());
-  live.current = companion;
+  useEffect(() => {
+    live.current = companion;
+  });
   const { trip, error } = drive;
 
   if (!trip) {

@@ -45,10 +45,14 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
   const [error, setError] = useState<string | null>(null);
   const order = useRef(new TripAnswerOrder());
   const shown = useRef<Trip | null>(null);
-  shown.current = trip;
+  useEffect(() => {
+    shown.current = trip;
+  });
   const [now, setNow] = useState(() => new Date());
   const latestHooks = useRef(hooks);
-  latestHooks.current = hooks;
+  useEffect(() => {
+    latestHooks.current = hooks;
+  });
 
   const refresh = useCallback(async (): Promise<void> => {
     ErrorLogger.breadcrumb('trip', 'drive.refresh', { trip_id: tripId });

@@ -45,7 +45,9 @@ export function PlaceAutocompleteField({ value, onChangeText, label, icon, hint,
   const inputRef = useRef<TextInput>(null);
   // The handlers of the latest render, for a pick whose lookup ends later.
   const latest = useRef({ onChangeText, onSelected });
-  latest.current = { onChangeText, onSelected };
+  useEffect(() => {
+    latest.current = { onChangeText, onSelected };
+  });
 
   // The owner's own writes of the text (a recent address, a reset) start no search.
   useEffect(() => session.syncText(value), [session, value]);

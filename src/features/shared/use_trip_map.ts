@@ -40,7 +40,9 @@ export function useTripMap(tripId: number): { data: TripMapData; onCamera: (came
   const [data, setData] = useState<TripMapData>({ trip: null, trail: [], plannedRoute: [], loading: true });
   const camera = useRef<TripMapCamera | null>(null);
   const latest = useRef(data);
-  latest.current = data;
+  useEffect(() => {
+    latest.current = data;
+  });
   const routeStored = useRef(false);
   // Refreshes may overlap; an answer to an older one never replaces a newer one's.
   const seq = useRef(0);
