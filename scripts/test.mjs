@@ -32,7 +32,7 @@ if (!process.env.HAULVEX_CHROMIUM && !has('chromium') && !has('chromium-browser'
 
 mkdirSync('test-results', { recursive: true });
 run('types', 'npx tsc --noEmit');
-run('lint and import boundaries', 'npx eslint --cache --cache-location node_modules/.cache/eslint/ src app');
+run('lint and import boundaries', 'npx eslint --max-warnings 0 --cache --cache-location node_modules/.cache/eslint/ src app');
 run('unit and component tests', 'npx jest --ci --json --outputFile=test-results/jest.json');
 // The shared formatters must not lean on the zone they were written in.
 run('formatters in another time zone', 'npx jest --ci src/core/utils/screen_helpers.test.ts', 'America/New_York');

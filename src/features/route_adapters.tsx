@@ -2,7 +2,7 @@
 // arguments or a frame. They live in features because they build feature screens; core/router
 // never imports features.
 import { Redirect, Stack, usePathname } from 'expo-router';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { customerTabIndex, tripIdFromSegment } from '../core/router/route_table';
@@ -38,11 +38,12 @@ export function TripChatRoute() {
 export function CustomerShellLayout() {
   const pathname = usePathname();
   // A page pushed over a tab (the load screen over my loads) keeps that tab chosen.
-  const tab = useRef(0);
-  if (!pathname.startsWith('/page/')) tab.current = customerTabIndex(pathname);
+  const [lastTab, setLastTab] = useState(0);
+  const tab = pathname.startsWith('/page/') ? lastTab : customerTabIndex(pathname);
+  if (tab !== lastTab) setLastTab(tab);
   return (
     <CustomerShell
-      tabIndex={tab.current}
+      tabIndex={tab}
       child={<Stack screenOptions={{ headerShown: false, animation: 'none' }} />}
     />
   );
