@@ -237,6 +237,19 @@ export async function scanPixels(page: Page): Promise<PixelFinding[]> {
   }, png);
 }
 
+/**
+ * Controls hidden from screen readers that a keyboard still stops on: the tab lands on nothing a
+ * screen reader can name. Each comes back as its outer HTML, cut short.
+ */
+export async function hiddenFocusable(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[aria-hidden="true"], [aria-hidden="true"] *'))
+      .filter((e) => e.tabIndex >= 0 && !(e as HTMLButtonElement).disabled && e.getClientRects().length > 0)
+      .filter((e) => e.matches('a[href], button, input, select, textarea, [tabindex]'))
+      .map((e) => e.outerHTML.slice(0, 160)),
+  );
+}
+
 const asViolation = (findings: PixelFinding[]): AxeViolation => ({
   id: 'pixel-contrast',
   impact: 'serious',
@@ -275,6 +288,13 @@ export async function scanPage(page: Page): Promise<ScanResult> {
     pixels = await scanPixels(page);
   }
   if (pixels.length) violations = [...violations, asViolation(pixels)];
+  const hidden = await hiddenFocusable(page);
+  if (hidden.length) {
+    violations = [
+      ...violations,
+      { id: 'hidden-focusable', impact: 'serious', help: 'A control hidden from screen readers is out of the tab order too', nodes: hidden.map((html) => ({ target: ['aria-hidden'], html })) },
+    ];
+  }
   return {
     blocking: violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
     moderate: violations.filter((v) => v.impact !== 'serious' && v.impact !== 'critical'),

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { scanPage, scanPixels } from '../a11y';
+import { hiddenFocusable, scanPage, scanPixels } from '../a11y';
 import { assert, type Scenario } from '../harness';
 
 /** A page of one label on one fill, as the scan meets it on a screen. */
@@ -86,6 +86,24 @@ export const scenarios: Scenario[] = [
       const pixel = blocking.find((v) => v.id === 'pixel-contrast');
       assert(pixel?.impact === 'serious', `no serious pixel-contrast finding: ${JSON.stringify(blocking)}`);
       assert(pixel.nodes.some((n) => n.target.includes('"Planted"')), `the finding does not name the label: ${JSON.stringify(pixel.nodes)}`);
+    },
+  },
+  {
+    name: 'a control hidden from screen readers yet in the tab order fails the scan, one out of it passes',
+    async run({ page }) {
+      const wrong: string[] = [];
+      const cases: [string, boolean][] = [
+        ['<button aria-hidden="true" tabindex="0">&#xF03F2;</button>', true],
+        ['<div aria-hidden="true"><span role="button" tabindex="0">&#xF03F2;</span></div>', true],
+        ['<button aria-hidden="true" tabindex="-1">&#xF03F2;</button>', false],
+        ['<button aria-label="Show password">&#xF03F2;</button>', false],
+      ];
+      for (const [html, fails] of cases) {
+        await page.setContent(`<!doctype html><html lang="en"><head><title>Scan</title></head><body><main>${html}</main></body></html>`);
+        const found = (await hiddenFocusable(page)).length > 0;
+        if (found !== fails) wrong.push(`${html}: ${found ? 'found' : 'not found'}`);
+      }
+      assert(wrong.length === 0, `the hidden-focus check misjudged:\n  ${wrong.join('\n  ')}`);
     },
   },
 ];

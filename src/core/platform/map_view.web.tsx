@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path, Polyline as SvgPolyline, Rect } from 'react-native-svg';
 
@@ -80,7 +80,7 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
       ? fitCamera(view.southWest, view.northEast, view.padding, size.width, size.height)
       : { center: view.center, zoom: view.zoom };
   const props = useRef({ markers, polylines, camera, testID });
-  useEffect(() => {
+  useLayoutEffect(() => {
     props.current = { markers, polylines, camera, testID };
   });
 

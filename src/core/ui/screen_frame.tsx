@@ -17,7 +17,7 @@
 // The back button shows when a page lies under this one (or when `onBack` is given) and pops
 // it; `onBack={null}` hides it. A page inside the customer shell (a tab, or a page pushed on
 // the shell's stack) passes `inShell`: the shell keeps the safe area.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -82,7 +82,7 @@ export function ScreenFrame({
   testID,
 }: ScreenFrameProps) {
   const onRefresh = useRef(refresh?.onRefresh);
-  useEffect(() => {
+  useLayoutEffect(() => {
     onRefresh.current = refresh?.onRefresh;
   });
   const refreshable = scroll && refresh !== undefined;

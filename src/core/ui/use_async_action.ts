@@ -18,7 +18,7 @@
 //
 // A second press while a run is going does nothing (the guard is synchronous, so even a press
 // before the spinner shows is refused).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from './use_mounted';
 
@@ -51,7 +51,7 @@ export function useAsyncAction<A extends unknown[]>(
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const latest = useRef({ action, options });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { action, options };
   });
 

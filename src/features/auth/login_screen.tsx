@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -104,7 +104,7 @@ export function LoginScreen() {
 
   // Dialog actions run after the dialog closed and must see the values of that moment.
   const latest = useRef({ mode, phone, identifier, password });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { mode, phone, identifier, password };
   });
   // A second press before the spinner shows must not send a second request.

@@ -7,7 +7,7 @@
 // every successful step, and `onClose` when it closes.
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -180,7 +180,7 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
 
   // The latest closures, for the screen's hooks that outlive a render.
   const live = useRef({ _syncGps, _stopGps, _refreshRatingState, _fetchReturnLoads });
-  useEffect(() => {
+  useLayoutEffect(() => {
     live.current = { _syncGps, _stopGps, _refreshRatingState, _fetchReturnLoads };
   });
 

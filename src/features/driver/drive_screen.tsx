@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -26,7 +26,7 @@ export function DriveScreen({ tripId }: DriveScreenProps) {
     onClose: () => live.current?.onClose(),
   });
   const companion = useDriveCompanion(tripId, drive.trip, () => void drive.refresh());
-  useEffect(() => {
+  useLayoutEffect(() => {
     live.current = companion;
   });
   const { trip, error } = drive;

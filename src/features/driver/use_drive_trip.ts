@@ -1,6 +1,6 @@
 // The trip on the drive screen: loaded on opening and on refresh, replaced by each step's answer.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { tripsApiProvider } from '../../core/api/trips_api';
@@ -45,12 +45,12 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
   const [error, setError] = useState<string | null>(null);
   const order = useRef(new TripAnswerOrder());
   const shown = useRef<Trip | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     shown.current = trip;
   });
   const [now, setNow] = useState(() => new Date());
   const latestHooks = useRef(hooks);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latestHooks.current = hooks;
   });
 

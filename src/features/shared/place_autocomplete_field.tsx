@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useStore } from 'jotai';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { placesApiProvider, type PlacePrediction } from '../../core/api/places_api';
@@ -45,7 +45,7 @@ export function PlaceAutocompleteField({ value, onChangeText, label, icon, hint,
   const inputRef = useRef<TextInput>(null);
   // The handlers of the latest render, for a pick whose lookup ends later.
   const latest = useRef({ onChangeText, onSelected });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { onChangeText, onSelected };
   });
 

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { apiClientProvider } from '../../core/api/api_client';
 import { fetchPlannedPolyline, fetchTripTrail } from '../../core/api/trip_map_calls';
@@ -46,7 +46,7 @@ export function useTripMap(tripId: number): { data: TripMapData; onCamera: (came
   const [data, setData] = useState<TripMapData>({ trip: null, trail: [], plannedRoute: [], loading: true });
   const camera = useRef<TripMapCamera | null>(null);
   const latest = useRef(data);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = data;
   });
   const routeStored = useRef(false);
