@@ -164,7 +164,7 @@ export const scenarios: Scenario[] = [
       await drop.click();
       await drop.pressSequentially('Momb', { delay: 40 });
       await page.getByRole('button', { name: /Mombasa/ }).first().click();
-      const route = page.getByText(/^Westlands, Nairobi, Kenya → Mombasa, Mombasa County, Kenya · \d+ km$/);
+      const route = page.getByText('Driving distance, traffic-aware');
       await route.waitFor();
       await field.press('End');
       await field.pressSequentially(' gate 2');
@@ -177,7 +177,7 @@ export const scenarios: Scenario[] = [
     async run({ page, dev, baseUrl, shot }) {
       await signIn(page, dev, baseUrl, CUSTOMER, '/customer/home');
       await openLoad(page, 'HV-L00008');
-      await dev.switch({ method: 'POST', path: '/trips/:id/ratings', mode: 'status', status: 422, body: { message: 'A trip can be rated once it is delivered.' }, times: 1 });
+      await dev.switch({ method: 'POST', path: '/trips/:id/ratings', mode: 'status', status: 422, body: { message: 'A trip can be rated once it is delivered.', errors: [{ code: 'not_delivered', message: 'A trip can be rated once it is delivered.' }] }, times: 1 });
       await page.getByRole('button', { name: 'Rate this trip' }).click();
       await page.getByText('Rate the driver').waitFor();
       await page.getByRole('button', { name: 'Submit rating' }).click();

@@ -248,7 +248,7 @@ export function ReviewSummary(p: ReviewProps) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dim: { color: palette.slateLight },
+  dim: { color: palette.slate },
   small: { ...font(500), fontSize: 12, color: palette.slate },
   caption: { ...font(700), fontSize: 11, letterSpacing: 0.6, color: palette.slate },
   stepper: { flexDirection: 'row', paddingVertical: 12 },
