@@ -56,11 +56,16 @@ export interface ScreenFrameProps {
   testID?: string;
 }
 
+/** Whether the frame shows its back button: `onBack` given, or a page lies under this one. */
+function useShowsBack(onBack: (() => void) | null | undefined): boolean {
+  const history = useAtomValue(canGoBackProvider);
+  return onBack !== null && (onBack !== undefined || history.check());
+}
+
 function BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
   const router = useAppRouter();
-  const history = useAtomValue(canGoBackProvider);
-  if (onBack === null) return null;
-  if (onBack === undefined && !history.check()) return null;
+  const shows = useShowsBack(onBack);
+  if (!shows) return null;
   // Not Appbar.BackAction: its arrow bypasses the provider's icon and is an unnamed image on the web.
   return <Appbar.Action icon="arrow-left" isLeading accessibilityLabel="Back" color={palette.ink} size={22} onPress={onBack ?? (() => router.back())} />;
 }
@@ -86,6 +91,7 @@ export function ScreenFrame({
     onRefresh.current = refresh?.onRefresh;
   });
   const refreshable = scroll && refresh !== undefined;
+  const showsBack = useShowsBack(onBack);
   useEffect(() => (refreshable ? registerListRefresh(async () => onRefresh.current?.()) : undefined), [refreshable]);
   // The app bar pads the status bar itself; the frame pads what is left.
   const edges: readonly Edge[] = inShell ? [] : appBar ? ['bottom'] : ['top', 'bottom'];
@@ -102,7 +108,11 @@ export function ScreenFrame({
         {appBar ? (
           <Appbar.Header style={styles.appBar} statusBarHeight={inShell ? 0 : undefined}>
             <BackButton onBack={onBack} />
-            {typeof title === 'string' ? <Appbar.Content title={title} titleStyle={styles.title} /> : <View style={styles.titleView}>{title}</View>}
+            {typeof title === 'string' ? (
+            <Appbar.Content title={title} titleStyle={[styles.title, showsBack ? null : styles.titleAlone]} />
+          ) : (
+            <View style={[styles.titleView, showsBack ? null : styles.titleAlone]}>{title}</View>
+          )}
             {actions}
           </Appbar.Header>
         ) : null}
@@ -140,6 +150,8 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.white, elevation: 0 },
   title: { ...font(800), fontSize: 18, letterSpacing: -0.5, color: palette.ink },
   titleView: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Without a back button the title lines up with the body's 20 px edge, not the bar's own 4.
+  titleAlone: { marginLeft: 16 },
   scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   column: { flexGrow: 1, width: '100%', alignSelf: 'center' },
 });
