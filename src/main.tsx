@@ -23,7 +23,7 @@ import { PushNotificationService } from './core/services/push_notification_servi
 import { OverlayHost, closeAllOverlays } from './core/ui/overlay_host';
 import { ScreenErrorBoundary, getFrameworkErrorHandler, setFrameworkErrorHandler } from './core/ui/screen_error_boundary';
 import { SplashScreen } from './features/splash_screen/splash_screen';
-import { AppTheme, useAppFonts } from './theme';
+import { AppTheme, palette, useAppFonts } from './theme';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -199,7 +199,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: palette.white } });
 
 /** The expo-router root layout: waits for start-up, then runs the app inside the run's store. */
 export function HaulvexRoot() {

@@ -57,6 +57,21 @@ export const palette = {
   white: '#FFFFFF',
   /** Snack bar of a confirmation. */
   confirm: '#059669',
+  /** The brand's light green: live marks and the quote card's celebration. */
+  brandLight: '#34D399',
+  /** Pale tints behind dark text: an unread notification, a note, a tile. */
+  mint: '#ECFDF5',
+  paleMint: '#D1FAE5',
+  paleBlue: '#EFF6FF',
+  paleOrange: '#FFF7ED',
+  orangeLine: '#FED7AA',
+  /** The blue of an information event, and of text on the pale blue. */
+  infoBlue: '#2563EB',
+  /** A dashed route line still without its road. */
+  slateLine: '#CBD5E1',
+  /** The SOS reasons' own shades (text on white). */
+  pinkDark: '#BE185D',
+  yellowDark: '#A16207',
   /** WhatsApp's own green, on the help screen's chat rows. */
   whatsApp: '#25D366',
 } as const;

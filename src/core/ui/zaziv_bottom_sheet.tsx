@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 import { Animated, Keyboard, Modal, Platform, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme';
+import { palette, withAlpha } from '../../theme';
 import { openOverlay, type AppStore } from './overlay_host';
 import { useAnimatedValue } from './use_animated_value';
 
@@ -124,7 +124,7 @@ export function showZazivBottomSheet<T>(
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#0F172A66' },
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(palette.ink, 40) },
   sheet: {
     maxHeight: '100%',
     backgroundColor: palette.white,

@@ -66,7 +66,7 @@ const RETURN_LOAD_SET: ReadonlySet<TripStatus> = new Set([TripStatus.inTransit, 
 const RATING_SET: ReadonlySet<TripStatus> = new Set([TripStatus.delivered, TripStatus.completed]);
 
 const EMERALD = palette.brand;
-const LIVE_GREEN = '#34D399';
+const LIVE_GREEN = palette.brandLight;
 
 /** The live half for one trip; `reload` reloads the trip (after a saved signature or proof). */
 export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () => void): DriveCompanion {

@@ -16,7 +16,7 @@ import { HomeOffersSpot } from './home_offers_spot';
 
 const ORANGE = palette.orange;
 const DEEP_ORANGE = palette.deepOrange;
-const EMERALD = '#34D399';
+const EMERALD = palette.brandLight;
 const PULSE_MS = 1400;
 
 /** By the local hour: before 12 morning, 12 to 16 afternoon, 17 on evening. */

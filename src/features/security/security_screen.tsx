@@ -257,7 +257,7 @@ export function SecurityScreen() {
           <ProgressBar indeterminate color={palette.brand} style={styles.progress} testID="biometric-loading" />
         ) : (
           <View style={styles.bioRow}>
-            <Text style={[styles.bioState, { color: bioEnabled ? '#047857' : palette.slate }]}>{bioEnabled ? 'Enabled' : 'Disabled'}</Text>
+            <Text style={[styles.bioState, { color: bioEnabled ? palette.brandDark : palette.slate }]}>{bioEnabled ? 'Enabled' : 'Disabled'}</Text>
             <Switch
               accessibilityLabel="Biometric sign-in"
               value={bioEnabled}
@@ -322,7 +322,7 @@ const styles = StyleSheet.create({
   successBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ECFDF5',
+    backgroundColor: palette.mint,
     borderWidth: 1,
     borderColor: withAlpha(palette.brand, 20),
     borderRadius: 14,
