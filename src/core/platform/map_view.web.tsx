@@ -200,7 +200,8 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
       {chosen && (() => {
         const s = toScreen(chosen.coordinate);
         return (
-          <View pointerEvents="none" style={[styles.info, { left: Math.max(4, s.x - 90), top: Math.max(4, s.y - 84) }]} accessibilityRole="summary">
+          // Kept inside the map: a marker near an edge opens its window inwards.
+          <View pointerEvents="none" style={[styles.info, { left: Math.max(4, Math.min(s.x - 90, size.width - 184)), top: Math.max(4, s.y - 84) }]} accessibilityRole="summary">
             <Text style={styles.infoTitle}>{chosen.title}</Text>
             {chosen.snippet ? <Text style={styles.infoText}>{chosen.snippet}</Text> : null}
           </View>

@@ -146,7 +146,8 @@ export function AppTextField({
 const styles = StyleSheet.create({
   input: { backgroundColor: palette.white },
   flat: { backgroundColor: 'transparent' },
-  content: { ...font(500) },
+  // The field draws its own focused outline; the browser's focus ring would sit inside it.
+  content: { ...font(500), outlineWidth: 0 },
   outline: { borderRadius: 14 },
   // The toolkit draws an error outline 2 px wide; the theme's is 1 px.
   errorOutline: { borderWidth: 1, borderColor: palette.red },
