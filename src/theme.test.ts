@@ -40,6 +40,7 @@ describe('readableShade', () => {
     ['#0EA5E9', '#0369A1'],
     ['#F97316', '#C2410C'],
     ['#94A3B8', '#64748B'],
+    ['#25D366', '#15803D'],
     ['#10b981', '#047857'],
     ['#10B9811A', '#047857'],
     ['#0F172A', '#0F172A'],
@@ -62,7 +63,7 @@ describe('readableShade', () => {
     return (hi + 0.05) / (lo + 0.05);
   };
 
-  it.each(['#10B981', '#059669', '#EF4444', '#F59E0B', '#D97706', '#3B82F6', '#0EA5E9', '#F97316', '#EA580C', '#64748B'])(
+  it.each(['#10B981', '#059669', '#EF4444', '#F59E0B', '#D97706', '#3B82F6', '#0EA5E9', '#F97316', '#EA580C', '#64748B', '#25D366'])(
     'the shade of %s reads at 4.5:1 on white, under white text and on the tone at 10 %%',
     (tone) => {
       const shade = readableShade(tone);

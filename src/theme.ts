@@ -74,6 +74,8 @@ export const palette = {
   yellowDark: '#A16207',
   /** WhatsApp's own green, on the help screen's chat rows. */
   whatsApp: '#25D366',
+  /** WhatsApp's green wherever it carries text. */
+  whatsAppDark: '#15803D',
 } as const;
 
 // The bright tones are for icons, borders, charts and tints; text in them (or white text on them)
@@ -91,6 +93,7 @@ const _READABLE: Record<string, string> = {
   [palette.deepOrange]: palette.orangeDark,
   [palette.slate]: palette.slateDark,
   [palette.slateLight]: palette.slate,
+  [palette.whatsApp]: palette.whatsAppDark,
 };
 
 /**
