@@ -201,7 +201,7 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
         const s = toScreen(chosen.coordinate);
         return (
           // Kept inside the map: a marker near an edge opens its window inwards.
-          <View pointerEvents="none" style={[styles.info, { left: Math.max(4, Math.min(s.x - 90, size.width - 184)), top: Math.max(4, s.y - 84) }]} accessibilityRole="summary">
+          <View pointerEvents="none" style={[styles.info, { left: Math.max(4, Math.min(s.x - 90, size.width - 184)), top: Math.max(4, s.y - 84) }]}>
             <Text style={styles.infoTitle}>{chosen.title}</Text>
             {chosen.snippet ? <Text style={styles.infoText}>{chosen.snippet}</Text> : null}
           </View>

@@ -32,7 +32,7 @@ export function setFrameworkErrorHandler(handler: FrameworkErrorHandler | null):
 /** Shown in place of a screen that failed to build, with the same text the report carries. It reports nothing itself. */
 export function ErrorView({ error }: { error: unknown }) {
   return (
-    <View style={styles.root}>
+    <View style={styles.root} role="main">
       <MaterialIcons name="error-outline" size={48} color={palette.red} />
       <Text style={styles.heading}>This screen ran into an unexpected error.</Text>
       <Text style={styles.line}>

@@ -108,7 +108,10 @@ export function ScreenFrame({
         {appBar ? (
           <Appbar.Header style={styles.appBar} statusBarHeight={inShell ? 0 : undefined}>
             <BackButton onBack={onBack} />
-            {typeof title === 'string' ? (
+            {title === '' || title === undefined ? (
+            // No title: an empty heading would be announced as one.
+            <View style={styles.fill} />
+          ) : typeof title === 'string' ? (
             <Appbar.Content title={title} titleStyle={[styles.title, showsBack ? null : styles.titleAlone]} />
           ) : (
             <View style={[styles.titleView, showsBack ? null : styles.titleAlone]}>{title}</View>

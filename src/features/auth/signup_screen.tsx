@@ -14,7 +14,7 @@ import { firstError, useForm } from '../../core/ui/use_form';
 import { ZazivCard, ZazivSection, type IconName } from '../../core/ui/zaziv_card';
 import { ZazivErrorBanner } from '../../core/ui/zaziv_feedback';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import { otpLocation } from './login_screen';
 import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
@@ -62,7 +62,7 @@ function RoleCard({ role, chosen, onChoose }: { role: _RoleChoice; chosen: boole
           </View>
           {chosen ? <MaterialIcons name="check-circle" size={20} color={role.accent} testID={`chosen-${role.wire}`} /> : null}
         </View>
-        <Text style={[styles.roleTitle, { color: chosen ? role.accent : palette.ink }]}>{role.title}</Text>
+        <Text style={[styles.roleTitle, { color: chosen ? readableShade(role.accent) : palette.ink }]}>{role.title}</Text>
         <Text style={styles.roleSubtitle}>{role.subtitle}</Text>
       </Animated.View>
     </Pressable>

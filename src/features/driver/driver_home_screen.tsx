@@ -64,7 +64,7 @@ function WalletCard() {
       <View style={[styles.wallet, styles.walletPlain]} accessibilityRole="alert">
         <WalletLabel />
         <Text style={styles.walletError}>{state.error}</Text>
-        <Button mode="contained" compact buttonColor={palette.white} textColor={DEEP_ORANGE} style={styles.retry} onPress={() => void controller?.refresh()}>
+        <Button mode="contained" compact buttonColor={palette.white} textColor={palette.orangeDark} style={styles.retry} onPress={() => void controller?.refresh()}>
           Retry
         </Button>
       </View>

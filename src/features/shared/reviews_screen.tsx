@@ -73,9 +73,9 @@ function _RatingCard({ rating }: { rating: Rating }) {
         <View style={styles.stars} accessible role="img" accessibilityLabel={rating.stars === null ? 'No stars' : `${filled} of 5 stars`}>
           {[0, 1, 2, 3, 4].map((i) =>
             i < filled ? (
-              <MaterialIcons key={i} name="star" size={20} color={palette.amber} testID="star-filled" />
+              <MaterialIcons key={i} name="star" size={20} color={palette.amberDeep} testID="star-filled" />
             ) : (
-              <MaterialIcons key={i} name="star-border" size={20} color={palette.border} testID="star-outlined" />
+              <MaterialIcons key={i} name="star-border" size={20} color={palette.slate} testID="star-outlined" />
             ),
           )}
         </View>
