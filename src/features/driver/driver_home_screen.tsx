@@ -15,7 +15,6 @@ import { useWallet } from '../shared/wallet_controller';
 import { HomeOffersSpot } from './home_offers_spot';
 
 const ORANGE = palette.orange;
-const DEEP_ORANGE = palette.deepOrange;
 const EMERALD = palette.brandLight;
 const PULSE_MS = 1400;
 
