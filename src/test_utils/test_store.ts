@@ -31,6 +31,7 @@ import {
   linkOpenerProvider,
   mapProvider,
   pushMessagingProvider,
+  rangeSliderProvider,
   secureStoreProvider,
   serviceHostProvider,
   shareSheetProvider,
@@ -46,6 +47,7 @@ import {
   FakeFilePickers,
   FakeLinkOpener,
   FakeMap,
+  FakeRangeSlider,
   FakeShareSheet,
   FakeSignature,
 } from './platform_fakes';
@@ -82,6 +84,7 @@ export interface TestWorld {
   dateTime: FakeDateTimePickers;
   map: FakeMap;
   signature: FakeSignature;
+  slider: FakeRangeSlider;
 }
 
 export interface WorldOptions {
@@ -163,6 +166,7 @@ export function createTestWorld(options: WorldOptions = {}): TestWorld {
     dateTime: new FakeDateTimePickers(),
     map: new FakeMap(),
     signature: new FakeSignature(),
+    slider: new FakeRangeSlider(),
   };
   store.set(linkOpenerProvider, feature.links);
   store.set(appLifecycleProvider, feature.lifecycle);
@@ -174,6 +178,7 @@ export function createTestWorld(options: WorldOptions = {}): TestWorld {
   store.set(dateTimePickersProvider, feature.dateTime);
   store.set(mapProvider, feature.map);
   store.set(signatureProvider, feature.signature);
+  store.set(rangeSliderProvider, feature.slider);
   LocationTrackingService.bind(store);
   attachSessionStore(store);
   return {

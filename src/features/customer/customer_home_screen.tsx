@@ -20,6 +20,7 @@ import {
   ZazivStatTile,
   type IconName,
 } from '../../core/ui/kit';
+import { usePullRefresh } from '../../core/ui/use_pull_refresh';
 import { useScreenData } from '../../core/ui/use_screen_data';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { customerHomeCounts, type CustomerHomeCounts } from './customer_loads';
@@ -52,6 +53,7 @@ export function CustomerHomeScreen() {
   const { state, controller } = useAuth();
   const user = state.user;
   const insights = useScreenData(() => store.get(loadsApiProvider).mine());
+  const pull = usePullRefresh(insights.reload);
 
   const openPostLoad = () => {
     haptics.medium();
@@ -80,7 +82,7 @@ export function CustomerHomeScreen() {
     <ScrollView
       style={styles.root}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void insights.reload()} />}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => void pull.onRefresh()} />}
     >
       <Text style={styles.greeting} accessibilityRole="header">
         {`Welcome back, ${user ? firstWord(user.name) : 'Customer'} 👋`}

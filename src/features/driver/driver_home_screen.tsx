@@ -11,7 +11,7 @@ import { GradientFill, heroGradient, ZazivCard, ZazivSection, ZazivSkeleton, Zaz
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { formatMoneyWhole, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
-import { useWallet } from '../shared/wallet_controller';
+import { useWallet, useWalletOnDisplay } from '../shared/wallet_controller';
 import { HomeOffersSpot } from './home_offers_spot';
 
 const ORANGE = palette.orange;
@@ -56,6 +56,7 @@ function PulseDot() {
 function WalletCard() {
   const router = useAppRouter();
   const { state, controller } = useWallet();
+  useWalletOnDisplay();
   const wallet = state.wallet;
 
   if (wallet === null && state.error !== null && !state.loading) {

@@ -16,7 +16,7 @@ import { font, palette, withAlpha } from '../../theme';
 
 const REFRESH_MS = 30_000;
 const ORANGE = palette.orange;
-const DEEP_ORANGE = palette.deepOrange;
+const DEEP_ORANGE = palette.orangeDeep;
 
 /** "Expired" below one second, else minutes (two digits at least) and seconds. */
 export function _countdownLabel(seconds: number): string {
