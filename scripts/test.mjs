@@ -47,7 +47,7 @@ const jestWorkers = process.env.HAULVEX_JEST_WORKERS ? ` --maxWorkers=${process.
  */
 const steps = [
   { id: 'types', title: 'types', cmd: 'npx tsc --noEmit' },
-  { id: 'lint', title: 'lint and import boundaries', cmd: 'npx eslint --cache --cache-location node_modules/.cache/eslint/ src app' },
+  { id: 'lint', title: 'lint and import boundaries', cmd: 'npx eslint --max-warnings 0 --cache --cache-location node_modules/.cache/eslint/ src app' },
   { id: 'jest', title: 'unit and component tests', cmd: `npx jest --ci${jestWorkers} --json --outputFile=test-results/jest.json` },
   // The shared formatters must not lean on the zone they were written in.
   { id: 'zone', title: 'formatters in another time zone', cmd: 'npx jest --ci src/core/utils/screen_helpers.test.ts', zone: 'America/New_York', after: ['jest'] },

@@ -23,7 +23,7 @@ import { PushNotificationService } from './core/services/push_notification_servi
 import { OverlayHost, closeAllOverlays } from './core/ui/overlay_host';
 import { ScreenErrorBoundary, getFrameworkErrorHandler, setFrameworkErrorHandler } from './core/ui/screen_error_boundary';
 import { SplashScreen } from './features/splash_screen/splash_screen';
-import { AppTheme, loadAppFonts } from './theme';
+import { AppTheme, loadAppFonts, palette } from './theme';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -145,15 +145,12 @@ const AppStack = memo(function AppStack() {
 export function HaulvexApp({ children }: { children?: ReactNode }) {
   const store = useStore();
   const navigationRef = useNavigationContainerRef();
-  const routerRef = useRef<AppRouter | null>(null);
-  const routerFor = (): AppRouter => {
-    if (!routerRef.current) {
-      routerRef.current = buildRouter(expoNavigationDriver(navigationRef));
-      store.set(appRouterProvider, routerRef.current);
-    }
-    return routerRef.current;
-  };
-  routerFor();
+  // Made once, on the first render, before the session is first read below.
+  const [router] = useState(() => {
+    const made = buildRouter(expoNavigationDriver(navigationRef));
+    store.set(appRouterProvider, made);
+    return made;
+  });
 
   // The first read of the session: the restore starts here.
   const auth = useAtomValue(authControllerProvider);
@@ -167,18 +164,17 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (installed.current) return;
     installed.current = true;
-    installDeepLinks(routerFor, () => pathRef.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount; routerFor reads a ref
-  }, []);
+    installDeepLinks(() => router, () => pathRef.current);
+  }, [router]);
 
   const params = useGlobalSearchParams();
   const segments = useSegments();
   const query = queryOf(params, segments);
   const target = globalRedirect({ path, query }, auth);
   useEffect(() => {
-    if (target !== null) routerFor().go(target);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- routerFor reads a ref; the redirect reruns on every navigation and session state
-  }, [target, path, query, auth]);
+    if (target !== null) router.go(target);
+    // The redirect reruns on every navigation and session state, also when the target stays.
+  }, [target, path, query, auth, router]);
 
   // The end of a session closes every dialog and sheet, also those kept across pages.
   const userId = auth.user?.id ?? null;
@@ -201,7 +197,7 @@ export function HaulvexApp({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: palette.white } });
 
 /** The expo-router root layout: waits for start-up, then runs the app inside the run's store. */
 export function HaulvexRoot() {

@@ -23,7 +23,6 @@ export { QuoteAcceptedPage } from './driver/quote_accepted_screen';
 export { TripDocumentsPage } from './driver/trip_documents_screen';
 export { TrucksScreen } from './driver/trucks_screen';
 export { SecurityScreen } from './security/security_screen';
-export { CompanionsPreviewPage } from './shared/companions_preview_page';
 export { CorridorsScreen } from './shared/corridors_screen';
 export { DisputeDetailRoute } from './shared/dispute_detail_screen';
 export { DisputesScreen } from './shared/disputes_screen';

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
 
 import { applyExchangeLimits } from '../api/exchange_limits';
 import type { ConnectionType } from '../platform/connectivity';
@@ -129,7 +129,7 @@ export class TrackingServiceWorker {
       return;
     }
 
-    this.client = axios.create({
+    this.client = createAxios({
       baseURL: this.base,
       headers: { Accept: 'application/json' },
       adapter: env.httpAdapter,

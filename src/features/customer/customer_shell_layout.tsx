@@ -1,5 +1,5 @@
 import { Stack, usePathname } from 'expo-router';
-import { useRef } from 'react';
+import { useState } from 'react';
 
 import { customerTabIndex } from '../../core/router/route_table';
 import { CustomerShell } from './customer_shell';
@@ -8,11 +8,12 @@ import { CustomerShell } from './customer_shell';
 export function CustomerShellLayout() {
   const pathname = usePathname();
   // A page pushed over a tab (the load screen over my loads) keeps that tab chosen.
-  const tab = useRef(0);
-  if (!pathname.startsWith('/page/')) tab.current = customerTabIndex(pathname);
+  const [lastTab, setLastTab] = useState(0);
+  const tab = pathname.startsWith('/page/') ? lastTab : customerTabIndex(pathname);
+  if (tab !== lastTab) setLastTab(tab);
   return (
     <CustomerShell
-      tabIndex={tab.current}
+      tabIndex={tab}
       child={<Stack screenOptions={{ headerShown: false, animation: 'none' }} />}
     />
   );

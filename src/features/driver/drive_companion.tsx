@@ -7,7 +7,7 @@
 // every successful step, and `onClose` when it closes.
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -34,6 +34,7 @@ import { openSignatureCaptureSheet } from './signature_capture_sheet';
 import { DriveTracking, TRACKING_SET, type TrackingView } from './drive_tracking';
 import { SosButton } from './sos_button';
 import { isFlagged, openWeightCaptureSheet } from './weight_capture_sheet';
+import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 export interface DriveCompanion {
   /** After every applied load and every successful step; not waited for. */
@@ -62,7 +63,7 @@ const RETURN_LOAD_SET: ReadonlySet<TripStatus> = new Set([TripStatus.inTransit, 
 const RATING_SET: ReadonlySet<TripStatus> = new Set([TripStatus.delivered, TripStatus.completed]);
 
 const EMERALD = palette.brand;
-const LIVE_GREEN = '#34D399';
+const LIVE_GREEN = palette.brandLight;
 
 /** The live half for one trip; `reload` reloads the trip (after a saved signature or proof). */
 export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () => void): DriveCompanion {
@@ -147,7 +148,9 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
 
   // The latest closures, for the screen's hooks that outlive a render.
   const live = useRef({ _syncGps: (t: Trip) => tracker.sync(t.status), _refreshRatingState, _fetchReturnLoads });
-  live.current = { _syncGps: (t: Trip) => tracker.sync(t.status), _refreshRatingState, _fetchReturnLoads };
+  useLayoutEffect(() => {
+    live.current = { _syncGps: (t: Trip) => tracker.sync(t.status), _refreshRatingState, _fetchReturnLoads };
+  });
 
   if (!trip) {
     return {
@@ -214,7 +217,7 @@ function onApplied(ops: LiveOps, trip: Trip, source: 'load' | 'step'): void {
 }
 
 function LiveDot() {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const pulse = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(Animated.timing(pulse, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver: false }));
     loop.start();

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -49,7 +49,9 @@ export function PodUploadSheet({ tripId, close }: PodUploadSheetProps) {
   const [error, setError] = useState<string | null>(null);
   // The upload reads the form as it stands once the position is known.
   const latest = useRef({ kind, file, name, phone });
-  latest.current = { kind, file, name, phone };
+  useLayoutEffect(() => {
+    latest.current = { kind, file, name, phone };
+  });
 
   const _pick = async (source: ImageSource): Promise<void> => {
     ErrorLogger.breadcrumb('pod', 'pick.start', { source });

@@ -36,7 +36,7 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
   const api = useAtomValue(proofsApiProvider);
   const position = useAtomValue(currentPositionProvider);
   const { Pad, toPng } = useAtomValue(signatureProvider);
-  const [pad] = useState(() => new SignatureController({ penColor: '#0F172A', penWidth: 3 }));
+  const [pad] = useState(() => new SignatureController({ penColor: palette.ink, penWidth: 3 }));
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);

@@ -26,12 +26,12 @@ import { font, palette } from '../../theme';
 export const sosReasons: ReadonlyArray<{ value: string; label: string; color: string }> = [
   // Deep shades of red, orange, amber, pink and yellow: the white labels read at 4.5:1 or better.
   { value: 'hijack', label: '🚨 Hijack / armed threat', color: palette.redDark },
-  { value: 'accident', label: '💥 Accident / injury', color: '#C2410C' },
+  { value: 'accident', label: '💥 Accident / injury', color: palette.orangeDark },
   { value: 'breakdown', label: '🛠 Vehicle breakdown', color: palette.amberDark },
-  { value: 'medical', label: '🩺 Medical emergency', color: '#BE185D' },
+  { value: 'medical', label: '🩺 Medical emergency', color: palette.pinkDark },
   { value: 'theft', label: '🥷 Theft / break-in', color: palette.redDark },
-  { value: 'unsafe', label: '⚠ Unsafe situation', color: '#A16207' },
-  { value: 'other', label: '❓ Other', color: '#64748B' },
+  { value: 'unsafe', label: '⚠ Unsafe situation', color: palette.yellowDark },
+  { value: 'other', label: '❓ Other', color: palette.slate },
 ];
 
 const SENT = 'SOS activated. Help is on the way.';
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: palette.red,
+    backgroundColor: palette.redDark,
     borderWidth: 3,
     borderColor: palette.white,
     alignItems: 'center',

@@ -11,6 +11,7 @@ import { UserRole, type AppUser } from '../../core/models/user';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { canGoBackProvider } from '../../core/router/history';
+import { heroGradient } from '../../core/ui/gradient';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { openOverlay, type AppStore } from '../../core/ui/overlay_host';
 import { ScreenFrame } from '../../core/ui/screen_frame';
@@ -181,7 +182,7 @@ export function SecurityScreen() {
   return (
     <ScreenFrame title="Security" onBack={goBack} contentStyle={styles.scroll}>
       {user?.mustChangePassword ? (
-        <ZazivCard padding={18} gradient={{ colors: ['#FF9F43', '#FFC069'], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }} style={styles.section}>
+        <ZazivCard padding={18} gradient={heroGradient(palette.amber)} style={styles.section}>
           <View style={styles.warningRow}>
             <MaterialIcons name="warning" size={26} color={palette.white} />
             <View style={styles.warningText}>
@@ -256,7 +257,7 @@ export function SecurityScreen() {
           <ProgressBar indeterminate color={palette.brand} style={styles.progress} testID="biometric-loading" />
         ) : (
           <View style={styles.bioRow}>
-            <Text style={[styles.bioState, { color: bioEnabled ? '#047857' : palette.slate }]}>{bioEnabled ? 'Enabled' : 'Disabled'}</Text>
+            <Text style={[styles.bioState, { color: bioEnabled ? palette.brandDark : palette.slate }]}>{bioEnabled ? 'Enabled' : 'Disabled'}</Text>
             <Switch
               accessibilityLabel="Biometric sign-in"
               value={bioEnabled}
@@ -321,7 +322,7 @@ const styles = StyleSheet.create({
   successBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ECFDF5',
+    backgroundColor: palette.mint,
     borderWidth: 1,
     borderColor: withAlpha(palette.brand, 20),
     borderRadius: 14,
