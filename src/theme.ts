@@ -1,13 +1,11 @@
-import {
-  PublicSans_400Regular,
-  PublicSans_500Medium,
-  PublicSans_600SemiBold,
-  PublicSans_700Bold,
-  PublicSans_800ExtraBold,
-  PublicSans_900Black,
-} from '@expo-google-fonts/public-sans';
-import { loadAsync, useFonts } from 'expo-font';
-import { useEffect } from 'react';
+// Each weight by its own path: the package's index registers all eighteen faces with the bundle.
+import { PublicSans_400Regular } from '@expo-google-fonts/public-sans/400Regular';
+import { PublicSans_500Medium } from '@expo-google-fonts/public-sans/500Medium';
+import { PublicSans_600SemiBold } from '@expo-google-fonts/public-sans/600SemiBold';
+import { PublicSans_700Bold } from '@expo-google-fonts/public-sans/700Bold';
+import { PublicSans_800ExtraBold } from '@expo-google-fonts/public-sans/800ExtraBold';
+import { PublicSans_900Black } from '@expo-google-fonts/public-sans/900Black';
+import { loadAsync } from 'expo-font';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
@@ -46,11 +44,38 @@ export const palette = {
   orangeDeeper: '#9A3412',
   /** Amber text, and amber fills under white text. */
   amberDark: '#B45309',
+  /** Text set on the plain orange (white would read at under 3:1 there). */
+  onOrange: '#431407',
+  /** The far ends of the hero gradients, deeper than the readable shades they start at. */
+  brandDeep: '#065F46',
+  blueDeep: '#1E40AF',
+  amberDeeper: '#92400E',
+  /** The second lines of a hero: white at 94 %, the softest that still reads at its light end. */
+  onHeroSoft: '#FFFFFFF0',
+  /** The fill of a badge or chip on a hero: ink at 20 % darkens the fill under its white text. */
+  heroVeil: '#0F172A33',
   white: '#FFFFFF',
   /** Snack bar of a confirmation. */
   confirm: '#059669',
+  /** The brand's light green: live marks and the quote card's celebration. */
+  brandLight: '#34D399',
+  /** Pale tints behind dark text: an unread notification, a note, a tile. */
+  mint: '#ECFDF5',
+  paleMint: '#D1FAE5',
+  paleBlue: '#EFF6FF',
+  paleOrange: '#FFF7ED',
+  orangeLine: '#FED7AA',
+  /** The blue of an information event, and of text on the pale blue. */
+  infoBlue: '#2563EB',
+  /** A dashed route line still without its road. */
+  slateLine: '#CBD5E1',
+  /** The SOS reasons' own shades (text on white). */
+  pinkDark: '#BE185D',
+  yellowDark: '#A16207',
   /** WhatsApp's own green, on the help screen's chat rows. */
   whatsApp: '#25D366',
+  /** WhatsApp's green wherever it carries text. */
+  whatsAppDark: '#15803D',
 } as const;
 
 // The bright tones are for icons, borders, charts and tints; text in them (or white text on them)
@@ -64,10 +89,11 @@ const _READABLE: Record<string, string> = {
   [palette.blue]: palette.deepBlue,
   [palette.lightBlue]: palette.lightBlueDark,
   // The driver screens' orange and deep orange.
-  '#F97316': palette.orangeDark,
-  '#EA580C': palette.orangeDark,
+  [palette.orange]: palette.orangeDark,
+  [palette.orangeDeep]: palette.orangeDark,
   [palette.slate]: palette.slateDark,
   [palette.slateLight]: palette.slate,
+  [palette.whatsApp]: palette.whatsAppDark,
 };
 
 /**
@@ -76,6 +102,22 @@ const _READABLE: Record<string, string> = {
  */
 export function readableShade(color: string): string {
   return _READABLE[color.slice(0, 7).toUpperCase()] ?? color;
+}
+
+const _DEEPER: Record<string, string> = {
+  [palette.brandDark]: palette.brandDeep,
+  [palette.deepBlue]: palette.blueDeep,
+  [palette.orangeDark]: palette.orangeDeeper,
+  [palette.amberDark]: palette.amberDeeper,
+};
+
+/**
+ * The two ends of a hero gradient of the tone `color`: its readable shade, then a deeper one, so
+ * white text (and white at 85 %) reads at 4.5:1 at every point of the fill.
+ */
+export function heroStops(color: string): readonly [string, string] {
+  const from = readableShade(color);
+  return [from, _DEEPER[from] ?? from];
 }
 
 /** `color` at `percent` opacity: the alpha byte is percent × 255 / 100, rounded. */
@@ -120,24 +162,23 @@ export const buttonLooks = {
 } as const;
 
 /**
- * Loads the Public Sans files shipped with the app; true once the weights of the sign-in screens
- * are ready (or failed). The splash uses none of them; the one weight sign-in does not show
- * (600) loads afterwards, without holding the first screen.
+ * Loads the Public Sans files shipped with the app; settles once the weights of the sign-in
+ * screens are ready (or failed: a font that fails falls back to the system face and the app
+ * still starts). The splash uses none of them; the one weight sign-in does not show (600) loads
+ * afterwards, without holding the first screen.
  */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts({
+export function loadAppFonts(): Promise<void> {
+  return loadAsync({
     PublicSans_400Regular,
     PublicSans_500Medium,
     PublicSans_700Bold,
     PublicSans_800ExtraBold,
     PublicSans_900Black,
-  });
-  // A font that fails to load falls back to the system face; the app still starts.
-  const ready = loaded || error !== null;
-  useEffect(() => {
-    if (ready) loadAsync({ PublicSans_600SemiBold }).catch(() => undefined);
-  }, [ready]);
-  return ready;
+  })
+    .catch(() => undefined)
+    .then(() => {
+      loadAsync({ PublicSans_600SemiBold }).catch(() => undefined);
+    });
 }
 
 /** Component looks the toolkit does not take from the theme; screens and the kit read them here. */

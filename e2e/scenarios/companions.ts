@@ -37,16 +37,13 @@ async function newPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/**
- * Opens the page of the shared trip views without reloading the app (a reload restores through the
- * splash screen): the browser's history moves and the navigator follows it.
- */
-async function openTripViews(page: Page, tripId: number): Promise<void> {
-  await page.evaluate((id) => {
-    window.history.pushState(null, '', `/page/companions?trip=${id}`);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, tripId);
-  await page.getByText('Trip views').waitFor();
+/** Opens a load of the customer's from My Loads, as a person does. */
+async function openLoad(page: Page, reference: string): Promise<void> {
+  await page.getByRole('tab', { name: 'My Loads' }).click();
+  await page.waitForURL((url) => url.pathname === '/customer/my-loads');
+  await page.getByRole('button', { name: reference }).click();
+  await page.waitForURL((url) => url.pathname === '/page/load');
+  await page.getByText('Bids received').filter({ visible: true }).waitFor();
 }
 
 const tripMapLoads = (log: LoggedRequest[], tripId: number) =>
@@ -101,10 +98,10 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'the map of a trip in transit shows its ends, truck, road and trail, refreshes every 15 s and stops when left',
+    name: 'the load screen\'s map of a trip in transit shows its ends, truck, road and trail, refreshes every 15 s and stops when left',
     async run({ page, dev, baseUrl, shot }) {
       await signIn(page, dev, baseUrl, CUSTOMER, '/customer/home');
-      await openTripViews(page, 402);
+      await openLoad(page, 'HV-L00006');
       const map = await mapHook.waitForMarkers(page, 3);
       assert(map.markers.map((m) => m.id).join() === 'pickup,dropoff,truck', `markers: ${map.markers.map((m) => m.id).join()}`);
       const pickup = map.markers[0];
@@ -140,10 +137,11 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'the place field suggests, a pick hands the place to its form, and an edit after the pick clears it',
+    name: 'the post form\'s place field suggests, a pick hands the place to the form, and an edit after the pick clears it',
     async run({ page, dev, baseUrl, shot }) {
       await signIn(page, dev, baseUrl, CUSTOMER, '/customer/home');
-      await openTripViews(page, 402);
+      await page.getByRole('tab', { name: 'Post' }).click();
+      await page.waitForURL((url) => url.pathname === '/customer/post-load');
       const field = page.getByLabel('Pickup address *');
       await field.click();
       await field.pressSequentially('Westl', { delay: 40 });
@@ -153,24 +151,34 @@ export const scenarios: Scenario[] = [
       assert(searches.length === 1, `typing within 300 ms made one search, not ${searches.length}`);
       await shot('suggestions');
       await row.click();
-      await page.getByText(/^Westlands.*\(-1\.\d+, 36\.\d+\)$/).waitFor();
-      const lookups = (await dev.requests()).filter((r) => r.path === '/places/details');
-      assert(lookups.length === 1, 'one lookup of the picked place');
+      const lookups = () => dev.requests().then((log) => log.filter((r) => r.path === '/places/details'));
+      for (let i = 0; i < 50 && (await lookups()).length === 0; i += 1) await page.waitForTimeout(100);
+      const [lookup, ...more] = await lookups();
+      assert(lookup !== undefined && more.length === 0, 'one lookup of the picked place');
       const token = (q: string) => new URLSearchParams(q).get('session_token');
-      assert(token(lookups[0].query) === token(searches[0].query), 'the lookup carries the search session token');
+      assert(token(lookup.query) === token(searches[0].query), 'the lookup carries the search session token');
       assert((await dev.requests()).filter((r) => r.path === '/places/autocomplete').length === 1, 'the pick started no search');
+
+      // With both ends picked the form measures the route; an edit of an end drops its place and the route.
+      const drop = page.getByLabel('Drop-off address *');
+      await drop.click();
+      await drop.pressSequentially('Momb', { delay: 40 });
+      await page.getByRole('button', { name: /Mombasa/ }).first().click();
+      const route = page.getByText('Driving distance, traffic-aware');
+      await route.waitFor();
       await field.press('End');
       await field.pressSequentially(' gate 2');
-      await page.getByText('No place picked').waitFor();
+      await route.waitFor({ state: 'detached' });
       await shot('edited');
     },
   },
   {
-    name: 'rating a trip: a refusal keeps the sheet with its message, a delivered trip is rated; the pushed chat pops back',
+    name: 'rating a delivered trip from its load screen: a refusal keeps the sheet with its message, a second try rates it; the pushed chat pops back',
     async run({ page, dev, baseUrl, shot }) {
       await signIn(page, dev, baseUrl, CUSTOMER, '/customer/home');
-      await openTripViews(page, 402);
-      await page.getByRole('button', { name: 'Rate trip' }).click();
+      await openLoad(page, 'HV-L00008');
+      await dev.switch({ method: 'POST', path: '/trips/:id/ratings', mode: 'status', status: 422, body: { message: 'A trip can be rated once it is delivered.', errors: [{ code: 'not_delivered', message: 'A trip can be rated once it is delivered.' }] }, times: 1 });
+      await page.getByRole('button', { name: 'Rate this trip' }).click();
       await page.getByText('Rate the driver').waitFor();
       await page.getByRole('button', { name: 'Submit rating' }).click();
       await page.getByText('Tap a star to rate.').waitFor();
@@ -182,21 +190,20 @@ export const scenarios: Scenario[] = [
       await page.keyboard.press('Escape');
       await page.getByText('Rate the driver').waitFor({ state: 'detached' });
 
-      await openTripViews(page, 404);
-      await page.getByRole('button', { name: 'Rate trip' }).click();
+      await page.getByRole('button', { name: 'Rate this trip' }).click();
       await page.getByRole('button', { name: '5 stars' }).click();
       await page.getByLabel('Comment (optional)').fill('  Careful with the stones.  ');
       await page.getByRole('button', { name: 'Submit rating' }).click();
       await page.getByText('Rating submitted. Thanks!').waitFor();
       const posts = (await dev.requests()).filter((r) => r.method === 'POST' && r.path === '/trips/404/ratings');
-      assert(posts.length === 1 && JSON.stringify(posts[0].body) === '{"stars":5,"comment":"Careful with the stones."}', `sent ${JSON.stringify(posts.map((p) => p.body))}`);
+      assert(posts.length === 2 && JSON.stringify(posts[1].body) === '{"stars":5,"comment":"Careful with the stones."}', `sent ${JSON.stringify(posts.map((p) => p.body))}`);
 
       // Pushed from a page, the chat's back arrow pops it.
-      await page.getByRole('button', { name: 'Chat' }).click();
+      await page.getByRole('button', { name: 'Chat with driver' }).click();
       await page.getByText('Trip #404 · live').waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByText('Trip views').waitFor();
-      assert(new URL(page.url()).pathname === '/page/companions', `back on the views page, not ${page.url()}`);
+      await page.getByText('Bids received').filter({ visible: true }).waitFor();
+      assert(new URL(page.url()).pathname === '/page/load', `back on the load screen, not ${page.url()}`);
     },
   },
 ];

@@ -1,5 +1,4 @@
-// Reviews, corridors and refer-and-earn. The profile screens that push these are not built yet,
-// so each is opened by its path, as a notification's route opens it.
+// Reviews, corridors and refer-and-earn, each opened by its path as a notification's route opens it.
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, clipboardText, refreshList, shareHook, type Scenario } from '../harness';
 import { openByPath, signInAs } from '../steps';

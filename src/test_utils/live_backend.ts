@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import { create as createAxios, getAdapter, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { createStore } from 'jotai';
 
 import type { DevApp } from '../../devserver/app';
@@ -10,7 +10,7 @@ import { httpAdapterProvider, uploadFormProvider } from '../core/platform/provid
 import { FakeSecureStore } from './fakes';
 
 /** Node's own transport, so requests really reach the stand-in (the preset swaps `fetch`). */
-const nodeHttp = axios.getAdapter('http') as AxiosAdapter;
+const nodeHttp = getAdapter('http') as AxiosAdapter;
 
 /** Builds real multipart bodies in Node; files are read from `files` by path. */
 export class NodeUploadForm implements UploadForm {
@@ -50,7 +50,7 @@ export interface LiveBackend {
 /** Starts the stand-in backend on a free port of this machine. */
 export async function startLiveBackend(): Promise<LiveBackend> {
   const { app, base, close } = await startStandIn();
-  const dev = axios.create({ baseURL: base, adapter: nodeHttp, validateStatus: () => true });
+  const dev = createAxios({ baseURL: base, adapter: nodeHttp, validateStatus: () => true });
 
   async function signIn(phone: string): Promise<LiveSession> {
     await dev.post('/api/v1/auth/login', { phone });

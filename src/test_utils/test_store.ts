@@ -4,38 +4,40 @@ import { createStore } from 'jotai';
 import { tokenStorageProvider } from '../core/api/api_client';
 import { attachSessionStore } from '../core/auth/auth_controller';
 import { TokenStorage } from '../core/auth/token_storage';
-import { biometricsProvider, deviceLogProvider, httpAdapterProvider, secureStoreProvider, statusBarProvider, uploadFormProvider } from '../core/platform/providers';
 import { MemoryErrorTracker } from '../core/platform/error_tracker';
 import { ErrorLogger } from '../core/services/error_logger';
 import { FakeHttp } from './fake_http';
 import { FakeUploadForm } from './fake_upload_form';
-import { FakeBiometrics, FakeDeviceLog, FakeSecureStore, FakeStatusBar } from './fakes';
+import { FakeBiometrics, FakeDeviceLog, FakeHaptics, FakeSecureStore, FakeStatusBar } from './fakes';
 import { InProcessServiceHost } from '../core/platform/in_process_service_host';
-import {
-  connectivityProvider,
-  geolocationProvider,
-  keyValueStoreProvider,
-  pushMessagingProvider,
-  serviceHostProvider,
-} from '../core/platform/providers';
 import type { SqlDatabaseOpener } from '../core/platform/sql_database';
 import type { TrackingTiming } from '../core/platform/service_host_types';
 import { LocationTrackingService } from '../core/services/location_tracking_service';
 import type { createNodeSqlOpener } from './node_sql_database';
 import { FakeConnectivity, FakeGeolocation, FakeKeyValueStore, FakePushMessaging } from './tracking_fakes';
-import { FakeHaptics } from './fakes';
 import {
   appLifecycleProvider,
+  biometricsProvider,
   clipboardProvider,
+  connectivityProvider,
   currentPositionProvider,
   dateTimePickersProvider,
+  deviceLogProvider,
   filePickersProvider,
+  geolocationProvider,
   hapticsProvider,
+  httpAdapterProvider,
+  keyValueStoreProvider,
   linkOpenerProvider,
   mapProvider,
+  pushMessagingProvider,
   rangeSliderProvider,
+  secureStoreProvider,
+  serviceHostProvider,
   shareSheetProvider,
   signatureProvider,
+  statusBarProvider,
+  uploadFormProvider,
 } from '../core/platform/providers';
 import {
   FakeAppLifecycle,
@@ -131,7 +133,7 @@ export function createTestWorld(options: WorldOptions = {}): TestWorld {
   // better-sqlite3 loads only for the suites that reach the queue.
   const sqlOpener = (): ReturnType<typeof createNodeSqlOpener> => {
     if (!sql) {
-      const { createNodeSqlOpener: make } = require('./node_sql_database') as typeof import('./node_sql_database');
+      const { createNodeSqlOpener: make } = jest.requireActual<typeof import('./node_sql_database')>('./node_sql_database');
       sql = make(options.sqlDir);
     }
     return sql;

@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, create as createAxios, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 
 import type { TokenStorage } from '../auth/token_storage';
@@ -46,7 +46,7 @@ export class ApiClient {
   private constructor(readonly http: AxiosInstance) {}
 
   static build(storage: TokenStorage, adapter?: AxiosAdapter, limits: ExchangeLimits = LIMITS): ApiClient {
-    const http = axios.create({
+    const http = createAxios({
       baseURL: apiBaseUrl,
       headers: { Accept: 'application/json' },
       transformResponse: [decodeAnswer],

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The limits over node's own HTTP transport against the stand-in, with short limits.
-import axios from 'axios';
+import axios, { getAdapter } from 'axios';
 
 import { TokenStorage } from '../auth/token_storage';
 import { startStandIn, type RunningStandIn } from '../../../devserver/test_client';
@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 const client = () => {
-  const { http } = ApiClient.build(new TokenStorage(new FakeSecureStore()), axios.getAdapter('http'), { connectMs: 300, receiveMs: 600 });
+  const { http } = ApiClient.build(new TokenStorage(new FakeSecureStore()), getAdapter('http'), { connectMs: 300, receiveMs: 600 });
   http.defaults.baseURL = `${standIn.base}/api/v1`;
   return http;
 };

@@ -1,4 +1,10 @@
 /** @jest-environment node */
+import * as DocumentPicker from 'expo-document-picker';
+import { ImageManipulator } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import { platformFilePickers } from './file_pickers';
+
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -7,12 +13,6 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } }));
-
-import * as DocumentPicker from 'expo-document-picker';
-import { ImageManipulator } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
-
-import { platformFilePickers } from './file_pickers';
 
 const picker = jest.mocked(ImagePicker);
 const asset = (width: number) => ({ uri: 'file:///cache/ImagePicker/abc.jpeg', fileName: 'IMG_0001.HEIC.jpeg', mimeType: 'image/jpeg', fileSize: 1234, width, height: 100 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path, Polyline as SvgPolyline, Rect } from 'react-native-svg';
 
@@ -80,7 +80,9 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
       ? fitCamera(view.southWest, view.northEast, view.padding, size.width, size.height)
       : { center: view.center, zoom: view.zoom };
   const props = useRef({ markers, polylines, camera, testID });
-  props.current = { markers, polylines, camera, testID };
+  useLayoutEffect(() => {
+    props.current = { markers, polylines, camera, testID };
+  });
 
   const controller = useMemo<MapController>(
     () => ({
@@ -198,7 +200,8 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
       {chosen && (() => {
         const s = toScreen(chosen.coordinate);
         return (
-          <View pointerEvents="none" style={[styles.info, { left: Math.max(4, s.x - 90), top: Math.max(4, s.y - 84) }]} accessibilityRole="summary">
+          // Kept inside the map: a marker near an edge opens its window inwards.
+          <View pointerEvents="none" style={[styles.info, { left: Math.max(4, Math.min(s.x - 90, size.width - 184)), top: Math.max(4, s.y - 84) }]}>
             <Text style={styles.infoTitle}>{chosen.title}</Text>
             {chosen.snippet ? <Text style={styles.infoText}>{chosen.snippet}</Text> : null}
           </View>

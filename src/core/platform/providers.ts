@@ -20,9 +20,10 @@ import { platformCurrentPosition, type CurrentPosition } from './current_positio
 import { platformDateTimePickers, type DateTimePickers } from './date_time_pickers';
 import { platformFilePickers, type FilePickers } from './file_pickers';
 import { platformLinkOpener, type LinkOpener } from './links';
-import { platformMap, type MapAdapter } from './map_view';
+import { platformMap, platformSignature } from './deferred_adapters';
+import type { MapAdapter } from './map_view_types';
 import { platformShareSheet, type ShareSheet } from './share_sheet';
-import { platformSignature, type SignatureAdapter } from './signature';
+import type { SignatureAdapter } from './signature_types';
 import { platformRangeSlider, type RangeSliderAdapter } from './range_slider';
 
 // Platform adapters as atoms: the app uses the device (or browser) twin, tests set fakes.

@@ -68,7 +68,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the device service host', () => {
   it('a start while the last stop is still finishing waits for it and ends with updates and a run', async () => {
-    const { platformServiceHost: host } = require('./service_host') as typeof import('./service_host');
+    const { platformServiceHost: host } = jest.requireActual<typeof import('./service_host')>('./service_host');
     const runs: ServiceHandle[] = [];
     let finishUpload = () => undefined as void;
     await host.configure(CONFIG, async (handle) => {
@@ -93,7 +93,7 @@ describe('the device service host', () => {
   });
 
   it('a start right behind a stop of a task left from an earlier runtime ends with updates running', async () => {
-    const { platformServiceHost: host } = require('./service_host') as typeof import('./service_host');
+    const { platformServiceHost: host } = jest.requireActual<typeof import('./service_host')>('./service_host');
     mockUpdatesRunning = true;
     mockStopDelayMs = 500;
     await host.configure(CONFIG, async () => undefined);
@@ -106,16 +106,17 @@ describe('the device service host', () => {
   });
 
   it('the location task started by the system without the interface queues the fixes that woke it', async () => {
-    const storage = require('@react-native-async-storage/async-storage');
-    const AsyncStorage = storage.default ?? storage;
+    // The stand-in module has no default export of its own: the storage is the module.
+    const storage = jest.requireMock<{ default?: typeof import('@react-native-async-storage/async-storage').default }>('@react-native-async-storage/async-storage');
+    const AsyncStorage = storage.default ?? (storage as unknown as typeof import('@react-native-async-storage/async-storage').default);
     await AsyncStorage.setItem('tracking.trip_id', '42');
     await AsyncStorage.setItem('tracking.api_base', 'http://127.0.0.1:9/api/v1');
-    const { accountEntry } = require('../services/tracking_service_worker') as typeof import('../services/tracking_service_worker');
+    const { accountEntry } = jest.requireActual<typeof import('../services/tracking_service_worker')>('../services/tracking_service_worker');
     mockSecureValues.set('tracking.token', 'tok');
     mockSecureValues.set('tracking.account', accountEntry('user-7', 'tok'));
     // Loading the service's module is all a system start does before the task runs: no interface start-up.
-    require('../services/location_tracking_service');
-    const TaskManager = require('expo-task-manager') as { defineTask: jest.Mock };
+    jest.requireActual('../services/location_tracking_service');
+    const TaskManager = jest.requireMock<{ defineTask: jest.Mock }>('expo-task-manager');
     const [name, task] = TaskManager.defineTask.mock.calls[TaskManager.defineTask.mock.calls.length - 1];
     expect(name).toBe('haulvex-trip-tracking');
     const fix = (lat: number) => ({ coords: { latitude: lat, longitude: 36.8, speed: 1, heading: 0, accuracy: 5, altitude: 0, altitudeAccuracy: 0 }, timestamp: 0, mocked: false });
@@ -123,8 +124,8 @@ describe('the device service host', () => {
     await flush(100);
     await delivered;
     await flush(100);
-    const { PingQueue } = require('../services/ping_queue') as typeof import('../services/ping_queue');
-    const { platformSqlOpener } = require('./sql_database');
+    const { PingQueue } = jest.requireActual<typeof import('../services/ping_queue')>('../services/ping_queue');
+    const { platformSqlOpener } = jest.requireMock<typeof import('./sql_database')>('./sql_database');
     expect((await new PingQueue(platformSqlOpener).peek(42)).map((r) => r.ping.lat)).toEqual([-1.1, -1.2]);
   });
 });

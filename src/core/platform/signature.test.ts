@@ -4,6 +4,7 @@ import { inflateSync } from 'node:zlib';
 import { fileFromBytes, sendMultipart, type FormPart } from '../api/request_conventions';
 import { SignatureController } from './signature_types';
 import { strokesToPng } from './signature_raster';
+import { platformUploadForm } from './upload_form';
 
 // A small stand-in for expo-file-system's File over an in-memory cache directory.
 const mockDisk = new Map<string, Uint8Array>();
@@ -30,8 +31,6 @@ jest.mock('expo-file-system', () => {
   }
   return { File, Paths: { cache: { uri: 'file:///cache/' } } };
 });
-
-import { platformUploadForm } from './upload_form';
 
 class FormDataStub {
   readonly parts: Array<[string, unknown]> = [];

@@ -71,8 +71,8 @@ describe('file pickers in the browser', () => {
   it('the upload sends the picked file under its own name and type, not the object URL', async () => {
     window.__haulvexFiles!.queue.push({ name: 'licence scan.pdf', mediaType: 'application/pdf', base64: btoa('%PDF-1.4') });
     const file = (await platformFilePickers.pickDocument())!;
-    const { fileFromPath } = require('../api/request_conventions') as typeof import('../api/request_conventions');
-    const { platformUploadForm } = require('./upload_form.web') as typeof import('./upload_form.web');
+    const { fileFromPath } = jest.requireActual<typeof import('../api/request_conventions')>('../api/request_conventions');
+    const { platformUploadForm } = jest.requireActual<typeof import('./upload_form.web')>('./upload_form.web');
     const form = (await platformUploadForm.build([fileFromPath(file.uri)])) as FormData;
     const sent = form.get('file') as File;
     expect([sent.name, sent.type, sent.size]).toEqual(['licence scan.pdf', 'application/pdf', 8]);

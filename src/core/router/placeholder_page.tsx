@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../theme';
+
 /** Stands in for a screen that has not been built yet, so its path can still be visited. */
 export function PlaceholderPage({ name }: { name: string }) {
   return (
@@ -12,6 +14,6 @@ export function PlaceholderPage({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
-  name: { fontSize: 18, fontWeight: '600', color: '#111827' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white, padding: 24 },
+  name: { fontSize: 18, fontWeight: '600', color: palette.ink },
 });

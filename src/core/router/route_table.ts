@@ -35,7 +35,6 @@ export type PagePath = `/page/${string}`;
  * target of a push or notification route. One row per file under app/ (a test keeps them agreeing).
  */
 export const pagePaths: readonly PagePath[] = [
-  '/page/companions',
   '/page/dispute',
   '/page/load',
   '/page/drive',

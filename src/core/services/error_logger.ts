@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosAdapter, type AxiosInstance } from 'axios';
 
 import { ApiFailure, diagnosticPath, toApiFailure } from '../api/api_failure';
 import { apiBaseUrl } from '../config';
@@ -21,7 +21,7 @@ const REPORT_TIMEOUT_MS = 8_000;
 
 /** A report client: no token, no interceptors, 8 s limits. Start-up keeps a second one alike. */
 export function createReportClient(adapter?: AxiosAdapter): AxiosInstance {
-  return axios.create({
+  return createAxios({
     baseURL: apiBaseUrl,
     timeout: REPORT_TIMEOUT_MS,
     headers: { Accept: 'application/json' },

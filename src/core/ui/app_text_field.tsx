@@ -120,14 +120,16 @@ export function AppTextField({
         icon ? (
           // Paper draws the field's icon as a button; it is decoration beside the field's own name,
           // so it is out of the accessibility tree and the tab order (a tap still focuses the field).
-          <TextInput.Icon icon={iconOf(icon)} color={palette.slate} aria-hidden importantForAccessibility="no-hide-descendants" focusable={false} />
+          // The web build takes the tab order from tabIndex alone.
+          <TextInput.Icon icon={iconOf(icon)} color={palette.slate} aria-hidden importantForAccessibility="no-hide-descendants" focusable={false} tabIndex={-1} />
         ) : prefix ? (
           <TextInput.Affix text={prefix} textStyle={styles.prefix} />
         ) : undefined
       }
       right={
         busy ? (
-          <TextInput.Icon icon={() => <ActivityIndicator size={16} color={palette.brand} />} accessibilityLabel="Searching" />
+          // A state, not a control: named for a screen reader, never a tab stop.
+          <TextInput.Icon icon={() => <ActivityIndicator size={16} color={palette.brand} />} accessibilityLabel="Searching" focusable={false} tabIndex={-1} />
         ) : onToggleSecure ? (
           <TextInput.Icon
             icon={iconOf(secure ? 'visibility' : 'visibility-off')}
@@ -144,7 +146,8 @@ export function AppTextField({
 const styles = StyleSheet.create({
   input: { backgroundColor: palette.white },
   flat: { backgroundColor: 'transparent' },
-  content: { ...font(500) },
+  // The field draws its own focused outline; the browser's focus ring would sit inside it.
+  content: { ...font(500), outlineWidth: 0 },
   outline: { borderRadius: 14 },
   // The toolkit draws an error outline 2 px wide; the theme's is 1 px.
   errorOutline: { borderWidth: 1, borderColor: palette.red },

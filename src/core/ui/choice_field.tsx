@@ -58,7 +58,8 @@ export function ChoiceField<T extends string>({ label, value, options, onChange,
         {icon ? <MaterialIcons name={icon} size={20} color={palette.slate} style={styles.icon} /> : null}
         <View style={styles.grow}>
           <Text style={styles.label}>{label}</Text>
-          <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          {/* Two lines, so a long choice in a half-width field ("Kenyan Shilling (KES)") is read whole. */}
+          <Text style={styles.value} numberOfLines={2} ellipsizeMode="tail">
             {shown}
           </Text>
         </View>

@@ -2,6 +2,8 @@ import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { heroStops } from '../../theme';
+
 /** A linear gradient between colours; `start` and `end` are fractions of the box (0..1). */
 export interface GradientSpec {
   colors: readonly string[];
@@ -44,3 +46,6 @@ export function GradientFill({ gradient, radius = 0 }: { gradient: GradientSpec;
     </Svg>
   );
 }
+
+/** A hero's fill of the tone `tone`, diagonal from its readable shade to a deeper one: white text reads on all of it. */
+export const heroGradient = (tone: string): GradientSpec => diagonal(...heroStops(tone));

@@ -7,7 +7,7 @@ export { ZazivPrimaryButton } from './zaziv_primary_button';
 export { showZazivBottomSheet, useSheetDismissLock } from './zaziv_bottom_sheet';
 export { ExitOnDoubleBack } from './exit_on_double_back';
 export { OverlayHost, showSnackBar, hideSnackBar, openOverlay, useAppStore, type AppStore } from './overlay_host';
-export { GradientFill, diagonal, type GradientSpec } from './gradient';
+export { GradientFill, diagonal, heroGradient, type GradientSpec } from './gradient';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
 export { ChoiceField, fieldName, type ChoiceFieldProps } from './choice_field';
 export { ScreenFrame, ScreenTitle, type ScreenFrameProps } from './screen_frame';

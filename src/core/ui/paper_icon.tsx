@@ -3,10 +3,9 @@
 // name, so the glyph is hidden from the accessibility tree on every platform.
 import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps } from 'react';
-import type { ComponentProps as Props } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
-type Settings = NonNullable<Props<typeof PaperProvider>['settings']>;
+type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {

@@ -2,6 +2,7 @@ import { MaterialIcons } from './icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../theme';
 import { errorText } from '../services/error_logger';
 
 /** What a framework error hands to the handler installed at start-up. */
@@ -31,8 +32,8 @@ export function setFrameworkErrorHandler(handler: FrameworkErrorHandler | null):
 /** Shown in place of a screen that failed to build, with the same text the report carries. It reports nothing itself. */
 export function ErrorView({ error }: { error: unknown }) {
   return (
-    <View style={styles.root}>
-      <MaterialIcons name="error-outline" size={48} color="#EF4444" />
+    <View style={styles.root} role="main">
+      <MaterialIcons name="error-outline" size={48} color={palette.red} />
       <Text style={styles.heading}>This screen ran into an unexpected error.</Text>
       <Text style={styles.line}>
         Tap the back arrow and try again. If it keeps happening, please tell support what you were doing.
@@ -73,9 +74,9 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  heading: { marginTop: 16, fontSize: 18, fontWeight: '700', textAlign: 'center', color: '#111827' },
-  line: { marginTop: 8, fontSize: 14, textAlign: 'center', color: '#4B5563' },
-  box: { marginTop: 16, backgroundColor: '#FEE2E2', borderRadius: 12, padding: 12, alignSelf: 'stretch' },
-  code: { fontFamily: 'monospace', fontSize: 12, color: '#7F1D1D', textAlign: 'center' },
+  root: { flex: 1, backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  heading: { marginTop: 16, fontSize: 18, fontWeight: '700', textAlign: 'center', color: palette.ink },
+  line: { marginTop: 8, fontSize: 14, textAlign: 'center', color: palette.slateDark },
+  box: { marginTop: 16, backgroundColor: palette.paleRed, borderRadius: 12, padding: 12, alignSelf: 'stretch' },
+  code: { fontFamily: 'monospace', fontSize: 12, color: palette.redDark, textAlign: 'center' },
 });

@@ -17,7 +17,7 @@
 // The back button shows when a page lies under this one (or when `onBack` is given) and pops
 // it; `onBack={null}` hides it. A page inside the customer shell (a tab, or a page pushed on
 // the shell's stack) passes `inShell`: the shell keeps the safe area.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -56,11 +56,16 @@ export interface ScreenFrameProps {
   testID?: string;
 }
 
+/** Whether the frame shows its back button: `onBack` given, or a page lies under this one. */
+function useShowsBack(onBack: (() => void) | null | undefined): boolean {
+  const history = useAtomValue(canGoBackProvider);
+  return onBack !== null && (onBack !== undefined || history.check());
+}
+
 function BackButton({ onBack }: { onBack: (() => void) | null | undefined }) {
   const router = useAppRouter();
-  const history = useAtomValue(canGoBackProvider);
-  if (onBack === null) return null;
-  if (onBack === undefined && !history.check()) return null;
+  const shows = useShowsBack(onBack);
+  if (!shows) return null;
   // Not Appbar.BackAction: its arrow bypasses the provider's icon and is an unnamed image on the web.
   return <Appbar.Action icon="arrow-left" isLeading accessibilityLabel="Back" color={palette.ink} size={22} onPress={onBack ?? (() => router.back())} />;
 }
@@ -82,8 +87,11 @@ export function ScreenFrame({
   testID,
 }: ScreenFrameProps) {
   const onRefresh = useRef(refresh?.onRefresh);
-  onRefresh.current = refresh?.onRefresh;
+  useLayoutEffect(() => {
+    onRefresh.current = refresh?.onRefresh;
+  });
   const refreshable = scroll && refresh !== undefined;
+  const showsBack = useShowsBack(onBack);
   useEffect(() => (refreshable ? registerListRefresh(async () => onRefresh.current?.()) : undefined), [refreshable]);
   // The app bar pads the status bar itself; the frame pads what is left.
   const edges: readonly Edge[] = inShell ? [] : appBar ? ['bottom'] : ['top', 'bottom'];
@@ -95,27 +103,37 @@ export function ScreenFrame({
           {backdrop}
         </View>
       ) : null}
-      {appBar ? (
-        <Appbar.Header style={styles.appBar} statusBarHeight={inShell ? 0 : undefined}>
-          <BackButton onBack={onBack} />
-          {typeof title === 'string' ? <Appbar.Content title={title} titleStyle={styles.title} /> : <View style={styles.titleView}>{title}</View>}
-          {actions}
-        </Appbar.Header>
-      ) : null}
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {scroll ? (
-          <ScrollView
-            contentContainerStyle={[styles.scroll, contentStyle]}
-            keyboardShouldPersistTaps="handled"
-            refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={() => void refresh.onRefresh()} colors={[palette.brand]} /> : undefined}
-          >
-            {column}
-          </ScrollView>
-        ) : (
-          <View style={[styles.fill, contentStyle]}>{column}</View>
-        )}
-        {footer}
-      </KeyboardAvoidingView>
+      {/* Inside a shell the shell holds the main region; a page of its own is one. */}
+      <View style={styles.fill} role={inShell ? undefined : 'main'}>
+        {appBar ? (
+          <Appbar.Header style={styles.appBar} statusBarHeight={inShell ? 0 : undefined}>
+            <BackButton onBack={onBack} />
+            {title === '' || title === undefined ? (
+            // No title: an empty heading would be announced as one.
+            <View style={styles.fill} />
+          ) : typeof title === 'string' ? (
+            <Appbar.Content title={title} titleStyle={[styles.title, showsBack ? null : styles.titleAlone]} />
+          ) : (
+            <View style={[styles.titleView, showsBack ? null : styles.titleAlone]}>{title}</View>
+          )}
+            {actions}
+          </Appbar.Header>
+        ) : null}
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          {scroll ? (
+            <ScrollView
+              contentContainerStyle={[styles.scroll, contentStyle]}
+              keyboardShouldPersistTaps="handled"
+              refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={() => void refresh.onRefresh()} colors={[palette.brand]} /> : undefined}
+            >
+              {column}
+            </ScrollView>
+          ) : (
+            <View style={[styles.fill, contentStyle]}>{column}</View>
+          )}
+          {footer}
+        </KeyboardAvoidingView>
+      </View>
     </SafeAreaView>
   );
 }
@@ -135,6 +153,8 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.white, elevation: 0 },
   title: { ...font(800), fontSize: 18, letterSpacing: -0.5, color: palette.ink },
   titleView: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Without a back button the title lines up with the body's 20 px edge, not the bar's own 4.
+  titleAlone: { marginLeft: 16 },
   scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   column: { flexGrow: 1, width: '100%', alignSelf: 'center' },
 });

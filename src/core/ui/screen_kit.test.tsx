@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useStore } from 'jotai';
-import { FlatList, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
 import { deferred } from '../../test_utils/users';
@@ -161,5 +161,17 @@ describe('screen frame', () => {
       </ScreenFrame>,
     );
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it.each([
+    ['with no back button, in line with the body', null, 16],
+    ['after the back button', () => undefined, undefined],
+  ])('sets the title %s', (_case, onBack, marginLeft) => {
+    renderWithApp(
+      <ScreenFrame title="Post a job" onBack={onBack}>
+        <Text>body</Text>
+      </ScreenFrame>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Post a job').props.style).marginLeft).toBe(marginLeft);
   });
 });

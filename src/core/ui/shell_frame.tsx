@@ -13,7 +13,6 @@ import { useAppRouter } from '../router/app_router';
 import { font, palette, withAlpha } from '../../theme';
 import { ExitOnDoubleBack } from './exit_on_double_back';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../../assets/branding/logo.png') as number;
 
 export type ShellIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -40,7 +39,7 @@ export function ShellFrame({ tabs, selected, onSelect, children, overlay }: Shel
   return (
     <ExitOnDoubleBack message="Press back again to exit">
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-        <View style={styles.bar}>
+        <View style={styles.bar} role="banner">
           <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
           <Text style={styles.title}>HAULVEX</Text>
           <Pressable
@@ -53,30 +52,32 @@ export function ShellFrame({ tabs, selected, onSelect, children, overlay }: Shel
             <MaterialCommunityIcons name="bell-outline" size={22} color={palette.ink} />
           </Pressable>
         </View>
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           {children}
           {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
         </View>
-        <View style={styles.tabs} accessibilityRole="tablist">
-          {tabs.map((tab, index) => {
-            const chosen = index === selected;
-            return (
-              <Pressable
-                key={tab.label}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: chosen }}
-                aria-selected={chosen}
-                accessibilityLabel={tab.label}
-                onPress={() => onSelect(index)}
-                style={styles.tab}
-              >
-                <View style={[styles.indicator, chosen && styles.indicatorSelected]}>
-                  <MaterialCommunityIcons name={chosen ? tab.selectedIcon : tab.icon} size={24} color={chosen ? palette.brand : palette.slate} />
-                </View>
-                <Text style={[styles.tabLabel, chosen && styles.tabLabelSelected]}>{tab.label}</Text>
-              </Pressable>
-            );
-          })}
+        <View style={styles.tabs} role="navigation" aria-label="Tabs">
+          <View style={styles.tabList} accessibilityRole="tablist">
+            {tabs.map((tab, index) => {
+              const chosen = index === selected;
+              return (
+                <Pressable
+                  key={tab.label}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
+                  accessibilityLabel={tab.label}
+                  onPress={() => onSelect(index)}
+                  style={styles.tab}
+                >
+                  <View style={[styles.indicator, chosen && styles.indicatorSelected]}>
+                    <MaterialCommunityIcons name={chosen ? tab.selectedIcon : tab.icon} size={24} color={chosen ? palette.brand : palette.slate} />
+                  </View>
+                  <Text style={[styles.tabLabel, chosen && styles.tabLabelSelected]}>{tab.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
       </SafeAreaView>
     </ExitOnDoubleBack>
@@ -109,6 +110,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.border,
   },
+  tabList: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   tab: { flex: 1, alignItems: 'center' },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: withAlpha(palette.brand, 10) },

@@ -18,7 +18,7 @@
 //
 // A second press while a run is going does nothing (the guard is synchronous, so even a press
 // before the spinner shows is refused).
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from './use_mounted';
 
@@ -51,7 +51,9 @@ export function useAsyncAction<A extends unknown[]>(
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const latest = useRef({ action, options });
-  latest.current = { action, options };
+  useLayoutEffect(() => {
+    latest.current = { action, options };
+  });
 
   const run = useCallback(
     async (...args: A): Promise<void> => {

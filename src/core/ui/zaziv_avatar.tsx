@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, palette, withAlpha } from '../../theme';
-import { GradientFill, diagonal } from './gradient';
+import { GradientFill, heroGradient } from './gradient';
 
 /** Up to two initials of a name, upper-cased; "?" when there is nothing to take. */
 export function initialsOf(name: string | null | undefined): string {
@@ -27,7 +27,7 @@ export function ZazivAvatar({ name, size, accent = palette.brand }: { name?: str
       ]}
     >
       <View style={[StyleSheet.absoluteFill, { borderRadius: radius, overflow: 'hidden' }]}>
-        <GradientFill gradient={diagonal(accent, withAlpha(accent, 80))} radius={radius} />
+        <GradientFill gradient={heroGradient(accent)} radius={radius} />
       </View>
       <View style={[StyleSheet.absoluteFill, { borderRadius: radius, borderWidth: 1.5, borderColor: withAlpha(palette.white, 20) }]} />
       <Text style={[styles.initials, { fontSize: 0.4 * size }]}>{initialsOf(name)}</Text>

@@ -1,9 +1,10 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Keyboard, Modal, Platform, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme';
+import { palette, withAlpha } from '../../theme';
 import { openOverlay, type AppStore } from './overlay_host';
+import { useAnimatedValue } from './use_animated_value';
 
 export interface BottomSheetOptions {
   /** False: a tap outside and a drag do not close the sheet (the system back still does). */
@@ -55,25 +56,26 @@ function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNod
   const [setLocked] = useState(() => (value: boolean) => {
     locked.current = value;
   });
-  const dismissRef = useRef(onDismiss);
-  dismissRef.current = () => {
+  const requestClose = () => {
     if (!locked.current) onDismiss();
   };
-  const requestClose = () => dismissRef.current();
   // The backdrop fades in while the sheet itself slides up from the bottom edge.
-  const rise = useRef(new Animated.Value(0)).current;
+  const rise = useAnimatedValue(0);
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [rise]);
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
-  const drag = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > DRAG_CLOSE_PX) dismissRef.current();
-      },
-    }),
-  ).current;
+  // A drag down the handle by more than DRAG_CLOSE_PX closes the sheet.
+  const dragStart = useRef(0);
+  const drag = {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      dragStart.current = e.nativeEvent.pageY;
+    },
+    onResponderRelease: (e: GestureResponderEvent) => {
+      if (e.nativeEvent.pageY - dragStart.current > DRAG_CLOSE_PX) requestClose();
+    },
+  };
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={requestClose} aria-label={label}>
       <View style={[styles.root, { paddingTop: insets.top }]}>
@@ -87,7 +89,7 @@ function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNod
           onPress={dismissible ? requestClose : undefined}
         />
         <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}>
-          <View style={styles.handleArea} {...(dismissible ? drag.panHandlers : {})}>
+          <View style={styles.handleArea} {...(dismissible ? drag : {})}>
             <View style={styles.handle} />
           </View>
           {/* Focusable so a keyboard can scroll a sheet taller than the screen. */}
@@ -122,7 +124,7 @@ export function showZazivBottomSheet<T>(
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#0F172A66' },
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(palette.ink, 40) },
   sheet: {
     maxHeight: '100%',
     backgroundColor: palette.white,

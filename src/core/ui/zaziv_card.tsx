@@ -26,8 +26,8 @@ const CARD_RADIUS = 20;
 
 /** The two soft shadows every card carries unless told otherwise. */
 export const cardShadows: readonly ZazivShadow[] = [
-  { color: '#0F172A0A', offset: { x: 0, y: 8 }, blur: 24, spread: 0 },
-  { color: '#0F172A05', offset: { x: 0, y: 4 }, blur: 8, spread: 0 },
+  { color: withAlpha(palette.ink, 4), offset: { x: 0, y: 8 }, blur: 24, spread: 0 },
+  { color: withAlpha(palette.ink, 2), offset: { x: 0, y: 4 }, blur: 8, spread: 0 },
 ];
 
 export const boxShadowOf = (shadows: readonly ZazivShadow[]): string =>

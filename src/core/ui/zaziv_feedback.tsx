@@ -1,5 +1,5 @@
 import { MaterialIcons } from './icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { font, palette, withAlpha } from '../../theme';
 import { GradientFill, diagonal } from './gradient';
 import { ZazivCard, type IconName } from './zaziv_card';
 import { ZazivPrimaryButton } from './zaziv_primary_button';
+import { useAnimatedValue } from './use_animated_value';
 
 export interface ZazivEmptyStateProps {
   icon: IconName;
@@ -55,7 +56,7 @@ const SHIMMER_MS = 1600;
 
 /** A placeholder block with a left-to-right shimmer (React Native's Animated, no worklets). */
 export function ZazivSkeleton({ width, height, radius = 10 }: { width?: DimensionValue; height: number; radius?: number }) {
-  const sweep = useRef(new Animated.Value(0)).current;
+  const sweep = useAnimatedValue(0);
   const [boxWidth, setBoxWidth] = useState(0);
   useEffect(() => {
     const loop = Animated.loop(

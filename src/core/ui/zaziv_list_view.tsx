@@ -16,7 +16,7 @@
 // A list inside a bigger answer: source={{ ...page, data: page.data?.items }}. A failed refresh
 // keeps the rows and shows the error above them (errorOverRows={false} keeps it quiet).
 // Browser scenarios refresh through window.haulvexRefreshList() (list_refresh_hook.web.ts).
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../../theme';
@@ -62,7 +62,9 @@ export function ZazivListView<T>({
   testID,
 }: ZazivListViewProps<T>) {
   const reload = useRef(source.reload);
-  reload.current = source.reload;
+  useLayoutEffect(() => {
+    reload.current = source.reload;
+  });
   useEffect(() => (refreshable ? registerListRefresh(() => reload.current()) : undefined), [refreshable]);
 
   const rows = source.data;

@@ -14,6 +14,7 @@
 //   fieldMessage         the first message of the first field of an errors map
 //   fieldOrItemMessage   an errors map's first message, else errors[0].message (as text)
 //   serverMessage        errors[0].message, else an errors map's first message, else the top-level message
+//   serverMessageAsText  the same, errors[0].message of any kind written as text
 // Readers chain through the fallback: fieldMessage(error, topMessage(error, "Registration failed.")).
 // Where a Part tells an HTTP failure from any other one, check `isApiFailure(error)` first.
 import { isApiFailure } from '../api/api_failure';
@@ -100,4 +101,10 @@ export function fieldOrItemMessage(error: unknown, fallback: string): string {
 export function serverMessage(error: unknown, fallback: string): string {
   const body = errorBodyOf(error);
   return itemText(body) ?? fieldText(body) ?? topText(body) ?? fallback;
+}
+
+/** As `serverMessage`, the first item's `message` of any kind written as text (a number as its digits). */
+export function serverMessageAsText(error: unknown, fallback: string): string {
+  const body = errorBodyOf(error);
+  return itemAnyText(body) ?? fieldText(body) ?? topText(body) ?? fallback;
 }

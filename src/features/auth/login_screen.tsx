@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { ScreenFrame } from '../../core/ui/screen_frame';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
 import { font, palette, withAlpha } from '../../theme';
+import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 enum _Mode {
   otp = 'otp',
@@ -103,12 +104,14 @@ export function LoginScreen() {
 
   // Dialog actions run after the dialog closed and must see the values of that moment.
   const latest = useRef({ mode, phone, identifier, password });
-  latest.current = { mode, phone, identifier, password };
+  useLayoutEffect(() => {
+    latest.current = { mode, phone, identifier, password };
+  });
   // A second press before the spinner shows must not send a second request.
   const busy = useRef(false);
 
-  const fade = useRef(new Animated.Value(0)).current;
-  const formFade = useRef(new Animated.Value(1)).current;
+  const fade = useAnimatedValue(0);
+  const formFade = useAnimatedValue(1);
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 600, useNativeDriver: true }).start();
   }, [fade]);

@@ -68,10 +68,10 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
     if (mounted.current) setSecondsLeft(value);
   };
 
-  const startCountdown = useCallback(() => {
+  // The ticker alone: the first countdown starts from the state's own first value.
+  const runTicker = useCallback(() => {
     if (ticker.current !== null) clearInterval(ticker.current);
     seconds.current = COUNTDOWN_SECONDS;
-    setSecondsLeft(COUNTDOWN_SECONDS);
     const id = setInterval(() => {
       const next = Math.max(0, seconds.current - 1);
       seconds.current = next;
@@ -84,13 +84,18 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
     ticker.current = id;
   }, [mounted]);
 
+  const startCountdown = () => {
+    setSecondsLeft(COUNTDOWN_SECONDS);
+    runTicker();
+  };
+
   useEffect(() => {
-    startCountdown();
+    runTicker();
     return () => {
       if (ticker.current !== null) clearInterval(ticker.current);
       ticker.current = null;
     };
-  }, [startCountdown]);
+  }, [runTicker]);
 
   const failureOf = (fallback: string): [string | null, string] => [controller.state.errorCode, controller.state.error ?? fallback];
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Switch } from 'react-native-paper';
 
@@ -14,8 +14,9 @@ import { firstError, useForm } from '../../core/ui/use_form';
 import { ZazivCard, ZazivSection, type IconName } from '../../core/ui/zaziv_card';
 import { ZazivErrorBanner } from '../../core/ui/zaziv_feedback';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import { otpLocation } from './login_screen';
+import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 const LOGO = require('../../../assets/branding/logo.png') as number;
 
@@ -40,7 +41,7 @@ const _ROLES: readonly _RoleChoice[] = [
 ];
 
 function RoleCard({ role, chosen, onChoose }: { role: _RoleChoice; chosen: boolean; onChoose: () => void }) {
-  const look = useRef(new Animated.Value(chosen ? 1 : 0)).current;
+  const look = useAnimatedValue(chosen ? 1 : 0);
   useEffect(() => {
     Animated.timing(look, { toValue: chosen ? 1 : 0, duration: 220, useNativeDriver: false }).start();
   }, [chosen, look]);
@@ -61,7 +62,7 @@ function RoleCard({ role, chosen, onChoose }: { role: _RoleChoice; chosen: boole
           </View>
           {chosen ? <MaterialIcons name="check-circle" size={20} color={role.accent} testID={`chosen-${role.wire}`} /> : null}
         </View>
-        <Text style={[styles.roleTitle, { color: chosen ? role.accent : palette.ink }]}>{role.title}</Text>
+        <Text style={[styles.roleTitle, { color: chosen ? readableShade(role.accent) : palette.ink }]}>{role.title}</Text>
         <Text style={styles.roleSubtitle}>{role.subtitle}</Text>
       </Animated.View>
     </Pressable>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isApiFailure } from '../../core/api/api_failure';
 import { tripsApiProvider } from '../../core/api/trips_api';
 import { useAppStore, useAsyncAction } from '../../core/ui/kit';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { CountedTextField, KeepOrConfirmButtons } from './cancel_sheet_parts';
 import { SheetHeading } from './sheet_heading';
@@ -35,7 +35,7 @@ export function CancelTripSheet({ tripId, preDeparture, close }: { tripId: numbe
     },
     {
       onError: (e, sheet) => {
-        if (sheet.onDisplay) setError(isApiFailure(e) ? itemMessage(e, FALLBACK) : FALLBACK);
+        if (sheet.onDisplay) setError(isApiFailure(e) ? serverMessage(e, FALLBACK) : FALLBACK);
       },
     },
   );

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import type { Quotation } from '../../core/models/quotation';
 import { GradientFill, ZazivAvatar, ZazivCard, ZazivPrimaryButton } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette } from '../../theme';
 import { bidDriverName } from './load_bids_section';
 import { BLUE_GRADIENT } from './load_summary_card';
 import { SheetHeading } from './sheet_heading';
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   label: { ...font(600), fontSize: 13, color: palette.slate, marginLeft: 8, marginRight: 8 },
   value: { ...font(700), flex: 1, textAlign: 'right', fontSize: 13, color: palette.ink },
   price: { flexDirection: 'row', alignItems: 'center', padding: 18, borderRadius: 16, overflow: 'hidden' },
-  priceLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: withAlpha(palette.white, 85) },
+  priceLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: palette.onHeroSoft },
   priceValue: { ...font(900), fontSize: 26, color: palette.white, marginTop: 4, fontVariant: ['tabular-nums'] },
   cancel: { alignSelf: 'center', marginTop: 6 },
 });

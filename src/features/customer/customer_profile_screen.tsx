@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { useAppRouter } from '../../core/router/app_router';
@@ -37,11 +37,16 @@ export function CustomerProfileScreen() {
     <ScrollView contentContainerStyle={styles.page}>
       <ZazivPageHeader title="Profile" />
       <ProfileUserCard user={user} />
-      <ZazivSection title="ACCOUNT" />
+      {/* A section has no top padding of its own: the space from the card above is the page's. */}
+      <View style={styles.section}>
+        <ZazivSection title="ACCOUNT" />
+      </View>
       {links.account.map((link) => (
         <ProfileLink key={link.title} {...link} />
       ))}
-      <ZazivSection title="PREFERENCES" />
+      <View style={styles.section}>
+        <ZazivSection title="PREFERENCES" />
+      </View>
       {links.preferences.map((link) => (
         <ProfileLink key={link.title} {...link} />
       ))}
@@ -54,4 +59,5 @@ export function CustomerProfileScreen() {
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
+  section: { marginTop: 20 },
 });

@@ -241,7 +241,7 @@ function ResultView({ title, amountLine, paid, onDone }: { title: string; amount
             </Text>
             <IconButton
               icon={({ size, color }) => <MaterialIcons name="content-copy" size={size} color={color} />}
-              iconColor={palette.amberDeep}
+              iconColor={palette.amberDark}
               accessibilityLabel="Copy release password"
               onPress={() => void copy.run()}
             />

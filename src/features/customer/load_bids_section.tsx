@@ -74,7 +74,7 @@ function BidCard({ quotation: q, busyId, onAccept, onReject }: { quotation: Quot
               {name ?? `Driver #${q.driverId}`}
             </Text>
             {q.driverIsVerified ? (
-              <MaterialIcons name="verified" size={16} color={palette.amber} accessibilityLabel="Verified driver" />
+              <MaterialIcons name="verified" size={16} color={palette.amberDark} accessibilityLabel="Verified driver" />
             ) : null}
           </View>
           <View style={styles.facts}>

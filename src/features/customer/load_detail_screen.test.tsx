@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
 import { refusal } from '../../test_utils/auth_answers';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { deferred } from '../../test_utils/users';
@@ -211,6 +212,14 @@ describe('LoadDetailScreen: accept, reject, terminate', () => {
     expect(snack(world)).toBe(message);
     expect(requests(world).filter((r) => r === 'GET /loads')).toHaveLength(1);
     expect(isDisabled('Accept', bid(202))).toBe(false);
+  });
+
+  it.each(ERROR_BODIES)('an accept refused with %s shows the server\'s message in the red snack', async (_name, answer, message) => {
+    const world = await open();
+    world.http.on('POST', '/loads/2/accept', answer);
+    await press('Accept', bid(202));
+    await press('Confirm and accept');
+    expect(snack(world)).toBe(message ?? 'Could not accept.');
   });
 
   it('rejecting asks first, names the bid, and reloads after the server agreed', async () => {

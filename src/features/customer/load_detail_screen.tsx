@@ -16,7 +16,7 @@ import {
   ZazivErrorBanner,
   ZazivSkeletonCard,
 } from '../../core/ui/kit';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { palette } from '../../theme';
 import { ConfirmDriverSheet } from './confirm_driver_sheet';
 import { fetchLoadDetail, type LoadDetailData } from './load_detail_data';
@@ -54,7 +54,7 @@ export function LoadDetailScreen({ loadId, onBack }: { loadId: number; onBack?: 
   const failSnack = (error: unknown, fallback: string, onDisplay: boolean) => {
     // Only the request's own failure is caught; anything else reaches the app's handler.
     if (!isApiFailure(error)) throw error;
-    if (onDisplay) showSnack(store, itemMessage(error, fallback), { background: palette.red });
+    if (onDisplay) showSnack(store, serverMessage(error, fallback), { background: palette.red });
   };
 
   const accept = useAsyncAction(

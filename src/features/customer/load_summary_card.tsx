@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Load } from '../../core/models/load';
-import { ZazivCard, diagonal } from '../../core/ui/kit';
+import { ZazivCard, heroGradient } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette } from '../../theme';
 
 /** The brand's blue gradient of the load screen's summary and agreed-price panels. */
-export const BLUE_GRADIENT = diagonal(palette.deepBlue, palette.blue);
+export const BLUE_GRADIENT = heroGradient(palette.blue);
 
 /** "412 km · 5000 kg"; null without a route length (the weight goes with it). */
 export function routeLine(load: Load): string | null {
@@ -59,13 +59,13 @@ export function LoadSummaryCard({ load, onTerminate }: { load: Load; onTerminate
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  pill: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5, backgroundColor: withAlpha(palette.white, 20) },
+  pill: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5, backgroundColor: palette.heroVeil },
   pillText: { ...font(900), fontSize: 11, letterSpacing: 0.8, color: palette.white },
   terminateLabel: { ...font(700), fontSize: 13 },
-  reference: { ...font(700), fontSize: 12, color: withAlpha(palette.white, 85), marginLeft: 6 },
+  reference: { ...font(700), fontSize: 12, color: palette.onHeroSoft, marginLeft: 6 },
   description: { ...font(800), fontSize: 20, letterSpacing: -0.4, color: palette.white, marginTop: 14 },
   budget: { ...font(900), fontSize: 28, letterSpacing: -0.8, color: palette.white, marginTop: 10, fontVariant: ['tabular-nums'] },
-  route: { ...font(600), fontSize: 14, color: withAlpha(palette.white, 85), marginTop: 6 },
+  route: { ...font(600), fontSize: 14, color: palette.onHeroSoft, marginTop: 6 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: withAlpha(palette.white, 15),
+    backgroundColor: palette.heroVeil,
   },
   stripText: { ...font(600), flex: 1, fontSize: 13, color: palette.white, marginLeft: 8 },
 });

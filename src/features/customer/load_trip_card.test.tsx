@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import { refusal } from '../../test_utils/auth_answers';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
@@ -253,5 +254,13 @@ describe('cancelling the trip', () => {
     expect(loadReads(world)).toBe(2);
     // a refund may have reached the wallet
     expect(world.http.requests.filter((r) => r.path === '/me/wallet')).toHaveLength(1);
+  });
+  it.each(ERROR_BODIES)('a cancel refused with %s shows the server\'s message in the sheet', async (_name, answer, message) => {
+    const world = await open();
+    world.http.on('POST', '/trips/401/cancel', answer);
+    await press('Cancel trip');
+    fireEvent.changeText(screen.getByLabelText('Reason for cancelling'), 'The cargo is not ready.');
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel trip' }).at(-1)!));
+    expect(screen.getByText(message ?? 'Could not cancel trip.')).toBeTruthy();
   });
 });

@@ -58,7 +58,7 @@ export function LoadTripCard({ data, trip, actions }: { data: LoadDetailData; tr
                 <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
                   {driverName ?? `Driver #${trip.driverId}`}
                 </Text>
-                {driver.isVerified ? <MaterialIcons name="verified" size={16} color={palette.amber} accessibilityLabel="Verified driver" /> : null}
+                {driver.isVerified ? <MaterialIcons name="verified" size={16} color={palette.amberDark} accessibilityLabel="Verified driver" /> : null}
               </View>
               {driver.ratingAvg !== null ? (
                 <View style={styles.row}>

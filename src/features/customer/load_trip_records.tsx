@@ -57,7 +57,7 @@ export function _eventTone(type: string): EventTone {
   return 'info';
 }
 
-const TONE_COLOURS: Readonly<Record<EventTone, string>> = { critical: palette.red, warn: palette.amber, info: '#2563EB' };
+const TONE_COLOURS: Readonly<Record<EventTone, string>> = { critical: palette.red, warn: palette.amber, info: palette.infoBlue };
 
 const own = (record: WeightReading, key: string): unknown => (Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -105,7 +105,7 @@ export function WeighbridgeCard({ weights }: { weights: readonly WeightReading[]
         const tint = flagged ? palette.red : palette.blue;
         return (
           <View key={i} style={styles.row}>
-            <View style={[styles.tile, { backgroundColor: flagged ? palette.paleRed : '#EFF6FF' }]}>
+            <View style={[styles.tile, { backgroundColor: flagged ? palette.paleRed : palette.paleBlue }]}>
               <MaterialIcons name={KIND_ICONS[kind] ?? 'scale'} size={18} color={tint} />
             </View>
             <View style={styles.grow}>
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { ...font(800), fontSize: 15, color: palette.ink },
   grow: { flex: 1 },
-  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: palette.red },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: palette.redDark },
   badgeText: { ...font(700), fontSize: 11, color: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isApiFailure, type ApiFailure } from '../../core/api/api_failure';
@@ -12,6 +12,7 @@ import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { groupMyLoads, quoteCountText } from './customer_loads';
 import { loadPage } from './pages';
+import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 /** What a failed request of the list tells the customer, first match wins. */
 function _humanizeDio(failure: ApiFailure): string {
@@ -91,7 +92,7 @@ function SegmentedTabs({ selected, counts, onChange }: { selected: 0 | 1; counts
   const labels = ['Current', 'Completed'] as const;
   // The raised white plate slides under the chosen segment.
   const [width, setWidth] = useState(0);
-  const slide = useRef(new Animated.Value(selected)).current;
+  const slide = useAnimatedValue(selected);
   useEffect(() => {
     Animated.timing(slide, { toValue: selected, duration: 180, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [slide, selected]);
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
   segmentLabel: { ...font(700), fontSize: 14, color: palette.slate },
   segmentLabelOn: { color: palette.ink },
   badge: { marginLeft: 6, minWidth: 20, paddingHorizontal: 6, borderRadius: 10, backgroundColor: palette.border, alignItems: 'center' },
-  badgeOn: { backgroundColor: palette.blue },
+  badgeOn: { backgroundColor: palette.deepBlue },
   badgeText: { ...font(800), fontSize: 11, lineHeight: 18, color: palette.slateDark },
   badgeTextOn: { color: palette.white },
   reference: { ...font(700), fontSize: 12, color: palette.slate },

@@ -93,7 +93,8 @@ describe('NearbyTrucksScreen', () => {
       w.position.permission = 'deniedForever';
     });
     expect(screen.getByText('Looking for trucks…')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Browse 0 trucks' })).toBeTruthy();
+    // Nothing to browse yet: the button cannot open an empty list.
+    expect(screen.getByRole('button', { name: 'Browse 0 trucks' })).toBeDisabled();
   });
 
   it('a failed refresh keeps the markers and shows the banner; Retry and the 30 s tick read again; leaving stops them', async () => {
@@ -121,7 +122,7 @@ describe('NearbyTrucksScreen', () => {
     });
     expect(screen.getByText('Could not load nearby trucks. Pull to refresh.')).toBeTruthy();
     expect(screen.queryByText('No trucks online here right now')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Browse 0 trucks' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Browse 0 trucks' })).toBeDisabled();
   });
 
   it('a marker opens the truck card; the list opens it too; "Request this truck" opens the quick request', async () => {

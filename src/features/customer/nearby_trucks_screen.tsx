@@ -203,7 +203,8 @@ function _BrowseListCta({ trucks, onBrowse, onPost }: { trucks: readonly NearbyT
   return (
     <View style={[styles.card, styles.row]}>
       <View style={styles.grow}>
-        <ZazivPrimaryButton label={`Browse ${trucksWord(trucks.length)}`} icon="list" onPress={onBrowse} />
+        {/* No truck yet (still looking, or the read failed): nothing to browse. */}
+        <ZazivPrimaryButton label={`Browse ${trucksWord(trucks.length)}`} icon="list" onPress={trucks.length > 0 ? onBrowse : undefined} />
       </View>
       <Button mode="outlined" icon="plus" textColor={palette.ink} style={buttonLooks.outlined.style} onPress={onPost}>
         Post

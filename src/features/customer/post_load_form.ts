@@ -14,7 +14,7 @@ import type { PlacesApi, RouteDistance } from '../../core/api/places_api';
 import type { PricingApi, PricingSuggestion } from '../../core/api/pricing_api';
 import type { Load } from '../../core/models/load';
 import type { DateTimePickers } from '../../core/platform/date_time_pickers_types';
-import { errorBodyOf, itemMessageAsText, topMessage } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import {
   CATEGORY_TRUCK,
@@ -142,13 +142,9 @@ export function recentAddressesOf(loads: readonly Load[]): { pickups: RecentAddr
   return { pickups: pickups.slice(0, RECENT_MAX), dropoffs: dropoffs.slice(0, RECENT_MAX) };
 }
 
-/** What a refused post shows: the first error item's message, else the top-level message. */
+/** What a refused post shows: the server's message in any shape. */
 function postFailureText(error: unknown): string {
-  const fallback = 'Could not post job.';
-  if (!isApiFailure(error)) return fallback;
-  const errors = errorBodyOf(error)?.errors;
-  if (Array.isArray(errors) && errors.length > 0) return itemMessageAsText(error, fallback);
-  return topMessage(error, fallback);
+  return serverMessageAsText(error, 'Could not post job.');
 }
 
 export class PostLoadForm {
@@ -270,7 +266,7 @@ export class PostLoadForm {
       if (ticket === this.routeTicket) this.update({ route });
     } catch (error) {
       const fallback = 'Could not compute distance.';
-      const message = isApiFailure(error) ? itemMessageAsText(error, fallback) : fallback;
+      const message = isApiFailure(error) ? serverMessageAsText(error, fallback) : fallback;
       if (ticket === this.routeTicket) this.update({ route: null, routeError: message });
     } finally {
       if (ticket === this.routeTicket) this.update({ routeLoading: false });

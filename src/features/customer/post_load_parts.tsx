@@ -162,7 +162,7 @@ export function RecentChips({ recents, onPick }: { recents: readonly RecentAddre
 }
 
 const FACTOR_LOOK: Record<string, { bg: string; fg: string; icon: IconName }> = {
-  up: { bg: withAlpha(palette.amber, 30), fg: '#92400E', icon: 'trending-up' },
+  up: { bg: withAlpha(palette.amber, 30), fg: palette.amberDeeper, icon: 'trending-up' },
   down: { bg: withAlpha(palette.amber, 12), fg: palette.amberDark, icon: 'trending-down' },
 };
 const OTHER_FACTOR = { bg: palette.hairline, fg: palette.slateDark, icon: 'info-outline' as IconName };
@@ -248,7 +248,7 @@ export function ReviewSummary(p: ReviewProps) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dim: { color: palette.slateLight },
+  dim: { color: palette.slate },
   small: { ...font(500), fontSize: 12, color: palette.slate },
   caption: { ...font(700), fontSize: 11, letterSpacing: 0.6, color: palette.slate },
   stepper: { flexDirection: 'row', paddingVertical: 12 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
 import { refusal } from '../../test_utils/auth_answers';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { deferred } from '../../test_utils/users';
@@ -211,6 +212,7 @@ describe('PostLoadScreen: route and price suggestion', () => {
 
   it.each([
     ['a refusal with a message', { status: 422, data: { message: 'x', errors: [{ message: 'Route too long.' }] } }, 'Route too long.'],
+    ['a field map', { status: 422, data: { message: 'x', errors: { dest_lat: ['The drop-off is out of range.'] } } }, 'The drop-off is out of range.'],
     ['a refusal without one', { status: 500, data: {} }, 'Could not compute distance.'],
     ['no answer', { fail: 'timeout' }, 'Could not compute distance.'],
   ] as const)('a failed distance (%s) shows its text, and the body has no route', async (_name, answer, text) => {
@@ -333,10 +335,21 @@ describe('PostLoadScreen: posting', () => {
     expect(calls('POST', '/loads')).toHaveLength(1);
   });
 
+  it.each(ERROR_BODIES)('a post refused with %s shows the server\'s message', async (_name, answer, message) => {
+    const { world } = await open((w) => w.http.on('POST', '/loads/77/post', answer));
+    await fillDetails(world);
+    await press('Next: Truck');
+    await press('Next: Pricing');
+    await press('Post job');
+    expect(screen.getByText(message ?? 'Could not post job.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Post job' })).toBeTruthy();
+  });
+
   it.each([
     ['an errors list', refusal('invalid', 'The weight must be greater than 0.', 422), 'The weight must be greater than 0.'],
     ['a top-level message', { status: 500, data: { message: 'Server busy.' } }, 'Server busy.'],
-    ['an item without a message', { status: 500, data: { message: 'Server busy.', errors: [{ code: 'x' }] } }, 'Could not post job.'],
+    ['an item without a message', { status: 500, data: { message: 'Server busy.', errors: [{ code: 'x' }] } }, 'Server busy.'],
+    ['an item message that is a number', { status: 422, data: { message: 'Server busy.', errors: [{ message: 409 }] } }, '409'],
     ['no answer', { fail: 'timeout' }, 'Could not post job.'],
   ] as const)('a refused draft (%s) shows its text and keeps the entries', async (_name, answer, text) => {
     const { world } = await open((w) => w.http.on('POST', '/loads', answer));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NearbyTruck } from '../../core/api/truck_discovery_api';
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
 import { QuickRequestSheet } from './quick_request_sheet';
@@ -126,10 +127,11 @@ describe('QuickRequestSheet', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['the first item of an errors list', { status: 422, data: { errors: [{ message: 'Truck went offline.' }], message: 'top' } }, 'Truck went offline.'],
-    ['an empty errors list', { status: 422, data: { errors: [], message: 'top' } }, 'Could not send the request.'],
-    ['an errors map with a top-level message', { status: 422, data: { errors: { weight_kg: ['bad'] }, message: 'Check the weight.' } }, 'Check the weight.'],
-    ['an errors map alone', { status: 422, data: { errors: { weight_kg: ['bad'] } } }, 'Could not send the request.'],
+    ['an empty errors list', { status: 422, data: { errors: [], message: 'top' } }, 'top'],
+    ['an errors map with a top-level message', { status: 422, data: { errors: { weight_kg: ['bad'] }, message: 'Check the weight.' } }, 'bad'],
+    ['an errors map alone', { status: 422, data: { errors: { weight_kg: ['bad'] } } }, 'bad'],
     ['no answer at all', { fail: 'timeout' }, 'Could not send the request.'],
+    ...ERROR_BODIES.map(([name, answer, message]): [string, FakeAnswer, string] => [name, answer, message ?? 'Could not send the request.']),
   ])('a refused draft shows %s', async (_name, answer, message) => {
     const { world, closed } = open();
     world.http.once('POST', '/loads', answer);

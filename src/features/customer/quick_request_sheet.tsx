@@ -4,14 +4,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
 import type { NearbyTruck } from '../../core/api/truck_discovery_api';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { showZazivBottomSheet, useAsyncAction, useSnack, ZazivErrorBanner, ZazivPrimaryButton, type AppStore } from '../../core/ui/kit';
-import { errorBodyOf, itemMessage, topMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette, withAlpha } from '../../theme';
 import { PlaceAutocompleteField } from '../shared/place_autocomplete_field';
@@ -24,11 +23,9 @@ export function showQuickRequestSheet(store: AppStore, truck: NearbyTruck): Prom
   return showZazivBottomSheet<true>(store, (close) => <QuickRequestSheet truck={truck} close={close} />);
 }
 
-/** A refused send: an errors list speaks through its first item only; otherwise the top-level message. */
+/** A refused send: the server's message in any shape. */
 function sendFailureText(error: unknown): string {
-  if (!isApiFailure(error)) return SEND_FALLBACK;
-  if (Array.isArray(errorBodyOf(error)?.errors)) return itemMessage(error, SEND_FALLBACK);
-  return topMessage(error, SEND_FALLBACK);
+  return serverMessage(error, SEND_FALLBACK);
 }
 
 interface _PlaceEntry {

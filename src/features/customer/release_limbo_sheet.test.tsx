@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal, View } from 'react-native';
 
 import { refusal } from '../../test_utils/auth_answers';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { deferred } from '../../test_utils/users';
@@ -65,7 +66,7 @@ describe('ReleaseLimboSheet', () => {
 
   it.each([
     ['the server\'s first message', refusal('wrong_release_password', 'The release password is incorrect.'), 'The release password is incorrect.'],
-    ['the fallback without an errors list', { status: 422, data: { message: 'Nope' } }, 'Could not release.'],
+    ['the top message without an errors list', { status: 422, data: { message: 'Nope' } }, 'Nope'],
     ['the fallback offline', { fail: 'timeout' } as const, 'Could not release.'],
   ])('a refused release shows %s, keeps the password and stays usable', async (_name, answer, text) => {
     const { world, outcome } = await open();
@@ -79,6 +80,15 @@ describe('ReleaseLimboSheet', () => {
     await press('Release funds');
     expect(releases(world)).toHaveLength(2);
     expect(outcome()).toEqual({ answer: { netToDriver: '24840' }, called: true });
+  });
+
+  it.each(ERROR_BODIES)('a release refused with %s shows the server\'s message in the sheet', async (_name, answer, message) => {
+    const { world, outcome } = await open();
+    world.http.on('POST', RELEASE, answer);
+    type('482913');
+    await press('Release funds');
+    expect(screen.getByText(message ?? 'Could not release.')).toBeTruthy();
+    expect(outcome()).toBe('open');
   });
 
   it('while the release runs every button is off and neither a tap outside nor the system back closes it', async () => {

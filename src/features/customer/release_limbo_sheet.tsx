@@ -8,7 +8,7 @@ import { limboApiProvider } from '../../core/api/limbo_api';
 import { readLimboActionResult, type LimboActionResult } from '../../core/models/records';
 import { useAppRouter } from '../../core/router/app_router';
 import { AppTextField, showZazivBottomSheet, useAppStore, useAsyncAction, useSheetDismissLock, type AppStore } from '../../core/ui/kit';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
 import { font, palette } from '../../theme';
 import {
@@ -73,7 +73,7 @@ export function ReleaseLimboSheet({ tripId, amount, currency, call, close }: Rel
     },
     {
       onError: (e, sheet) => {
-        if (sheet.onDisplay) setError(isApiFailure(e) ? itemMessage(e, FALLBACK) : FALLBACK);
+        if (sheet.onDisplay) setError(isApiFailure(e) ? serverMessage(e, FALLBACK) : FALLBACK);
       },
     },
   );

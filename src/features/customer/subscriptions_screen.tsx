@@ -7,13 +7,13 @@ import { isApiFailure } from '../../core/api/api_failure';
 import type { Package, Subscription } from '../../core/models/subscription';
 import { hapticsProvider } from '../../core/platform/providers';
 import {
+  heroGradient,
   ScreenFrame,
   ZazivCard,
   ZazivErrorBanner,
   ZazivSection,
   ZazivSkeletonCard,
   confirmDialog,
-  diagonal,
   showSnack,
   useAsyncAction,
   type AppStore,
@@ -124,7 +124,7 @@ export function SubscriptionsScreen() {
 function _CurrentPlanCard({ current, busy, onCancel }: { current: Subscription; busy: boolean; onCancel: () => void }) {
   const renews = current.expiresAt ? formatAsParsed(current.expiresAt, 'MMM dd, yyyy') : '—';
   return (
-    <ZazivCard padding={20} gradient={diagonal(palette.deepBlue, palette.blue)} style={styles.planCard} testID="current-plan-card">
+    <ZazivCard padding={20} gradient={heroGradient(palette.blue)} style={styles.planCard} testID="current-plan-card">
       <View style={styles.planTop}>
         <Text style={styles.planName}>{current.package?.name ?? 'Plan'}</Text>
         <View style={styles.statusPill}>
@@ -202,11 +202,11 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch', borderRadius: 14 },
   planTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   planName: { ...font(900), fontSize: 20, color: palette.white, flexShrink: 1 },
-  statusPill: { backgroundColor: withAlpha(palette.white, 20), borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  statusPill: { backgroundColor: palette.heroVeil, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   statusText: { ...font(900), fontSize: 11, color: palette.white, letterSpacing: 0.5 },
-  planRenews: { ...font(500), fontSize: 13, color: withAlpha(palette.white, 85), marginTop: 6 },
+  planRenews: { ...font(500), fontSize: 13, color: palette.onHeroSoft, marginTop: 6 },
   planBottom: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', marginTop: 18 },
-  caption: { ...font(800), fontSize: 10, color: withAlpha(palette.white, 70), letterSpacing: 1 },
+  caption: { ...font(800), fontSize: 10, color: palette.onHeroSoft, letterSpacing: 1 },
   captionValue: { ...font(900), fontSize: 16, color: palette.white, marginTop: 2 },
   cancelButton: { borderColor: withAlpha(palette.white, 60), borderRadius: 12 },
   packageName: { ...font(900), fontSize: 18, color: palette.ink, flexShrink: 1 },

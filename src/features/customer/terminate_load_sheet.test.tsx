@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { refusal } from '../../test_utils/auth_answers';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
 import { TerminateLoadSheet } from './terminate_load_sheet';
@@ -56,10 +57,11 @@ describe('TerminateLoadSheet', () => {
     expect(terminateCalls()).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, FakeAnswer, string]>([
     ['the server\'s first message', refusal('invalid_state', 'This load can no longer be terminated.', 409), 'This load can no longer be terminated.'],
-    ['the fallback without one', { status: 500, data: { message: 'x' } }, 'Could not terminate.'],
-    ['the fallback when offline', { fail: 'offline' } as const, 'Could not terminate.'],
+    ['the top message without one', { status: 500, data: { message: 'x' } }, 'x'],
+    ['the fallback when offline', { fail: 'offline' }, 'Could not terminate.'],
+    ...ERROR_BODIES.map(([name, answer, message]): [string, FakeAnswer, string] => [name, answer, message ?? 'Could not terminate.']),
   ])('a refused termination shows %s and stays open for a new try', async (_name, answer, text) => {
     const { world, close, terminateCalls } = await openSheet();
     world.http.once('POST', '/loads/3/terminate', answer);

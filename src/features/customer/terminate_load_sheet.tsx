@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
 import { fieldName, useAppStore, useAsyncAction, useScreenData } from '../../core/ui/kit';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { CountedTextField, fieldBox, KeepOrConfirmButtons } from './cancel_sheet_parts';
 import { SheetHeading } from './sheet_heading';
@@ -43,7 +43,7 @@ export function TerminateLoadSheet({ loadId, close }: { loadId: number; close: (
     },
     {
       onError: (e, sheet) => {
-        if (sheet.onDisplay) setError(isApiFailure(e) ? itemMessage(e, 'Could not terminate.') : 'Could not terminate.');
+        if (sheet.onDisplay) setError(isApiFailure(e) ? serverMessage(e, 'Could not terminate.') : 'Could not terminate.');
       },
     },
   );

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProofOfDelivery } from '../../core/models/proof_of_delivery';
 import type { LimboSummaryView } from '../../core/models/records';
 import type { Trip } from '../../core/models/trip';
-import { diagonal, ZazivAvatar, ZazivCard } from '../../core/ui/kit';
+import { heroGradient, ZazivAvatar, ZazivCard } from '../../core/ui/kit';
 import type { IconName } from '../../core/ui/zaziv_card';
 import { font, palette } from '../../theme';
 import { RouteEndRow } from '../shared/route_end_row';
@@ -12,7 +12,7 @@ import { RouteEndRow } from '../shared/route_end_row';
 /** The green card: delivery confirmed, the agreed amount and the trip line. */
 export function SuccessHero({ amount, line }: { amount: string; line: string }) {
   return (
-    <ZazivCard padding={22} gradient={diagonal(palette.brand, palette.brandDark)}>
+    <ZazivCard padding={22} gradient={heroGradient(palette.brand)}>
       <View style={styles.check}>
         <MaterialIcons name="check" size={28} color={palette.white} />
       </View>

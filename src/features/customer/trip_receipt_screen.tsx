@@ -89,7 +89,9 @@ export function TripReceiptScreen({ tripId, load, onBack }: { tripId: number; lo
         <ReceiptRoute trip={trip} />
         {hold !== null ? (
           <>
-            <ZazivSection title="PAYMENT BREAKDOWN" />
+            <View style={styles.section}>
+              <ZazivSection title="PAYMENT BREAKDOWN" />
+            </View>
             <ReceiptBreakdown hold={readLimboSummary(hold)} money={money} />
           </>
         ) : null}
@@ -150,4 +152,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   spinner: { marginTop: 48 },
   gap: { marginTop: 20 },
+  section: { marginTop: 20 },
 });

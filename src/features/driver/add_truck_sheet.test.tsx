@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { field } from '../../test_utils/fields';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
 import { AddTruckSheet } from './add_truck_sheet';
@@ -71,8 +72,9 @@ describe('AddTruckSheet: refusals', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['the first item of the refusal', { status: 422, data: { errors: [{ field: 'plate_no', message: 'The plate no has already been taken.' }] } }, 'The plate no has already been taken.'],
-    ['the fallback without an errors list', { status: 422, data: { message: 'Invalid.' } }, 'Could not add truck.'],
+    ['the top message without an errors list', { status: 422, data: { message: 'Invalid.' } }, 'Invalid.'],
     ['the fallback on a time-out', { fail: 'timeout' }, 'Could not add truck.'],
+    ...ERROR_BODIES.map(([name, answer, message]): [string, FakeAnswer, string] => [name, answer, message ?? 'Could not add truck.']),
   ])('a failed create shows %s and keeps the entries for a new try', async (_name, answer, message) => {
     const { close } = openSheet(answer);
     type('Plate number *', 'KAA 123A');

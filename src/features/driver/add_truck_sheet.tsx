@@ -8,7 +8,7 @@ import { trucksApiProvider } from '../../core/api/trucks_api';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { ChoiceField } from '../../core/ui/choice_field';
 import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { palette } from '../../theme';
 import { SheetActions, sheetStyles } from './sheet_parts';
@@ -89,7 +89,7 @@ export function AddTruckSheet({ close }: { close: (result: boolean | undefined) 
     {
       // Whatever went wrong, the sheet leaves its busy state and keeps the entries for a new try.
       onError: (e, sheet) => {
-        if (sheet.onDisplay) setError(isApiFailure(e) ? itemMessageAsText(e, ADD_FALLBACK) : ADD_FALLBACK);
+        if (sheet.onDisplay) setError(isApiFailure(e) ? serverMessageAsText(e, ADD_FALLBACK) : ADD_FALLBACK);
       },
     },
   );

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
+import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { DriveScreen } from './drive_screen';
 import { LocationTrackingService } from '../../core/services/location_tracking_service';
@@ -207,7 +209,7 @@ describe('SignatureCaptureSheet', () => {
 
   it.each<[string, unknown, string]>([
     ['field errors', { errors: { signed_by_name: ['The name is too long.'] } }, 'The name is too long.'],
-    ['the list form', { errors: [{ message: 'Nope.' }] }, 'Could not save signature.'],
+    ['the list form', { errors: [{ message: 'Nope.' }] }, 'Nope.'],
   ])('a refusal with %s shows its message', async (_name, body, shown) => {
     const { world, close } = renderSheet(
       (c) => <SignatureCaptureSheet tripId={401} close={c} />,
@@ -218,6 +220,43 @@ describe('SignatureCaptureSheet', () => {
     await press('Save signature');
     expect(screen.getByText(shown)).toBeTruthy();
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refused capture shows the server\'s message in any shape', () => {
+  const SHEETS: Array<[string, string, (c: jest.Mock) => React.JSX.Element, (w: ScreenWorld) => Promise<void>, string]> = [
+    ['the weight sheet', '/trips/401/weights', (c) => <WeightCaptureSheet tripId={401} kind="checkpoint" close={c} />, async () => {
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '20000'));
+      await press('Capture');
+    }, 'Could not capture weight.'],
+    ['the proof sheet', '/trips/401/proofs', (c) => <PodUploadSheet tripId={401} close={c} />, async (w) => {
+      w.pickers.next.push(FakeFilePickers.file('file:///cache/a.jpg'));
+      w.uploads.files.set('file:///cache/a.jpg', new Uint8Array([1]));
+      await press('Gallery');
+      await press('Upload PoD');
+    }, 'Upload failed.'],
+    ['the signature sheet', '/trips/401/proofs', (c) => <SignatureCaptureSheet tripId={401} close={c} />, async (w) => {
+      await act(async () => w.signature.pad!.addStroke([{ x: 1, y: 1 }, { x: 40, y: 30 }]));
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Recipient name *'), 'Wanjiku'));
+      await press('Save signature');
+    }, 'Could not save signature.'],
+  ];
+  const CASES = SHEETS.flatMap(([sheet, path, element, act, fallback]) =>
+    ERROR_BODIES.map(([body, answer, message]) => [sheet, body, path, element, act, answer, message ?? fallback] as const),
+  );
+
+  it.each(CASES)('%s refused with %s', async (_sheet, _body, path, element, run, answer: FakeAnswer, shown) => {
+    const { world, close } = renderSheet(element, (w) => w.http.on('POST', path, answer));
+    await run(world);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each(ERROR_BODIES)('SOS refused with %s', async (_name, answer, message) => {
+    const { world } = renderSheet(() => <SosButton tripId={401} />, (w) => w.http.on('POST', '/trips/401/sos', answer));
+    await press('SOS');
+    await press('🛠 Vehicle breakdown');
+    expect(world.store.get(snackBarMessageProvider)).toBe(message ?? 'SOS failed.');
   });
 });
 

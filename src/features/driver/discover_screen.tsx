@@ -23,7 +23,7 @@ import {
   useSnack,
 } from '../../core/ui/kit';
 import { formatAsParsed } from '../../core/utils/date_time';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { KycRequiredBanner } from '../shared/kyc_required_banner';
@@ -143,7 +143,7 @@ export function DiscoverScreen() {
             }
           : { icon: 'search-off', title: 'No jobs in range', message: 'Try widening the radius or clearing the category filter to see more jobs.' }
       }
-      errorMessage={(e) => itemMessage(e, 'Could not search jobs.')}
+      errorMessage={(e) => serverMessage(e, 'Could not search jobs.')}
       contentStyle={styles.page}
     />
   );

@@ -6,7 +6,7 @@
 // The screen asks this hook for its parts and calls `onTripApplied` after every applied load and
 // every successful step, and `onClose` when it closes.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -67,7 +67,9 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
 
   // The latest closures, for the screen's hooks that outlive a render.
   const live = useRef({ _syncGps: (t: Trip) => tracker.sync(t.status), _refreshRatingState, _fetchReturnLoads });
-  live.current = { _syncGps: (t: Trip) => tracker.sync(t.status), _refreshRatingState, _fetchReturnLoads };
+  useLayoutEffect(() => {
+    live.current = { _syncGps: (t: Trip) => tracker.sync(t.status), _refreshRatingState, _fetchReturnLoads };
+  });
 
   if (!trip) {
     return {

@@ -14,7 +14,7 @@ import { font, palette, withAlpha } from '../../theme';
 import { elapsedMs, formatElapsed, formatEta, returnLoadCard, returnLoadSubtitle } from './drive_insights';
 import { ON_ORANGE_PILL } from './drive_sections';
 
-const LIVE_GREEN = '#34D399';
+const LIVE_GREEN = palette.brandLight;
 
 export function LivePill() {
   return (

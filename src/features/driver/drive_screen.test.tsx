@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TripStatus } from '../../core/models/trip';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { signedInScreenWorld } from '../../test_utils/screen_steps';
@@ -203,6 +204,7 @@ describe('DriveScreen: steps', () => {
     ['an item without a message', { status: 422, data: { errors: [{ code: 'x' }] } }, 'Transition failed.'],
     ['a body that is not a map', { status: 500, data: 'Bad gateway' }, 'Transition failed.'],
     ['no answer at all', { fail: 'timeout' }, 'Transition failed.'],
+    ...ERROR_BODIES.map(([name, answer, message]): [string, FakeAnswer, string] => [name, answer, message ?? 'Transition failed.']),
   ])('a refused step shows %s and keeps the status and its button', async (_name, refusal, text) => {
     const { world } = await openDrive((w) => {
       w.http.on('GET', '/trips/401', answer(tripWire('assigned')));

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -33,7 +33,9 @@ export function DriveScreen({ tripId }: DriveScreenProps) {
     onClose: () => live.current?.onClose(),
   });
   const companion = useDriveCompanion(tripId, drive.trip, () => void drive.refresh());
-  live.current = companion;
+  useLayoutEffect(() => {
+    live.current = companion;
+  });
   const { trip, error } = drive;
 
   if (!trip) {

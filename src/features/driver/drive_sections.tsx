@@ -7,14 +7,14 @@ import { Button } from 'react-native-paper';
 
 import type { Trip, TripStatus } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
-import { GradientFill, ZazivCard, ZazivPrimaryButton, ZazivSection, diagonal, type IconName } from '../../core/ui/kit';
+import { GradientFill, ZazivCard, ZazivPrimaryButton, ZazivSection, heroGradient, type IconName } from '../../core/ui/kit';
 import { formatAsParsed, type DateTimeValue } from '../../core/utils/date_time';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import type { DriveCapture, StepActions, StepRequest } from './drive_steps';
 
 /** The orange of the hero and the awaiting card, dark enough at both ends for white text. */
-export const ORANGE_FILL = diagonal(palette.orangeDark, palette.orangeDeeper);
+export const ORANGE_FILL = heroGradient(palette.orange);
 /** A pill on the orange fill: darkens it, so its white text reads better still. */
 export const ON_ORANGE_PILL = withAlpha(palette.ink, 20);
 
@@ -135,7 +135,7 @@ export function StepActionsView({ status, actions, busy, onStep, onCapture, afte
             </View>
           ) : (
             <View style={styles.note} testID={note === 'awaitingRelease' ? 'awaiting-release' : 'trip-completed'}>
-              <GradientFill gradient={note === 'awaitingRelease' ? ORANGE_FILL : diagonal(palette.brand, palette.brandDark)} radius={16} />
+              <GradientFill gradient={note === 'awaitingRelease' ? ORANGE_FILL : heroGradient(palette.brand)} radius={16} />
               <MaterialIcons name={NOTES[note].icon} size={24} color={palette.white} />
               <Text style={styles.noteText}>{NOTES[note].text}</Text>
             </View>

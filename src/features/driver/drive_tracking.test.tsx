@@ -112,7 +112,7 @@ describe('drive screen tracking, calls that overlap', () => {
         renderWithApp(<DriveScreen tripId={401} />, { world: w });
         await settle(w);
         await press('I have arrived at pickup');
-        held.resolve('whileInUse');
+        await act(async () => held.resolve('whileInUse'));
       },
       { running: false, storedTrip: null, live: false, banner: false },
     ],
@@ -130,7 +130,7 @@ describe('drive screen tracking, calls that overlap', () => {
         renderWithApp(<DriveScreen tripId={401} />, { world: w });
         await settle(w);
         await press('I have arrived at pickup');
-        held.resolve();
+        await act(async () => held.resolve());
       },
       { running: false, storedTrip: null, live: false, banner: false },
     ],
@@ -151,7 +151,7 @@ describe('drive screen tracking, calls that overlap', () => {
         });
         await press('I have arrived at pickup');
         await press('Cargo loaded');
-        held.resolve();
+        await act(async () => held.resolve());
       },
       { running: true, storedTrip: 401, live: true, banner: false },
     ],

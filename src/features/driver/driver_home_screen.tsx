@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { useAppRouter } from '../../core/router/app_router';
-import { GradientFill, ZazivCard, ZazivSection, ZazivSkeleton, ZazivStatTile } from '../../core/ui/kit';
+import { GradientFill, heroGradient, ZazivCard, ZazivSection, ZazivSkeleton, ZazivStatTile } from '../../core/ui/kit';
 import { PulseDot } from '../../core/ui/pulse_dot';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { formatMoneyWhole, formatWholeUngrouped } from '../../core/utils/format';
@@ -15,9 +15,8 @@ import { font, palette, withAlpha } from '../../theme';
 import { useWallet, useWalletOnDisplay } from '../shared/wallet_controller';
 import { HomeOffersSpot } from './home_offers_spot';
 
-const ORANGE = '#F97316';
-const DEEP_ORANGE = '#EA580C';
-const EMERALD = '#34D399';
+const ORANGE = palette.orange;
+const EMERALD = palette.brandLight;
 
 /** By the local hour: before 12 morning, 12 to 16 afternoon, 17 on evening. */
 export function greetingFor(now: Date): string {
@@ -45,7 +44,7 @@ function WalletCard() {
       <View style={[styles.wallet, styles.walletPlain]} accessibilityRole="alert">
         <WalletLabel />
         <Text style={styles.walletError}>{state.error}</Text>
-        <Button mode="contained" compact buttonColor={palette.white} textColor={DEEP_ORANGE} style={styles.retry} onPress={() => void controller?.refresh()}>
+        <Button mode="contained" compact buttonColor={palette.white} textColor={palette.orangeDark} style={styles.retry} onPress={() => void controller?.refresh()}>
           Retry
         </Button>
       </View>
@@ -56,7 +55,7 @@ function WalletCard() {
   return (
     <ZazivCard
       padding={16}
-      backgroundColor={withAlpha(palette.white, 16)}
+      backgroundColor={palette.heroVeil}
       border={{ width: 1, color: withAlpha(palette.white, 24) }}
       shadows={[]}
       style={styles.wallet}
@@ -109,7 +108,7 @@ export function DriverHomeScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     >
       <View style={styles.header}>
-        <GradientFill gradient={{ colors: [ORANGE, DEEP_ORANGE], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }} radius={0} />
+        <GradientFill gradient={heroGradient(palette.orange)} radius={0} />
         <View style={styles.row}>
           <View style={styles.grow}>
             <Text style={styles.greeting}>{`${greetingFor(new Date())},`}</Text>
@@ -171,7 +170,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
     overflow: 'hidden',
   },
-  greeting: { ...font(600), fontSize: 14, color: withAlpha(palette.white, 85) },
+  greeting: { ...font(600), fontSize: 14, color: palette.onHeroSoft },
   name: { ...font(900), fontSize: 26, letterSpacing: -0.6, color: palette.white, marginTop: 2 },
   pill: {
     flexDirection: 'row',
@@ -180,16 +179,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: withAlpha(palette.white, 18),
+    backgroundColor: palette.heroVeil,
   },
   pillText: { ...font(800), fontSize: 12, color: palette.white },
   wallet: { marginTop: 20 },
-  walletPlain: { padding: 16, borderRadius: 20, borderWidth: 1, borderColor: withAlpha(palette.white, 24), backgroundColor: withAlpha(palette.white, 16) },
+  walletPlain: { padding: 16, borderRadius: 20, borderWidth: 1, borderColor: withAlpha(palette.white, 24), backgroundColor: palette.heroVeil },
   walletRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   walletLabel: { ...font(800), flex: 1, fontSize: 11, letterSpacing: 1.2, color: palette.white },
   amount: { ...font(900), fontSize: 30, letterSpacing: -0.8, color: palette.white, marginTop: 8, fontVariant: ['tabular-nums'] },
   amountSlot: { marginTop: 10, marginBottom: 2 },
-  walletHint: { ...font(500), fontSize: 12, color: withAlpha(palette.white, 85), marginTop: 6 },
+  walletHint: { ...font(500), fontSize: 12, color: palette.onHeroSoft, marginTop: 6 },
   walletError: { ...font(700), fontSize: 14, color: palette.white, marginTop: 10 },
   retry: { alignSelf: 'flex-start', marginTop: 10, borderRadius: 12 },
   body: { paddingHorizontal: 20, paddingTop: 20 },

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import { trucksApiProvider } from '../../core/api/trucks_api';
 import { readFleetAnalytics, type FleetRowView, type FleetTotalsView } from '../../core/models/records';
-import { diagonal, GradientFill, ScreenFrame, useScreenData, ZazivCard, ZazivEmptyState, ZazivErrorBanner, ZazivSection, ZazivSkeletonCard } from '../../core/ui/kit';
+import { heroGradient, GradientFill, ScreenFrame, useScreenData, ZazivCard, ZazivEmptyState, ZazivErrorBanner, ZazivSection, ZazivSkeletonCard } from '../../core/ui/kit';
 import { formatMoney } from '../../core/utils/format';
 import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { font, palette, withAlpha } from '../../theme';
@@ -104,7 +104,7 @@ function _WindowToggle({ window, onChange }: { window: Window; onChange: (w: Win
 function _TotalsHero(p: { revenue: number; trips: number; completed: number; truckCount: number; activeTruckCount: number; heading: string }) {
   return (
     <View style={styles.hero}>
-      <GradientFill gradient={diagonal(palette.brand, palette.brandDark)} radius={20} />
+      <GradientFill gradient={heroGradient(palette.brand)} radius={20} />
       <Text style={styles.heroHeading}>{`TOTAL REVENUE · ${p.heading}`}</Text>
       <Text style={styles.heroRevenue}>{money(p.revenue)}</Text>
       <View style={styles.heroFigures}>
@@ -171,16 +171,16 @@ const styles = StyleSheet.create({
   section: { marginTop: 20, marginBottom: 8 },
   toggle: { flexDirection: 'row', padding: 4, borderRadius: 14, backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border, marginBottom: 14 },
   segment: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
-  segmentOn: { backgroundColor: palette.brand },
+  segmentOn: { backgroundColor: palette.brandDark },
   segmentText: { ...font(700), fontSize: 13, color: palette.slate },
   segmentTextOn: { color: palette.white },
   hero: { borderRadius: 20, padding: 20, overflow: 'hidden' },
-  heroHeading: { ...font(800), fontSize: 11, letterSpacing: 1, color: withAlpha(palette.white, 85) },
+  heroHeading: { ...font(800), fontSize: 11, letterSpacing: 1, color: palette.onHeroSoft },
   heroRevenue: { ...font(900), fontSize: 30, color: palette.white, marginTop: 6 },
   heroFigures: { flexDirection: 'row', marginTop: 16 },
   heroFigure: { flex: 1, alignItems: 'center' },
   divider: { width: 1, backgroundColor: withAlpha(palette.white, 30) },
-  heroLabel: { ...font(700), fontSize: 10, letterSpacing: 1, color: withAlpha(palette.white, 80) },
+  heroLabel: { ...font(700), fontSize: 10, letterSpacing: 1, color: palette.onHeroSoft },
   heroValue: { ...font(800), fontSize: 18, color: palette.white, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },

@@ -6,6 +6,7 @@ import { LoadOffer } from '../../core/models/load_offer';
 import { Quotation } from '../../core/models/quotation';
 import { Trip } from '../../core/models/trip';
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { userWire } from '../../test_utils/users';
@@ -152,6 +153,16 @@ describe('DiscoverScreen: the search query', () => {
     await settle();
     expect(screen.getByText('The radius must be between 0 and 1000 km.')).toBeTruthy();
   });
+
+  it.each(ERROR_BODIES)('a search refused with %s shows the server\'s message', async (_name, answer, message) => {
+    const w = await world(DRIVER, (x) => {
+      x.http.on('GET', '/trucks', list(truck(1)));
+      x.http.on('GET', '/loads-discover', answer);
+    });
+    renderWithApp(<DiscoverScreen />, { world: w });
+    await settle();
+    expect(screen.getByText(message ?? 'Could not search jobs.')).toBeTruthy();
+  });
 });
 
 describe('DiscoverScreen: the return badge', () => {
@@ -210,6 +221,15 @@ describe('Quote sheet: the gate and the validation', () => {
     await press('Submit quote');
     await press('Submit quote', 1);
     expect(screen.getByText('You already bid on this load.')).toBeTruthy();
+    expect(screen.getByLabelText('Amount (KES)').props.value).toBe('45000');
+  });
+
+  it.each(ERROR_BODIES)('a quote refused with %s shows the server\'s message in the sheet', async (_name, answer, message) => {
+    const w = await openDiscover();
+    w.http.on('POST', '/loads/4/quotations', answer);
+    await press('Submit quote');
+    await press('Submit quote', 1);
+    expect(screen.getByText(message ?? 'Could not submit quote.')).toBeTruthy();
     expect(screen.getByLabelText('Amount (KES)').props.value).toBe('45000');
   });
 });
@@ -284,6 +304,14 @@ describe('MyQuotesScreen', () => {
     await press('Withdraw', 1);
     expect(snack(w)).toBe('Already accepted.');
     expect(w.http.requests.filter((r) => r.path === '/me/quotations')).toHaveLength(1);
+  });
+
+  it.each(ERROR_BODIES)('a withdrawal refused with %s shows the server\'s message', async (_name, answer, message) => {
+    const w = await openQuotes([quotation(2, 'pending')]);
+    w.http.on('POST', '/quotations/2/withdraw', answer);
+    await press('Withdraw');
+    await press('Withdraw', 1);
+    expect(snack(w)).toBe(message ?? 'Could not withdraw.');
   });
 });
 
@@ -377,6 +405,17 @@ describe('OffersPanel', () => {
     expect(screen.getByText('You will not be considered for "this job". The system will offer it to the next driver.')).toBeTruthy();
     await press('Decline', 1);
     expect(snack(w)).toBe('Could not decline offer.');
+  });
+
+  it.each(ERROR_BODIES)('an accept refused with %s shows the server\'s message', async (_name, answer, message) => {
+    const w = await world(DRIVER, (x) => {
+      x.http.on('GET', '/offers', list(offer(1, 400)));
+      x.http.on('POST', '/offers/1/accept', answer);
+    });
+    renderWithApp(<OffersPanel />, { world: w });
+    await settle();
+    await press('Accept');
+    expect(snack(w)).toBe(message ?? 'Could not accept offer.');
   });
 });
 

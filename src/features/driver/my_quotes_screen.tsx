@@ -24,7 +24,7 @@ import {
   type AppStore,
 } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette } from '../../theme';
@@ -32,7 +32,7 @@ import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { quoteAcceptedPage } from './driver_pages';
 import { quoteJobTitle } from './quote_accepted_screen';
 
-const ORANGE = '#F97316';
+const ORANGE = palette.orange;
 
 type Row =
   | { kind: 'heading'; title: string; subtitle?: string }
@@ -85,7 +85,7 @@ export function MyQuotesScreen() {
       void _refresh();
     } catch (error) {
       if (!isApiFailure(error)) throw error;
-      if (mounted.current) snack(itemMessageAsText(error, fallback), { background: palette.red });
+      if (mounted.current) snack(serverMessageAsText(error, fallback), { background: palette.red });
     } finally {
       if (mounted.current) setBusyId(null);
     }
@@ -280,11 +280,11 @@ const styles = StyleSheet.create({
   note: { ...font(500), fontSize: 12, color: palette.slateDark, backgroundColor: palette.hairline, borderRadius: 10, padding: 10, marginTop: 10 },
   muted: { ...font(500), fontSize: 11, color: palette.slate, marginTop: 8 },
   buttons: { marginTop: 12 },
-  accepted: { backgroundColor: '#059669', borderRadius: 20, padding: 16, marginBottom: 12 },
-  acceptedCaption: { ...font(800), fontSize: 10, letterSpacing: 0.8, color: '#D1FAE5' },
+  accepted: { backgroundColor: palette.brandDark, borderRadius: 20, padding: 16, marginBottom: 12 },
+  acceptedCaption: { ...font(800), fontSize: 10, letterSpacing: 0.8, color: palette.onHeroSoft },
   acceptedTitle: { ...font(800), fontSize: 16, color: palette.white, marginTop: 4 },
   acceptedAmount: { ...font(800), fontSize: 22, color: palette.white, marginTop: 4 },
-  strip: { backgroundColor: '#FFFFFF26', borderRadius: 10, padding: 8, marginTop: 10 },
+  strip: { backgroundColor: palette.heroVeil, borderRadius: 10, padding: 8, marginTop: 10 },
   stripText: { ...font(600), fontSize: 12, color: palette.white },
   sheetTitle: { ...font(800), fontSize: 20, color: palette.ink },
   sheetSubtitle: { ...font(500), fontSize: 13, color: palette.slate, marginTop: 4, marginBottom: 16 },

@@ -89,7 +89,7 @@ function TripCard({ trip, active, onChanged }: { trip: Trip; active: boolean; on
             icon={({ size, color }) => <MaterialIcons name="chat-bubble-outline" size={size} color={color} />}
             mode="contained-tonal"
             size={18}
-            iconColor={palette.brand}
+            iconColor={palette.brandDark}
             containerColor={withAlpha(palette.brand, 10)}
             accessibilityLabel="Chat"
             onPress={() => void router.push(`/trips/${trip.id}/chat`)}

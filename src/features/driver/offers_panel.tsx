@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,13 +10,13 @@ import type { LoadOffer } from '../../core/models/load_offer';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { ZazivChip, ZazivPrimaryButton, confirmDialog, useSnack } from '../../core/ui/kit';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 
 const REFRESH_MS = 30_000;
-const ORANGE = '#F97316';
-const DEEP_ORANGE = '#EA580C';
+const ORANGE = palette.orange;
+const DEEP_ORANGE = palette.orangeDeep;
 
 /** "Expired" below one second, else minutes (two digits at least) and seconds. */
 export function _countdownLabel(seconds: number): string {
@@ -32,7 +32,7 @@ export function countdownColors(seconds: number): { text: string; border: string
 }
 
 /** The failure's first error message, else the panel's fallback. */
-const _extractError = (error: unknown): string => itemMessage(error, 'Could not accept offer.');
+const _extractError = (error: unknown): string => serverMessage(error, 'Could not accept offer.');
 
 /** Direct offers waiting for this driver, counted down each second and reloaded every 30 s. */
 export function OffersPanel() {
@@ -46,25 +46,32 @@ export function OffersPanel() {
   const [busyId, setBusyId] = useState<number | null>(null);
   const [, setTick] = useState(0);
 
-  const _refresh = useCallback(async (): Promise<void> => {
-    try {
-      const list = await api.pending();
-      if (mounted.current) setOffers(list);
-    } catch {
-      // Load failures are silent: the last list stays.
-    }
-    if (mounted.current) setLoading(false);
-  }, [api, mounted]);
+  // The list is set in the answer's callbacks, never while the effect that asks runs.
+  const _refresh = (): Promise<void> =>
+    api
+      .pending()
+      .then(
+        (list) => {
+          if (mounted.current) setOffers(list);
+        },
+        // Load failures are silent: the last list stays.
+        () => undefined,
+      )
+      .then(() => {
+        if (mounted.current) setLoading(false);
+      });
+  // The poll started once on show reads the latest refresh.
+  const poll = useEffectEvent(() => void _refresh());
 
   useEffect(() => {
-    void _refresh();
-    const reload = setInterval(() => void _refresh(), REFRESH_MS);
+    poll();
+    const reload = setInterval(() => poll(), REFRESH_MS);
     const tick = setInterval(() => setTick((n) => n + 1), 1000);
     return () => {
       clearInterval(reload);
       clearInterval(tick);
     };
-  }, [_refresh]);
+  }, []);
 
   // One answer at a time per offer: its buttons stay disabled while it runs.
   const _accept = async (offer: LoadOffer): Promise<void> => {

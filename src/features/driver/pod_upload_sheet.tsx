@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { showZazivBottomSheet, useAsyncAction, type AppStore, type IconName } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { font, palette, withAlpha } from '../../theme';
 import { capturePosition } from './capture_position';
 import { ErrorBox, sheetStyles } from './sheet_parts';
@@ -49,7 +49,9 @@ export function PodUploadSheet({ tripId, close }: PodUploadSheetProps) {
   const [error, setError] = useState<string | null>(null);
   // The upload reads the form as it stands once the position is known.
   const latest = useRef({ kind, file, name, phone });
-  latest.current = { kind, file, name, phone };
+  useLayoutEffect(() => {
+    latest.current = { kind, file, name, phone };
+  });
 
   const _pick = async (source: ImageSource): Promise<void> => {
     ErrorLogger.breadcrumb('pod', 'pick.start', { source });
@@ -105,7 +107,7 @@ export function PodUploadSheet({ tripId, close }: PodUploadSheetProps) {
     {
       onError: (failure, sheet) => {
         if (!isApiFailure(failure)) ErrorLogger.recordOther('pod._submit', failure);
-        if (sheet.onDisplay) setError(isApiFailure(failure) ? itemMessageAsText(failure, FALLBACK) : FALLBACK);
+        if (sheet.onDisplay) setError(isApiFailure(failure) ? serverMessageAsText(failure, FALLBACK) : FALLBACK);
       },
     },
   );

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -9,14 +9,15 @@ import type { Quotation } from '../../core/models/quotation';
 import type { Trip } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import { GradientFill, ScreenFrame, ZazivCard, ZazivPrimaryButton, diagonal, useScreenData, type IconName } from '../../core/ui/kit';
+import { GradientFill, ScreenFrame, ZazivCard, ZazivPrimaryButton, diagonal, heroGradient, useScreenData, type IconName } from '../../core/ui/kit';
 import { formatMoney } from '../../core/utils/format';
 import { font, palette } from '../../theme';
 import { RouteEndRow } from '../shared/route_end_row';
 import { drivePage, quoteAcceptedPage } from './driver_pages';
+import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
-const ORANGE = '#F97316';
-const GREEN = '#10B981';
+const ORANGE = palette.orange;
+const GREEN = palette.brand;
 
 /** The title of a quotation's job: its freight's description, else "Job #" and the load id. */
 export const quoteJobTitle = (q: Quotation): string => (q.freight ? q.freight.description : `Job #${q.loadId}`);
@@ -43,7 +44,7 @@ export function QuoteAcceptedScreen({ quotation, onClose }: { quotation: Quotati
   const router = useAppRouter();
   const api = useAtomValue(tripsApiProvider);
   const haptics = useAtomValue(hapticsProvider);
-  const grow = useRef(new Animated.Value(0)).current;
+  const grow = useAnimatedValue(0);
   const lookup = useScreenData(async () => tripOfQuotation(await api.list(), quotation));
   const trip = lookup.data ?? null;
 
@@ -67,13 +68,13 @@ export function QuoteAcceptedScreen({ quotation, onClose }: { quotation: Quotati
     >
       <View style={styles.body}>
         <Animated.View style={[styles.badge, { transform: [{ scale }] }]}>
-          <GradientFill gradient={diagonal('#34D399', '#059669')} radius={48} />
+          <GradientFill gradient={diagonal(palette.brand, palette.confirm)} radius={48} />
           <MaterialIcons name="celebration" size={44} color={palette.white} />
         </Animated.View>
         <Text style={styles.heading}>Your bid was accepted!</Text>
         <Text style={styles.lead}>The customer picked you. Funds are sitting in escrow — released to your wallet on delivery.</Text>
         <View style={styles.amountCard}>
-          <GradientFill gradient={diagonal('#FB923C', '#EA580C')} radius={20} />
+          <GradientFill gradient={heroGradient(palette.orange)} radius={20} />
           <Text style={styles.amountLabel}>AGREED AMOUNT</Text>
           <Text style={styles.amount}>{formatMoney(quotation.amount, quotation.currency)}</Text>
           <Text style={styles.amountNote}>Net of platform fee + withholding tax — final amount lands in your wallet on delivery.</Text>
@@ -120,9 +121,9 @@ const styles = StyleSheet.create({
   heading: { ...font(800), fontSize: 22, color: palette.ink, textAlign: 'center', marginTop: 16 },
   lead: { ...font(500), fontSize: 13, color: palette.slate, textAlign: 'center', marginTop: 6, lineHeight: 19 },
   amountCard: { borderRadius: 20, padding: 18, marginTop: 20, overflow: 'hidden' },
-  amountLabel: { ...font(800), fontSize: 11, letterSpacing: 0.8, color: '#FFEDD5' },
+  amountLabel: { ...font(800), fontSize: 11, letterSpacing: 0.8, color: palette.onHeroSoft },
   amount: { ...font(800), fontSize: 28, color: palette.white, marginTop: 4 },
-  amountNote: { ...font(500), fontSize: 12, color: '#FFF7ED', marginTop: 6 },
+  amountNote: { ...font(500), fontSize: 12, color: palette.onHeroSoft, marginTop: 6 },
   routeCard: { marginTop: 16, marginBottom: 20 },
   job: { ...font(800), fontSize: 15, color: palette.ink, marginBottom: 12 },
   connector: { width: 2, height: 14, backgroundColor: palette.border, marginLeft: 13, marginVertical: 4 },

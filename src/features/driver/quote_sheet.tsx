@@ -11,12 +11,12 @@ import type { Load } from '../../core/models/load';
 import { KycStatus, UserRole, type AppUser } from '../../core/models/user';
 import type { AppRouter } from '../../core/router/app_router';
 import { AppTextField, showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { formatWholeUngrouped } from '../../core/utils/format';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette } from '../../theme';
 
-export const ORANGE = '#F97316';
+export const ORANGE = palette.orange;
 const SUBMIT_FALLBACK = 'Could not submit quote.';
 
 /**
@@ -62,7 +62,7 @@ export function QuoteSheet({ load, truckId, router, close }: QuoteSheetProps) {
     },
     {
       onError: (e, screen) => {
-        if (screen.onDisplay) setError(isApiFailure(e) ? itemMessageAsText(e, SUBMIT_FALLBACK) : SUBMIT_FALLBACK);
+        if (screen.onDisplay) setError(isApiFailure(e) ? serverMessageAsText(e, SUBMIT_FALLBACK) : SUBMIT_FALLBACK);
       },
     },
   );
@@ -173,14 +173,14 @@ const styles = StyleSheet.create({
   grow2: { flex: 2 },
   errorBox: { backgroundColor: palette.paleRed, borderRadius: 12, padding: 12, marginTop: 12 },
   errorText: { ...font(600), fontSize: 13, color: palette.redDark },
-  notice: { backgroundColor: '#FFF7ED', borderColor: '#FED7AA', borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
-  noticeTitle: { ...font(800), fontSize: 15, color: '#C2410C' },
+  notice: { backgroundColor: palette.paleOrange, borderColor: palette.orangeLine, borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
+  noticeTitle: { ...font(800), fontSize: 15, color: palette.orangeDark },
   checkCircle: {
     alignSelf: 'center',
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: '#D1FAE5',
+    backgroundColor: palette.paleMint,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,

@@ -11,7 +11,7 @@ import { SignatureController } from '../../core/platform/signature_types';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
-import { fieldMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { capturePosition } from './capture_position';
 import { ErrorBox, sheetStyles } from './sheet_parts';
@@ -36,7 +36,7 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
   const api = useAtomValue(proofsApiProvider);
   const position = useAtomValue(currentPositionProvider);
   const { Pad, toPng } = useAtomValue(signatureProvider);
-  const [pad] = useState(() => new SignatureController({ penColor: '#0F172A', penWidth: 3 }));
+  const [pad] = useState(() => new SignatureController({ penColor: palette.ink, penWidth: 3 }));
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -68,7 +68,7 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
           return;
         }
         if (!isApiFailure(failure)) ErrorLogger.recordOther('signature._submit', failure);
-        if (sheet.onDisplay) setError(isApiFailure(failure) ? fieldMessage(failure, FALLBACK) : FALLBACK);
+        if (sheet.onDisplay) setError(isApiFailure(failure) ? serverMessage(failure, FALLBACK) : FALLBACK);
       },
     },
   );

@@ -20,18 +20,18 @@ import { currentPositionProvider, linkOpenerProvider } from '../../core/platform
 import { ErrorLogger } from '../../core/services/error_logger';
 import { showSnack, showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 
 export const sosReasons: ReadonlyArray<{ value: string; label: string; color: string }> = [
   // Deep shades of red, orange, amber, pink and yellow: the white labels read at 4.5:1 or better.
   { value: 'hijack', label: '🚨 Hijack / armed threat', color: palette.redDark },
-  { value: 'accident', label: '💥 Accident / injury', color: '#C2410C' },
+  { value: 'accident', label: '💥 Accident / injury', color: palette.orangeDark },
   { value: 'breakdown', label: '🛠 Vehicle breakdown', color: palette.amberDark },
-  { value: 'medical', label: '🩺 Medical emergency', color: '#BE185D' },
+  { value: 'medical', label: '🩺 Medical emergency', color: palette.pinkDark },
   { value: 'theft', label: '🥷 Theft / break-in', color: palette.redDark },
-  { value: 'unsafe', label: '⚠ Unsafe situation', color: '#A16207' },
-  { value: 'other', label: '❓ Other', color: '#64748B' },
+  { value: 'unsafe', label: '⚠ Unsafe situation', color: palette.yellowDark },
+  { value: 'other', label: '❓ Other', color: palette.slate },
 ];
 
 const SENT = 'SOS activated. Help is on the way.';
@@ -73,7 +73,7 @@ export async function sendSos(api: ApiClient, position: CurrentPosition, tripId:
   await sendJson(api, 'POST', `/trips/${pathId(tripId)}/sos`, body);
 }
 
-const failureText = (error: unknown): string => (isApiFailure(error) ? itemMessageAsText(error, FAILED) : FAILED);
+const failureText = (error: unknown): string => (isApiFailure(error) ? serverMessageAsText(error, FAILED) : FAILED);
 
 function ReasonButtons({ onPick, disabled }: { onPick: (reason: string) => void; disabled: boolean }) {
   return (
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: palette.red,
+    backgroundColor: palette.redDark,
     borderWidth: 3,
     borderColor: palette.white,
     alignItems: 'center',

@@ -105,7 +105,7 @@ function ProofRow({ proof, onOpen }: { proof: ProofOfDelivery; onOpen: () => voi
       </View>
       <IconButton
         icon={({ size, color }) => <MaterialIcons name="open-in-new" size={size} color={color} />}
-        iconColor={palette.brand}
+        iconColor={palette.brandDark}
         accessibilityLabel="Open"
         onPress={onOpen}
       />

@@ -11,7 +11,7 @@ import { filePickersProvider } from '../../core/platform/providers';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
 import { DATE_SKELETON_YMMMD, formatLocal } from '../../core/utils/date_time';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { font, palette, withAlpha } from '../../theme';
 
 const DOC_KINDS = [
@@ -72,7 +72,7 @@ export function TruckDocumentsSheet({ truck, close }: { truck: Truck; close: (ch
     } catch (e) {
       if (!mounted.current) return;
       setUploading(null);
-      setError(isApiFailure(e) ? itemMessageAsText(e, UPLOAD_FALLBACK) : UPLOAD_FALLBACK);
+      setError(isApiFailure(e) ? serverMessageAsText(e, UPLOAD_FALLBACK) : UPLOAD_FALLBACK);
       return;
     }
     // The file is on the server now: a failed reload must not read as a failed upload.

@@ -19,14 +19,14 @@ import {
   ZazivPrimaryButton,
   type AppStore,
 } from '../../core/ui/kit';
-import { itemOrTopMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 
 const PHONE_START = '+254';
 
-/** The first item's message of a refusal, else its top-level message; null when it has neither. */
+/** The server's message of a refusal in any shape; null when it carries none. */
 function _firstErrorMessage(error: unknown): string | null {
-  const text = itemOrTopMessage(error, '');
+  const text = serverMessage(error, '');
   return text === '' ? null : text;
 }
 

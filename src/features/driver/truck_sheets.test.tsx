@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Truck } from '../../core/models/truck';
 import { field } from '../../test_utils/fields';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { FakeFilePickers } from '../../test_utils/platform_fakes';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
@@ -83,8 +84,9 @@ describe('TruckDocumentsSheet', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['the first item of the refusal', { status: 422, data: { errors: [{ message: 'The file must be an image.' }] } }, 'The file must be an image.'],
-    ['"Upload failed." for a refusal with only a top-level message', { status: 422, data: { message: 'Too large.' } }, 'Upload failed.'],
+    ['the top-level message of a refusal without a list', { status: 422, data: { message: 'Too large.' } }, 'Too large.'],
     ['"Upload failed." when offline', { fail: 'offline' }, 'Upload failed.'],
+    ...ERROR_BODIES.map(([name, answer, message]): [string, FakeAnswer, string] => [name, answer, message ?? 'Upload failed.']),
   ])('a failed upload shows %s, keeps the documents and leaves the sheet unchanged', async (_name, answer, message) => {
     const { world, close } = openDocs(truckJson(), (w) => w.http.on('POST', '/trucks/100/documents', answer));
     world.pickers.next.push(FakeFilePickers.file('file:///gallery/log.jpg'));
@@ -162,6 +164,7 @@ describe('TruckDriversSheet', () => {
     ['the first item', { status: 422, data: { errors: [{ field: 'phone', message: 'This account is not a driver.' }] } }, 'This account is not a driver.'],
     ['a top-level message', { status: 404, data: { message: 'No driver uses this phone number.' } }, 'No driver uses this phone number.'],
     ['the fallback', { fail: 'timeout' }, 'Could not add driver.'],
+    ...ERROR_BODIES.map(([name, answer, message]): [string, FakeAnswer, string] => [name, answer, message ?? 'Could not add driver.']),
   ])('a failed attach shows %s and keeps what was entered', async (_name, answer, message) => {
     openDrivers(truckJson(), answer);
     fireEvent.changeText(field('Driver phone'), '+254711111111');

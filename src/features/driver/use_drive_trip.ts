@@ -1,6 +1,6 @@
 // The trip on the drive screen: loaded on opening and on refresh, replaced by each step's answer.
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { tripsApiProvider } from '../../core/api/trips_api';
@@ -9,7 +9,7 @@ import { hapticsProvider } from '../../core/platform/providers';
 import { ErrorLogger, errorText } from '../../core/services/error_logger';
 import { useAsyncAction } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import { TripAnswerOrder, postStep, type StepRequest } from './drive_steps';
 
 export interface DriveTrip {
@@ -46,27 +46,38 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
   const [error, setError] = useState<string | null>(null);
   const order = useRef(new TripAnswerOrder());
   const shown = useRef<Trip | null>(null);
-  shown.current = trip;
+  useLayoutEffect(() => {
+    shown.current = trip;
+  });
   const [now, setNow] = useState(() => new Date());
   const latestHooks = useRef(hooks);
-  latestHooks.current = hooks;
+  useLayoutEffect(() => {
+    latestHooks.current = hooks;
+  });
 
-  const refresh = useCallback(async (): Promise<void> => {
+  // The trip is set in the answer's callbacks, never while the effect that asks runs.
+  const refresh = (): Promise<void> => {
     ErrorLogger.breadcrumb('trip', 'drive.refresh', { trip_id: tripId });
     const ticket = order.current.beginRead();
-    try {
-      const next = await store.get(tripsApiProvider).get(tripId);
-      if (!mounted.current || !order.current.acceptRead(ticket)) return;
-      setTrip(next);
-      setError(null);
-      ErrorLogger.breadcrumb('trip', 'drive.refresh.ok', { status: next.status.name });
-      latestHooks.current.onTripApplied(next, 'load');
-    } catch (failure) {
-      if (!isApiFailure(failure)) ErrorLogger.recordOther('drive._refresh', failure);
-      if (!mounted.current || !order.current.acceptRead(ticket)) return;
-      setError(`Could not load trip: ${firstLine(failure)}`);
-    }
-  }, [store, tripId, mounted]);
+    return store
+      .get(tripsApiProvider)
+      .get(tripId)
+      .then(
+        (next) => {
+          if (!mounted.current || !order.current.acceptRead(ticket)) return;
+          setTrip(next);
+          setError(null);
+          ErrorLogger.breadcrumb('trip', 'drive.refresh.ok', { status: next.status.name });
+          latestHooks.current.onTripApplied(next, 'load');
+        },
+        (failure: unknown) => {
+          if (!isApiFailure(failure)) ErrorLogger.recordOther('drive._refresh', failure);
+          if (!mounted.current || !order.current.acceptRead(ticket)) return;
+          setError(`Could not load trip: ${firstLine(failure)}`);
+        },
+      );
+  };
+  const loadOnOpen = useEffectEvent(() => void refresh());
 
   const step = useAsyncAction(
     async (screen, request: StepRequest, pressedAt: TripStatus) => {
@@ -89,7 +100,7 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
         if (!http) ErrorLogger.recordOther('drive._transition', failure);
         if (!screen.onDisplay) return;
         haptics.heavy();
-        setError(http ? itemMessageAsText(failure, 'Transition failed.') : `Transition failed: ${firstLine(failure)}`);
+        setError(http ? serverMessageAsText(failure, 'Transition failed.') : `Transition failed: ${firstLine(failure)}`);
       },
     },
   );
@@ -97,7 +108,7 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
   useEffect(() => {
     ErrorLogger.setTripContext(tripId);
     ErrorLogger.breadcrumb('trip', 'drive.opened', { trip_id: tripId });
-    void refresh();
+    loadOnOpen();
     // Repaints only: the tick sends nothing.
     const ticker = setInterval(() => {
       if (mounted.current) setNow(new Date());
@@ -108,7 +119,7 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
       ErrorLogger.breadcrumb('trip', 'drive.closed', { trip_id: tripId, last_status: shown.current?.status.name ?? null });
       ErrorLogger.clearTripContext();
     };
-  }, [tripId, refresh, mounted]);
+  }, [tripId, mounted]);
 
   return { trip, error, busy: step.busy, now, refresh, transition: step.run };
 }

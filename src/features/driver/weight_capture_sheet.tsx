@@ -8,7 +8,7 @@ import { currentPositionProvider } from '../../core/platform/providers';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessageAsText } from '../../core/utils/error_body';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { capturePosition } from './capture_position';
@@ -68,7 +68,7 @@ export function WeightCaptureSheet({ tripId, kind, close }: WeightCaptureSheetPr
     {
       onError: (error, sheet) => {
         if (!isApiFailure(error)) ErrorLogger.recordOther('weight._submit', error);
-        if (sheet.onDisplay) setMessage(isApiFailure(error) ? itemMessageAsText(error, FALLBACK) : FALLBACK);
+        if (sheet.onDisplay) setMessage(isApiFailure(error) ? serverMessageAsText(error, FALLBACK) : FALLBACK);
       },
     },
   );

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   successBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ECFDF5',
+    backgroundColor: palette.mint,
     borderWidth: 1,
     borderColor: withAlpha(palette.brand, 20),
     borderRadius: 14,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../core/auth/auth_controller';
+import { heroGradient } from '../../core/ui/gradient';
 import { MaterialIcons } from '../../core/ui/icons';
 import { ScreenFrame } from '../../core/ui/screen_frame';
 import { ZazivCard } from '../../core/ui/zaziv_card';
@@ -16,7 +17,7 @@ export function SecurityScreen() {
   return (
     <ScreenFrame title="Security" onBack={goBack} contentStyle={styles.scroll}>
       {user?.mustChangePassword ? (
-        <ZazivCard padding={18} gradient={{ colors: ['#FF9F43', '#FFC069'], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }} style={styles.section}>
+        <ZazivCard padding={18} gradient={heroGradient(palette.amber)} style={styles.section}>
           <View style={styles.warningRow}>
             <MaterialIcons name="warning" size={26} color={palette.white} />
             <View style={styles.warningText}>

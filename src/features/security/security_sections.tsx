@@ -78,7 +78,7 @@ export function SecurityBiometricSection() {
         <ProgressBar indeterminate color={palette.brand} style={styles.progress} testID="biometric-loading" />
       ) : (
         <View style={styles.bioRow}>
-          <Text style={[styles.bioState, { color: bioEnabled ? '#047857' : palette.slate }]}>{bioEnabled ? 'Enabled' : 'Disabled'}</Text>
+          <Text style={[styles.bioState, { color: bioEnabled ? palette.brandDark : palette.slate }]}>{bioEnabled ? 'Enabled' : 'Disabled'}</Text>
           <Switch
             accessibilityLabel="Biometric sign-in"
             value={bioEnabled}

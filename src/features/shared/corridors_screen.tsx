@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { corridorsApiProvider, type Corridor } from '../../core/api/corridors_api';
 import { useAppRouter } from '../../core/router/app_router';
-import { ScreenFrame, ZazivCard, ZazivEmptyState, ZazivSkeletonCard, diagonal, useScreenData, type IconName } from '../../core/ui/kit';
+import { ScreenFrame, ZazivCard, ZazivEmptyState, ZazivSkeletonCard, heroGradient, useScreenData, type IconName } from '../../core/ui/kit';
 import { font, palette, withAlpha } from '../../theme';
 import { useBackOrLanding } from './use_back_or_landing';
 
@@ -64,7 +64,7 @@ export function CorridorsScreen() {
 
 function _Intro() {
   return (
-    <ZazivCard gradient={diagonal(palette.brand, palette.brandDark)} padding={20} style={styles.gap}>
+    <ZazivCard gradient={heroGradient(palette.brand)} padding={20} style={styles.gap}>
       <View style={styles.row}>
         <MaterialIcons name="public" size={28} color={palette.white} />
         <Text style={styles.introTitle}>Active corridors</Text>
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   introTitle: { ...font(900), fontSize: 18, color: palette.white, marginLeft: 10 },
-  introText: { ...font(500), fontSize: 14, lineHeight: 14 * 1.45, color: withAlpha(palette.white, 90), marginTop: 10 },
+  introText: { ...font(500), fontSize: 14, lineHeight: 14 * 1.45, color: palette.onHeroSoft, marginTop: 10 },
   name: { ...font(900), fontSize: 16, letterSpacing: -0.3, color: palette.ink, flex: 1 },
   badge: { flexDirection: 'row', alignItems: 'center', backgroundColor: withAlpha(palette.brand, 12), borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 8 },
   badgeText: { ...font(800), fontSize: 11, color: palette.brandDark, marginLeft: 2 },

@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
   sections: { gap: 14 },
   heading: { ...font(800), fontSize: 16, color: palette.ink, marginTop: 8 },
   roomForButton: { paddingBottom: 96 },
-  fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: palette.brand },
+  fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: palette.brandDark },
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { FakeAnswer } from '../../test_utils/fake_http';
-import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { createScreenWorld, renderWithApp } from '../../test_utils/render';
 import { HelpScreen } from './help_screen';
 
 jest.setTimeout(20_000);
@@ -39,6 +40,14 @@ describe('HelpScreen: contacts', () => {
     expect(screen.getByText('care@haulvex.example')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Email / })).toHaveLength(1);
     expect(screen.queryByText(NOT_CONFIGURED)).toBeNull();
+  });
+
+  it('sets the row actions in the dark shades of their tones, which read on white', async () => {
+    await openHelp(
+      settings({ 'support.customer_care_phone': '+254 709-876 000', 'support.customer_care_email': 'care@haulvex.example' }),
+    );
+    const colourOf = (label: string) => StyleSheet.flatten(screen.getAllByText(label)[0].props.style).color;
+    expect({ call: colourOf('Call'), open: colourOf('Open'), email: colourOf('Email') }).toEqual({ call: '#047857', open: '#15803D', email: '#047857' });
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { hapticsProvider, linkOpenerProvider } from '../../core/platform/provide
 import { useAppRouter } from '../../core/router/app_router';
 import { ScreenFrame, useScreenData, useSnack, ZazivCard, ZazivSection, ZazivSkeletonCard, type IconName } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette, readableShade, withAlpha } from '../../theme';
 import { ticketsPage } from './ticket_vocabulary';
 
 const NONE: SupportContacts = { customerCarePhone: null, disputePhone: null, customerCareEmail: null };
@@ -181,7 +181,7 @@ function ContactRow({ icon, text, button, color, onPress }: { icon: IconName; te
       <Text style={styles.contactText} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
-      <Button mode="text" compact textColor={color} onPress={tap} accessibilityLabel={`${button} ${text}`}>
+      <Button mode="text" compact textColor={readableShade(color)} onPress={tap} accessibilityLabel={`${button} ${text}`}>
         {button}
       </Button>
     </Pressable>

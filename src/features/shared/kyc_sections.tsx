@@ -17,7 +17,7 @@ export function KycStatusBanner({ banner }: { banner: StatusBanner }) {
       <View style={styles.row}>
         <MaterialIcons name={banner.tone === 'red' ? 'error-outline' : 'verified-user'} size={28} color={color} />
         <View style={styles.grow}>
-          <Text style={[styles.title, { color }]}>{banner.title}</Text>
+          <Text style={[styles.title, { color: readableShade(color) }]}>{banner.title}</Text>
           <Text style={styles.text}>{banner.text}</Text>
         </View>
       </View>

@@ -6,7 +6,7 @@ import { ZazivCard } from '../../core/ui/kit';
 import { font, palette, withAlpha } from '../../theme';
 import { templateLook } from './notification_rules';
 
-const UNREAD_CARD = '#ECFDF5';
+const UNREAD_CARD = palette.mint;
 
 /** One inbox entry: pale green with a dot while unread, white once read. It is named by its texts; the dot is an image named "Unread". */
 export function NotificationTile({ item, when, onPress }: { item: NotificationItem; when: string | null; onPress: () => void }) {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useStore } from 'jotai';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -46,7 +46,9 @@ export function PlaceAutocompleteField({ value, onChangeText, label, icon, hint,
   const inputRef = useRef<TextInput>(null);
   // The handlers of the latest render, for a pick whose lookup ends later.
   const latest = useRef({ onChangeText, onSelected });
-  latest.current = { onChangeText, onSelected };
+  useLayoutEffect(() => {
+    latest.current = { onChangeText, onSelected };
+  });
 
   // The owner's own writes of the text (a recent address, a reset) start no search.
   useEffect(() => session.syncText(value), [session, value]);

@@ -79,7 +79,7 @@ export function RateTripSheet({ tripId, counterpartLabel, onDone }: RateTripShee
             onPress={() => setStars(i)}
             hitSlop={6}
           >
-            <MaterialIcons name={stars >= i ? 'star' : 'star-border'} size={40} color={stars >= i ? palette.amber : palette.slateLight} />
+            <MaterialIcons name={stars >= i ? 'star' : 'star-border'} size={40} color={stars >= i ? palette.amberDeep : palette.slate} />
           </Pressable>
         ))}
       </View>

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import type { ReferralHistoryEntry, ReferralReward, ReferralStats } from '../../core/api/referral_api';
-import { ZazivCard, diagonal, type IconName } from '../../core/ui/kit';
+import { ZazivCard, heroGradient, type IconName } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
 import { formatMoney, formatMoneyWhole } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
@@ -14,7 +14,7 @@ export function ReferralHero({ reward, onShare }: { reward: ReferralReward; onSh
   // Both sentences name what the new user gets.
   const amount = formatMoneyWhole(reward.refereeAmount, reward.currency);
   return (
-    <ZazivCard gradient={diagonal(palette.brand, palette.brandDark)} padding={22} style={styles.gap}>
+    <ZazivCard gradient={heroGradient(palette.brand)} padding={22} style={styles.gap}>
       <MaterialIcons name="card-giftcard" size={32} color={palette.white} />
       <Text style={styles.heroTitle} accessibilityRole="header">{`Refer a friend, earn ${amount}`}</Text>
       <Text style={styles.heroText}>{`You both get ${amount} when they complete their first trip on HAULVEX.`}</Text>
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   heroTitle: { ...font(900), fontSize: 22, letterSpacing: -0.6, color: palette.white, marginTop: 14 },
-  heroText: { ...font(500), fontSize: 14, lineHeight: 14 * 1.45, color: withAlpha(palette.white, 90), marginTop: 8 },
+  heroText: { ...font(500), fontSize: 14, lineHeight: 14 * 1.45, color: palette.onHeroSoft, marginTop: 8 },
   shareButton: { marginTop: 18, borderRadius: 14, alignSelf: 'stretch' },
   shareLabel: { ...font(800), fontSize: 15, marginVertical: 12 },
   codeLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: palette.slate },

@@ -5,9 +5,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ratingsApiProvider } from '../../core/api/ratings_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { Rating } from '../../core/models/rating';
-import { ScreenFrame, ZazivCard, ZazivEmptyState, ZazivErrorBanner, diagonal, useScreenData } from '../../core/ui/kit';
+import { ScreenFrame, ZazivCard, ZazivEmptyState, ZazivErrorBanner, heroGradient, useScreenData } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
-import { font, palette, withAlpha } from '../../theme';
+import { font, palette } from '../../theme';
 import { useBackOrLanding } from './use_back_or_landing';
 
 /** The count of the ratings (starless ones too) and the mean of the stars of those that have some. */
@@ -51,7 +51,7 @@ export function ReviewsScreen() {
 function _Summary({ name, ratings }: { name: string; ratings: readonly Rating[] }) {
   const { count, mean } = reviewFigures(ratings);
   return (
-    <ZazivCard gradient={diagonal(palette.brand, palette.brandDark)} padding={22} style={styles.gap}>
+    <ZazivCard gradient={heroGradient(palette.brand)} padding={22} style={styles.gap}>
       <Text style={styles.summaryName} numberOfLines={1}>
         {name}
       </Text>
@@ -73,9 +73,9 @@ function _RatingCard({ rating }: { rating: Rating }) {
         <View style={styles.stars} accessible role="img" accessibilityLabel={rating.stars === null ? 'No stars' : `${filled} of 5 stars`}>
           {[0, 1, 2, 3, 4].map((i) =>
             i < filled ? (
-              <MaterialIcons key={i} name="star" size={20} color={palette.amber} testID="star-filled" />
+              <MaterialIcons key={i} name="star" size={20} color={palette.amberDeep} testID="star-filled" />
             ) : (
-              <MaterialIcons key={i} name="star-border" size={20} color={palette.border} testID="star-outlined" />
+              <MaterialIcons key={i} name="star-border" size={20} color={palette.slate} testID="star-outlined" />
             ),
           )}
         </View>
@@ -90,10 +90,10 @@ function _RatingCard({ rating }: { rating: Rating }) {
 const styles = StyleSheet.create({
   gap: { marginBottom: 14 },
   centre: { paddingVertical: 40, alignItems: 'center' },
-  summaryName: { ...font(800), fontSize: 16, color: withAlpha(palette.white, 90) },
+  summaryName: { ...font(800), fontSize: 16, color: palette.onHeroSoft },
   meanRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   mean: { ...font(900), fontSize: 44, letterSpacing: -1.2, color: palette.white, marginRight: 8, fontVariant: ['tabular-nums'] },
-  countLine: { ...font(600), fontSize: 14, color: withAlpha(palette.white, 85), marginTop: 6 },
+  countLine: { ...font(600), fontSize: 14, color: palette.onHeroSoft, marginTop: 6 },
   starRow: { flexDirection: 'row', alignItems: 'center' },
   stars: { flexDirection: 'row', flex: 1 },
   trip: { fontFamily: 'monospace', fontSize: 12, color: palette.slate },

@@ -98,7 +98,7 @@ function _TicketCard({ ticket, onPress }: { ticket: Ticket; onPress: () => void 
 const styles = StyleSheet.create({
   // Clear of the floating button.
   list: { paddingBottom: 112 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: palette.brand },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: palette.brandDark },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },

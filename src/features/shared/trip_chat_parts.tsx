@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { TripMessage } from '../../core/models/trip_message';
-import { GradientFill, diagonal } from '../../core/ui/kit';
+import { GradientFill, heroGradient } from '../../core/ui/kit';
 import { font, palette } from '../../theme';
 import { bubbleTime, isPending } from './trip_chat_state';
 
@@ -23,7 +23,7 @@ export function MessageBubble({ message, own }: { message: TripMessage; own: boo
   return (
     <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
       <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther, { maxWidth: width * 0.78 }]}>
-        {own ? <GradientFill gradient={diagonal(palette.brand, palette.brandDark)} /> : null}
+        {own ? <GradientFill gradient={heroGradient(palette.brand)} /> : null}
         <Text style={[styles.body, own ? styles.bodyOwn : styles.bodyOther]}>{message.body}</Text>
         <View style={styles.meta}>
           <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>{bubbleTime(message)}</Text>
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     marginLeft: 8,
-    backgroundColor: palette.brand,
+    backgroundColor: palette.brandDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import type { Trip } from '../../core/models/trip';
 import { boundsOf, latLng, type LatLng, type MapMarker, type MapPolyline } from '../../core/platform/map_view_types';
 import { ParseFailure, isJsonObject } from '../../core/utils/parse_failure';
+import { palette } from '../../theme';
 
 export type { LatLng };
 
@@ -124,10 +125,10 @@ export function tripMapItems(trip: Trip, trail: readonly LatLng[], plannedRoute:
   if (dropoff) markers.push({ id: 'dropoff', coordinate: dropoff, zIndex: 0, title: 'Drop-off', snippet: trip.dropoff?.address ?? '' });
   if (truck) markers.push({ id: 'truck', coordinate: truck, hue: 30, zIndex: 999, title: 'Truck' });
   if (plannedRoute.length >= 2) {
-    lines.push({ id: 'planned', points: [...plannedRoute], color: '#3B82F6', width: 4 });
+    lines.push({ id: 'planned', points: [...plannedRoute], color: palette.blue, width: 4 });
   } else if (pickup && dropoff) {
-    lines.push({ id: 'planned', points: [pickup, dropoff], color: '#CBD5E1', width: 3, dash: [20, 10] });
+    lines.push({ id: 'planned', points: [pickup, dropoff], color: palette.slateLine, width: 3, dash: [20, 10] });
   }
-  if (trail.length >= 2) lines.push({ id: 'breadcrumb', points: [...trail], color: '#059669', width: 5 });
+  if (trail.length >= 2) lines.push({ id: 'breadcrumb', points: [...trail], color: palette.confirm, width: 5 });
   return { markers, lines };
 }

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { apiClientProvider } from '../../core/api/api_client';
 import { fetchPlannedPolyline, fetchTripTrail } from '../../core/api/trip_map_calls';
@@ -34,68 +34,76 @@ export interface TripMapCamera {
  * Not `useScreenData`: with "newest request only", answers slower than the 15 s tick would never
  * show; here an answer is applied unless a newer one already was.
  */
+async function _tripAndTrail(store: ReturnType<typeof useStore>, tripId: number): Promise<{ trip: Trip; trail: ReturnType<typeof readTrail> }> {
+  const trip = await store.get(tripsApiProvider).get(tripId);
+  const trail = readTrail(await fetchTripTrail(store.get(apiClientProvider), tripId));
+  return { trip, trail };
+}
+
 export function useTripMap(tripId: number): { data: TripMapData; onCamera: (camera: TripMapCamera | null) => void } {
   const store = useStore();
   const mounted = useMountedRef();
   const [data, setData] = useState<TripMapData>({ trip: null, trail: [], plannedRoute: [], loading: true });
   const camera = useRef<TripMapCamera | null>(null);
   const latest = useRef(data);
-  latest.current = data;
+  useLayoutEffect(() => {
+    latest.current = data;
+  });
   const routeStored = useRef(false);
   // Refreshes may overlap; an answer to an older one never replaces a newer one's.
   const seq = useRef(0);
   const appliedSeq = useRef(0);
 
-  const fetchPlannedRoute = useCallback(
-    async (trip: Trip) => {
-      const pickup = pickupOf(trip);
-      const dropoff = dropoffOf(trip);
-      if (routeStored.current || !pickup || !dropoff) return;
-      try {
-        const api = store.get(apiClientProvider);
-        const polyline = await fetchPlannedPolyline(api, {
-          pickupLat: pickup.latitude,
-          pickupLng: pickup.longitude,
-          dropoffLat: dropoff.latitude,
-          dropoffLng: dropoff.longitude,
-        });
-        if (polyline === null) return;
-        const route = decodePolyline(polyline);
-        if (!mounted.current || routeStored.current) return;
-        routeStored.current = true;
-        setData((d) => ({ ...d, plannedRoute: route }));
-      } catch {
-        // No road route: the straight dashed line stays and the next good refresh asks again.
-      }
-    },
-    [store, mounted],
-  );
+  const fetchPlannedRoute = async (trip: Trip) => {
+    const pickup = pickupOf(trip);
+    const dropoff = dropoffOf(trip);
+    if (routeStored.current || !pickup || !dropoff) return;
+    try {
+      const api = store.get(apiClientProvider);
+      const polyline = await fetchPlannedPolyline(api, {
+        pickupLat: pickup.latitude,
+        pickupLng: pickup.longitude,
+        dropoffLat: dropoff.latitude,
+        dropoffLng: dropoff.longitude,
+      });
+      if (polyline === null) return;
+      const route = decodePolyline(polyline);
+      if (!mounted.current || routeStored.current) return;
+      routeStored.current = true;
+      setData((d) => ({ ...d, plannedRoute: route }));
+    } catch {
+      // No road route: the straight dashed line stays and the next good refresh asks again.
+    }
+  };
 
-  const refresh = useCallback(async () => {
+  // The data is set in the answer's callbacks, never while the effect that asks runs.
+  const refresh = (): Promise<void> => {
     seq.current += 1;
     const mine = seq.current;
-    try {
-      const trip = await store.get(tripsApiProvider).get(tripId);
-      const trail = readTrail(await fetchTripTrail(store.get(apiClientProvider), tripId));
-      if (!mounted.current || mine < appliedSeq.current) return;
-      appliedSeq.current = mine;
-      setData((d) => ({ ...d, trip, trail, loading: false }));
-      camera.current?.fit(cameraFit(trip, trail));
-      void fetchPlannedRoute(trip);
-    } catch {
-      // Nothing is shown: the last good trip, trail and camera stay, and the next tick tries again.
-      if (mounted.current) setData((d) => (d.loading ? { ...d, loading: false } : d));
-    }
-  }, [store, tripId, mounted, fetchPlannedRoute]);
+    return _tripAndTrail(store, tripId).then(
+      ({ trip, trail }) => {
+        if (!mounted.current || mine < appliedSeq.current) return;
+        appliedSeq.current = mine;
+        setData((d) => ({ ...d, trip, trail, loading: false }));
+        camera.current?.fit(cameraFit(trip, trail));
+        void fetchPlannedRoute(trip);
+      },
+      () => {
+        // Nothing is shown: the last good trip, trail and camera stay, and the next tick tries again.
+        if (mounted.current) setData((d) => (d.loading ? { ...d, loading: false } : d));
+      },
+    );
+  };
+  const poll = useEffectEvent(() => void refresh());
 
   useEffect(() => {
-    void refresh();
-    const timer = setInterval(() => void refresh(), REFRESH_MS);
+    poll();
+    const timer = setInterval(() => poll(), REFRESH_MS);
     return () => {
       clearInterval(timer);
       camera.current = null;
     };
-  }, [refresh]);
+  }, [tripId]);
 
   const onCamera = useCallback((next: TripMapCamera | null) => {
     camera.current = next;

@@ -275,14 +275,27 @@ describe('reading again when money may have moved', () => {
     expect(reads(world)).toBe(1);
   });
 
-  it('a screen appearing after the read ended reads again; money moving then reads at once', async () => {
+  it('the first screen takes the read its render started, also when answered before its effect ran; a screen appearing later reads again; money moving then reads at once', async () => {
     const world = await signedInWorld();
     answerAll(world);
     const controller = await loaded(world);
     expect(reads(world)).toBe(1);
+    // A screen whose code arrived late (or whose first render was put off) asks only now.
+    await controller.showing();
+    expect(reads(world)).toBe(1);
     await controller.showing();
     expect(reads(world)).toBe(2);
     await controller.moneyMoved();
+    expect(reads(world)).toBe(3);
+  });
+
+  it('money moved before the first screen appeared: that screen reads again', async () => {
+    const world = await signedInWorld();
+    answerAll(world);
+    const controller = await loaded(world);
+    await controller.moneyMoved();
+    expect(reads(world)).toBe(2);
+    await controller.showing();
     expect(reads(world)).toBe(3);
   });
 

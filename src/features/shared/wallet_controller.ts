@@ -64,6 +64,11 @@ export class WalletController implements PerUserController {
 
   /** True in the turn the controller was made: its first read starts after whatever happened. */
   private _justMade = true;
+  /**
+   * The first read, until a screen takes it: the controller is made by the render of the first
+   * screen that shows the wallet, and that screen's effect may run only after the read was answered.
+   */
+  private _firstForScreen: Promise<void> | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -104,6 +109,7 @@ export class WalletController implements PerUserController {
   refresh(): Promise<void> {
     this._reads += 1;
     const run = this._refresh();
+    this._firstForScreen = this._reads === 1 ? run : null;
     this._current = run;
     void run.finally(() => {
       if (this._current === run) this._current = null;
@@ -113,7 +119,9 @@ export class WalletController implements PerUserController {
 
   /** A screen with wallet figures appeared: read again, or join the read already on the way. */
   showing(): Promise<void> {
-    return this._current ?? this.refresh();
+    const first = this._firstForScreen;
+    this._firstForScreen = null;
+    return this._current ?? first ?? this.refresh();
   }
 
   /**

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '../../core/models/transaction';
 import type { Wallet } from '../../core/models/wallet';
-import { ZazivCard, ZazivSkeleton, diagonal, statusChip } from '../../core/ui/kit';
+import { ZazivCard, ZazivSkeleton, heroGradient, statusChip } from '../../core/ui/kit';
 import { formatAsParsed } from '../../core/utils/date_time';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { methodName } from './wallet_actions_logic';
@@ -19,7 +19,7 @@ type Money = (amount: number) => string;
 export function WalletBalanceCard({ wallet, money, loading }: { wallet: Wallet | null; money: Money; loading: boolean }) {
   const pending = wallet?.pendingBalance ?? 0;
   return (
-    <ZazivCard padding={22} gradient={diagonal(palette.brand, palette.brandDark)}>
+    <ZazivCard padding={22} gradient={heroGradient(palette.brand)}>
       <View style={styles.balanceHead}>
         <Text style={styles.balanceLabel}>AVAILABLE BALANCE</Text>
         {loading ? <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Refreshing wallet" /> : null}
@@ -97,7 +97,7 @@ export function WalletTransactionTile({ transaction, money }: { transaction: Tra
 
 const styles = StyleSheet.create({
   balanceHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  balanceLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: withAlpha(palette.white, 80) },
+  balanceLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: palette.onHeroSoft },
   balance: { ...font(900), fontSize: 34, letterSpacing: -1, color: palette.white, marginTop: 10, fontVariant: ['tabular-nums'] },
   balanceSlot: { marginTop: 14, marginBottom: 4 },
   pendingPill: {
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: withAlpha(palette.white, 18),
+    backgroundColor: palette.heroVeil,
   },
   pendingText: { ...font(700), fontSize: 12, color: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { palette } from '../../theme';
+
 // The truck glyph of the icon font, drawn as a path: the splash is on screen before anything
 // else loads, and the font it comes from is 1.3 MB.
 const TRUCK =
@@ -9,21 +11,21 @@ const TRUCK =
 /** Shown while the session is being restored; the router replaces it. */
 export function SplashScreen() {
   return (
-    <View style={styles.root} accessibilityLabel="Loading HAULVEX">
+    <View style={styles.root} role="main" accessibilityLabel="Loading HAULVEX">
       <View style={styles.badge}>
         <Svg width={44} height={44} viewBox="0 0 24 24">
-          <Path d={TRUCK} fill="#FFFFFF" />
+          <Path d={TRUCK} fill={palette.white} />
         </Svg>
       </View>
       <Text style={styles.name}>HAULVEX</Text>
       <Text style={styles.tagline}>Smart trucks · Safe loads</Text>
-      <ActivityIndicator color="#FFFFFF" size="small" style={styles.spinner} />
+      <ActivityIndicator color={palette.white} size="small" style={styles.spinner} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#047857', alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: palette.brandDark, alignItems: 'center', justifyContent: 'center' },
   badge: {
     width: 84,
     height: 84,
@@ -32,7 +34,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 20, color: '#FFFFFF', fontSize: 28, fontWeight: '800', letterSpacing: 6 },
+  name: { marginTop: 20, color: palette.white, fontSize: 28, fontWeight: '800', letterSpacing: 6 },
   tagline: { marginTop: 8, color: 'rgba(255,255,255,0.8)', fontSize: 14 },
   spinner: { marginTop: 28 },
 });

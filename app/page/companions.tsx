@@ -1,1 +1,0 @@
-export { CompanionsPreviewPage as default } from '../../src/features/shared/companions_preview_page';
