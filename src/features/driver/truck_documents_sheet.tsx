@@ -26,7 +26,7 @@ const DOC_KINDS = [
 const UPLOAD_FALLBACK = 'Upload failed.';
 
 /** The current document of a kind: the one created last (a missing date counts as 1970). */
-export function _latestOf(documents: readonly TruckDocument[], kind: string): TruckDocument | null {
+function _latestOf(documents: readonly TruckDocument[], kind: string): TruckDocument | null {
   let latest: TruckDocument | null = null;
   let latestAt = -Infinity;
   for (const d of documents) {
