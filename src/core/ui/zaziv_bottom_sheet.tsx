@@ -1,9 +1,10 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Keyboard, type GestureResponderEvent, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme';
 import { openOverlay, type AppStore } from './overlay_host';
+import { hasPoint } from './press_guard';
 
 export interface BottomSheetOptions {
   /** False: a tap outside and a drag do not close the sheet (the system back still does). */
@@ -32,6 +33,10 @@ export function useSheetDismissLock(locked: boolean): void {
 
 // A drag of the handle further than this closes the sheet.
 const DRAG_CLOSE_PX = 80;
+// The second tap of the double tap that opened the sheet lands on its backdrop: a tap there this
+// soon after opening is not a wish to close it (a screen reader's activation, which has no point,
+// always is).
+export const BACKDROP_SETTLE_MS = 400;
 
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -60,6 +65,11 @@ function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNod
     if (!locked.current) onDismiss();
   };
   const requestClose = () => dismissRef.current();
+  const [openedAt] = useState(() => Date.now());
+  const backdropClose = (event: GestureResponderEvent) => {
+    if (hasPoint(event) && Date.now() - openedAt < BACKDROP_SETTLE_MS) return;
+    requestClose();
+  };
   // The backdrop fades in while the sheet itself slides up from the bottom edge.
   const rise = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -84,7 +94,7 @@ function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNod
           accessibilityLabel={dismissible ? 'Close sheet' : undefined}
           accessible={dismissible}
           testID="sheet-backdrop"
-          onPress={dismissible ? requestClose : undefined}
+          onPress={dismissible ? backdropClose : undefined}
         />
         <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}>
           <View style={styles.handleArea} {...(dismissible ? drag.panHandlers : {})}>
