@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { loadsApiProvider } from '../../core/api/loads_api';
 import { authControllerProvider, useAuth } from '../../core/auth/auth_controller';
@@ -9,17 +8,7 @@ import type { Load } from '../../core/models/load';
 import { UserRole, type AppUser } from '../../core/models/user';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import {
-  GradientFill,
-  useAppStore,
-  ZazivActionTile,
-  ZazivCard,
-  ZazivErrorBanner,
-  ZazivSection,
-  ZazivSkeleton,
-  ZazivStatTile,
-  type IconName,
-} from '../../core/ui/kit';
+import { GradientFill, type IconName, useAppStore, ZazivActionTile, ZazivButton, ZazivCard, ZazivErrorBanner, ZazivSection, ZazivSkeleton, ZazivStatTile } from '../../core/ui/kit';
 import { useScreenData } from '../../core/ui/use_screen_data';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { customerHomeCounts, type CustomerHomeCounts } from './customer_loads';
@@ -127,10 +116,10 @@ export function CustomerHomeScreen() {
         <Text style={styles.heroHeadline}>{'Move anything,\nanywhere.'}</Text>
         <Text style={styles.heroLine}>Post a job and get driver bids in minutes.</Text>
         <View style={styles.heroButtons}>
-          <Button mode="contained" icon="plus" buttonColor={palette.white} textColor={palette.deepBlue} style={styles.heroButton} onPress={openPostLoad}>
+          <ZazivButton mode="contained" icon="plus" buttonColor={palette.white} textColor={palette.deepBlue} style={styles.heroButton} onPress={openPostLoad}>
             Post a load
-          </Button>
-          <Button
+          </ZazivButton>
+          <ZazivButton
             mode="outlined"
             icon={driverSide ? 'truck-outline' : 'earth'}
             textColor={palette.white}
@@ -138,7 +127,7 @@ export function CustomerHomeScreen() {
             onPress={openSecondaryCta}
           >
             {driverSide ? 'Find a load' : 'See coverage'}
-          </Button>
+          </ZazivButton>
         </View>
       </Pressable>
 

@@ -2,22 +2,13 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { limboApiProvider } from '../../core/api/limbo_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { readLimboActionResult, type LimboActionResult } from '../../core/models/records';
 import { clipboardProvider } from '../../core/platform/providers';
-import {
-  AppTextField,
-  showSnack,
-  showZazivBottomSheet,
-  useAppStore,
-  useAsyncAction,
-  useSheetDismissLock,
-  type AppStore,
-} from '../../core/ui/kit';
+import { type AppStore, AppTextField, showSnack, showZazivBottomSheet, useAppStore, useAsyncAction, useSheetDismissLock, ZazivButton, ZazivIconButton } from '../../core/ui/kit';
 import type { IconName } from '../../core/ui/zaziv_card';
 import { itemMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
@@ -226,7 +217,7 @@ function ResultView({ title, amountLine, paid, onDone }: { title: string; amount
             <Text style={styles.password} accessibilityLabel="Release password" selectable>
               {password}
             </Text>
-            <IconButton
+            <ZazivIconButton
               icon={({ size, color }) => <MaterialIcons name="content-copy" size={size} color={color} />}
               iconColor={palette.amberDeep}
               accessibilityLabel="Copy release password"
@@ -238,7 +229,7 @@ function ResultView({ title, amountLine, paid, onDone }: { title: string; amount
           </Text>
         </View>
       ) : null}
-      <Button
+      <ZazivButton
         mode="contained"
         buttonColor={palette.ink}
         textColor={palette.white}
@@ -246,7 +237,7 @@ function ResultView({ title, amountLine, paid, onDone }: { title: string; amount
         onPress={onDone}
       >
         Done
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

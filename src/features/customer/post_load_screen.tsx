@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { loadsApiProvider } from '../../core/api/loads_api';
 import { placesApiProvider } from '../../core/api/places_api';
@@ -9,7 +8,7 @@ import { pricingApiProvider } from '../../core/api/pricing_api';
 import { dateTimePickersProvider, hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { canGoBackProvider } from '../../core/router/history';
-import { ScreenFrame, ZazivPrimaryButton, useAppStore, useSnack } from '../../core/ui/kit';
+import { ScreenFrame, useAppStore, useSnack, ZazivButton, ZazivPrimaryButton } from '../../core/ui/kit';
 import { buttonLooks, palette } from '../../theme';
 import { PostLoadForm } from './post_load_form';
 import { StepperHeader } from './post_load_parts';
@@ -51,7 +50,7 @@ export function PostLoadScreen() {
   const bar = (
     <View style={styles.bar}>
       {step > 0 ? (
-        <Button
+        <ZazivButton
           mode="outlined"
           icon="chevron-left"
           textColor={palette.ink}
@@ -63,10 +62,10 @@ export function PostLoadScreen() {
           }}
         >
           Back
-        </Button>
+        </ZazivButton>
       ) : null}
       {step < 2 ? (
-        <Button
+        <ZazivButton
           mode="contained"
           icon="chevron-right"
           contentStyle={styles.nextContent}
@@ -80,7 +79,7 @@ export function PostLoadScreen() {
           }}
         >
           {step === 0 ? 'Next: Truck' : 'Next: Pricing'}
-        </Button>
+        </ZazivButton>
       ) : (
         <View style={styles.grow}>
           <ZazivPrimaryButton label={state.submitting ? 'Posting…' : 'Post job'} icon="send" loading={state.submitting} onPress={() => void submit()} />

@@ -2,7 +2,6 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
@@ -10,7 +9,7 @@ import type { NearbyTruck } from '../../core/api/truck_discovery_api';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { showZazivBottomSheet, useAsyncAction, useSnack, ZazivErrorBanner, ZazivPrimaryButton, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, useSnack, ZazivButton, ZazivErrorBanner, ZazivPrimaryButton } from '../../core/ui/kit';
 import { errorBodyOf, itemMessage, topMessage } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette, withAlpha } from '../../theme';
@@ -143,7 +142,7 @@ export function QuickRequestSheet({ truck, close }: { truck: NearbyTruck; close:
         loading={submit.busy}
         onPress={() => void submit.run()}
       />
-      <Button
+      <ZazivButton
         mode="text"
         icon="tune"
         textColor={palette.brandDark}
@@ -154,7 +153,7 @@ export function QuickRequestSheet({ truck, close }: { truck: NearbyTruck; close:
         }}
       >
         Need more options? Use the full form
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

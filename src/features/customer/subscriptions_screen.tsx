@@ -1,23 +1,11 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import type { Package, Subscription } from '../../core/models/subscription';
 import { hapticsProvider } from '../../core/platform/providers';
-import {
-  ScreenFrame,
-  ZazivCard,
-  ZazivErrorBanner,
-  ZazivSection,
-  ZazivSkeletonCard,
-  confirmDialog,
-  diagonal,
-  showSnack,
-  useAsyncAction,
-  type AppStore,
-} from '../../core/ui/kit';
+import { type AppStore, confirmDialog, diagonal, ScreenFrame, showSnack, useAsyncAction, ZazivButton, ZazivCard, ZazivErrorBanner, ZazivSection, ZazivSkeletonCard } from '../../core/ui/kit';
 import { formatAsParsed } from '../../core/utils/date_time';
 import { topMessage } from '../../core/utils/error_body';
 import { formatMoney2, formatPlainDecimal } from '../../core/utils/format';
@@ -136,7 +124,7 @@ function _CurrentPlanCard({ current, busy, onCancel }: { current: Subscription; 
           <Text style={styles.captionValue}>{current.autoRenew ? 'ON' : 'OFF'}</Text>
         </View>
         {current.autoRenew ? (
-          <Button
+          <ZazivButton
             mode="outlined"
             textColor={palette.white}
             style={styles.cancelButton}
@@ -144,7 +132,7 @@ function _CurrentPlanCard({ current, busy, onCancel }: { current: Subscription; 
             onPress={onCancel}
           >
             Cancel auto-renew
-          </Button>
+          </ZazivButton>
         ) : null}
       </View>
     </ZazivCard>
@@ -180,13 +168,13 @@ function _PackageCard({ pkg, current, busy, onSwitch }: { pkg: Package; current:
       ))}
       <View style={styles.gap} />
       {current ? (
-        <Button mode="outlined" disabled style={styles.fullWidth}>
+        <ZazivButton mode="outlined" disabled style={styles.fullWidth}>
           Current plan
-        </Button>
+        </ZazivButton>
       ) : (
-        <Button mode="contained" icon="arrow-up" buttonColor={palette.brandDark} disabled={busy} style={styles.fullWidth} onPress={onSwitch}>
+        <ZazivButton mode="contained" icon="arrow-up" buttonColor={palette.brandDark} disabled={busy} style={styles.fullWidth} onPress={onSwitch}>
           Switch to this plan
-        </Button>
+        </ZazivButton>
       )}
     </ZazivCard>
   );

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
@@ -10,19 +10,7 @@ import type { Quotation } from '../../core/models/quotation';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import {
-  AppTextField,
-  ScreenFrame,
-  ZazivCard,
-  ZazivListView,
-  ZazivSection,
-  confirmDialog,
-  showZazivBottomSheet,
-  statusChip,
-  useScreenData,
-  useSnack,
-  type AppStore,
-} from '../../core/ui/kit';
+import { type AppStore, AppTextField, confirmDialog, ScreenFrame, showZazivBottomSheet, statusChip, useScreenData, useSnack, ZazivButton, ZazivCard, ZazivListView, ZazivSection } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
 import { itemMessageAsText } from '../../core/utils/error_body';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
@@ -203,12 +191,12 @@ function _QuoteCard({ quotation: q, actions, busy, onWithdraw, onEdit }: QuoteCa
       {q.createdAt ? <Text style={styles.muted}>{`Submitted ${formatLocal(q.createdAt, 'dd MMM, HH:mm')}`}</Text> : null}
       {actions ? (
         <View style={[styles.row, styles.buttons]}>
-          <Button mode="outlined" textColor={palette.redDark} style={styles.grow} disabled={busy} onPress={onWithdraw}>
+          <ZazivButton mode="outlined" textColor={palette.redDark} style={styles.grow} disabled={busy} onPress={onWithdraw}>
             Withdraw
-          </Button>
-          <Button mode="contained" style={styles.grow} disabled={busy} onPress={onEdit} accessibilityLabel="Edit">
+          </ZazivButton>
+          <ZazivButton mode="contained" style={styles.grow} disabled={busy} onPress={onEdit} accessibilityLabel="Edit">
             {busy ? '…' : 'Edit'}
-          </Button>
+          </ZazivButton>
         </View>
       ) : null}
     </ZazivCard>
@@ -254,12 +242,12 @@ function EditBidSheet({ quotation: q, close }: { quotation: Quotation; close: (r
       <View style={styles.gap} />
       <AppTextField label="Note (optional)" multiline={{ lines: 2, maxLines: 2 }} value={note} onChangeText={setNote} />
       <View style={[styles.row, styles.buttons]}>
-        <Button mode="outlined" style={styles.grow} onPress={() => close(undefined)}>
+        <ZazivButton mode="outlined" style={styles.grow} onPress={() => close(undefined)}>
           Cancel
-        </Button>
-        <Button mode="contained" style={styles.grow} onPress={save}>
+        </ZazivButton>
+        <ZazivButton mode="contained" style={styles.grow} onPress={save}>
           Save
-        </Button>
+        </ZazivButton>
       </View>
     </View>
   );

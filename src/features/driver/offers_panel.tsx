@@ -2,14 +2,13 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { offersApiProvider } from '../../core/api/offers_api';
 import type { LoadOffer } from '../../core/models/load_offer';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { ZazivChip, ZazivPrimaryButton, confirmDialog, useSnack } from '../../core/ui/kit';
+import { confirmDialog, useSnack, ZazivButton, ZazivChip, ZazivPrimaryButton } from '../../core/ui/kit';
 import { itemMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
@@ -162,9 +161,9 @@ function _OfferCard({ offer, seconds, busy, onAccept, onDecline }: OfferCardProp
         <Text style={styles.route} numberOfLines={1}>{`${load?.pickup.address ?? '—'} → ${load?.dropoff.address ?? '—'}`}</Text>
       </View>
       <View style={styles.buttons}>
-        <Button mode="outlined" style={styles.decline} contentStyle={styles.declineContent} disabled={!open} onPress={onDecline}>
+        <ZazivButton mode="outlined" style={styles.decline} contentStyle={styles.declineContent} disabled={!open} onPress={onDecline}>
           Decline
-        </Button>
+        </ZazivButton>
         <View style={styles.accept}>
           <ZazivPrimaryButton label="Accept" icon="check" onPress={open ? onAccept : undefined} />
         </View>

@@ -2,7 +2,6 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { proofsApiProvider } from '../../core/api/proofs_api';
@@ -10,7 +9,7 @@ import { currentPositionProvider, signatureProvider } from '../../core/platform/
 import { SignatureController } from '../../core/platform/signature_types';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, ZazivButton } from '../../core/ui/kit';
 import { fieldMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { capturePosition } from './capture_position';
@@ -102,9 +101,9 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
       </View>
       <View style={styles.padRow}>
         <Text style={styles.signAbove}>Sign above</Text>
-        <Button compact icon={({ color }) => <MaterialIcons name="refresh" size={16} color={color} />} disabled={busy} onPress={() => pad.clear()}>
+        <ZazivButton compact icon={({ color }) => <MaterialIcons name="refresh" size={16} color={color} />} disabled={busy} onPress={() => pad.clear()}>
           Clear
-        </Button>
+        </ZazivButton>
       </View>
       <View style={sheetStyles.gap}>
         <AppTextField label="Recipient name *" icon="person" autoCapitalize="words" placeholder="e.g. Wanjiku Kamau" value={name} onChangeText={setName} />
@@ -114,12 +113,12 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
       </View>
       {error !== null ? <ErrorBox text={error} /> : null}
       <View style={[sheetStyles.gap, sheetStyles.pair]}>
-        <Button mode="outlined" style={sheetStyles.grow} disabled={busy} onPress={() => close(false)}>
+        <ZazivButton mode="outlined" style={sheetStyles.grow} disabled={busy} onPress={() => close(false)}>
           Cancel
-        </Button>
-        <Button mode="contained" icon="check" style={sheetStyles.main} disabled={busy} onPress={_submit}>
+        </ZazivButton>
+        <ZazivButton mode="contained" icon="check" style={sheetStyles.main} disabled={busy} onPress={_submit}>
           {busy ? 'Saving…' : 'Save signature'}
-        </Button>
+        </ZazivButton>
       </View>
     </View>
   );

@@ -2,23 +2,13 @@ import { MaterialCommunityIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { trucksApiProvider } from '../../core/api/trucks_api';
 import type { Truck } from '../../core/models/truck';
 import { hapticsProvider } from '../../core/platform/providers';
 import { AppTextField } from '../../core/ui/app_text_field';
-import {
-  showZazivBottomSheet,
-  useAsyncAction,
-  ZazivAvatar,
-  ZazivCard,
-  ZazivChip,
-  ZazivErrorBanner,
-  ZazivPrimaryButton,
-  type AppStore,
-} from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, ZazivAvatar, ZazivCard, ZazivChip, ZazivErrorBanner, ZazivIconButton, ZazivPrimaryButton } from '../../core/ui/kit';
 import { itemOrTopMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 
@@ -107,7 +97,7 @@ export function TruckDriversSheet({ truck: given }: { truck: Truck }) {
                   </View>
                   {d.phone ? <Text style={styles.muted}>{d.phone}</Text> : null}
                 </View>
-                <IconButton
+                <ZazivIconButton
                   icon="delete-outline"
                   iconColor={palette.red}
                   accessibilityLabel="Remove"

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppRouter } from '../../core/router/app_router';
 import { definePage, useRouteParam } from '../../core/router/page';
 import { tripIdFromSegment } from '../../core/router/route_table';
-import { ScreenFrame, ZazivSection, showSnack, useAppStore } from '../../core/ui/kit';
+import { ScreenFrame, showSnack, useAppStore, ZazivButton, ZazivSection } from '../../core/ui/kit';
 import { font, palette } from '../../theme';
 import { PlaceAutocompleteField, type PickedPlace } from './place_autocomplete_field';
 import { showRateTripSheet } from './rate_trip_sheet';
@@ -42,12 +41,12 @@ export function CompanionsPreviewPage() {
     <ScreenFrame title="Trip views">
       <TripMapView tripId={tripId} height={280} />
       <View style={styles.actions}>
-        <Button mode="outlined" onPress={() => void router.push(`/trips/${tripId}/chat`)}>
+        <ZazivButton mode="outlined" onPress={() => void router.push(`/trips/${tripId}/chat`)}>
           Chat
-        </Button>
-        <Button mode="outlined" onPress={() => void rate()}>
+        </ZazivButton>
+        <ZazivButton mode="outlined" onPress={() => void rate()}>
           Rate trip
-        </Button>
+        </ZazivButton>
       </View>
       <ZazivSection title="Place search" />
       <PlaceAutocompleteField

@@ -2,7 +2,6 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { accountApiProvider } from '../../core/api/account_api';
 import { isApiFailure } from '../../core/api/api_failure';
@@ -10,7 +9,7 @@ import { useAuth } from '../../core/auth/auth_controller';
 import type { AppUser } from '../../core/models/user';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { ChoiceField } from '../../core/ui/choice_field';
-import { showZazivBottomSheet, useAsyncAction, useSnack, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, useSnack, ZazivButton } from '../../core/ui/kit';
 import { errorBodyOf, fieldMessage, itemMessage, itemMessageAsText } from '../../core/utils/error_body';
 import { isJsonObject } from '../../core/utils/parse_failure';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
@@ -165,16 +164,16 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
       </View>
       {phase === 'idle' ? (
         <View style={styles.end}>
-          <Button mode="text" icon="message-text-outline" textColor={palette.brandDark} disabled={busy} onPress={_startPhoneChange}>
+          <ZazivButton mode="text" icon="message-text-outline" textColor={palette.brandDark} disabled={busy} onPress={_startPhoneChange}>
             {busy ? 'Sending…' : 'Send OTP to new phone'}
-          </Button>
+          </ZazivButton>
         </View>
       ) : null}
       {phase === 'otp-sent' ? (
         <View style={styles.gap}>
           <AppTextField label="6-digit OTP" icon="vpn-key" keyboardType="number-pad" maxLength={6} value={phoneOtp} onChangeText={setPhoneOtp} />
           <View style={[styles.otpButtons, styles.gap]}>
-            <Button
+            <ZazivButton
               mode="text"
               textColor={palette.slateDark}
               disabled={busy}
@@ -184,8 +183,8 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
               }}
             >
               Cancel
-            </Button>
-            <Button
+            </ZazivButton>
+            <ZazivButton
               mode="contained"
               icon="check"
               buttonColor={palette.brandDark}
@@ -196,7 +195,7 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
               onPress={_confirmPhoneChange}
             >
               {busy ? 'Verifying…' : 'Verify & save'}
-            </Button>
+            </ZazivButton>
           </View>
         </View>
       ) : null}
@@ -207,7 +206,7 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
         </View>
       ) : null}
       <View style={[styles.bottom, styles.gap]}>
-        <Button
+        <ZazivButton
           mode="outlined"
           textColor={palette.ink}
           style={[buttonLooks.outlined.style, styles.cancel]}
@@ -216,8 +215,8 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
           onPress={() => close(undefined)}
         >
           Cancel
-        </Button>
-        <Button
+        </ZazivButton>
+        <ZazivButton
           mode="contained"
           buttonColor={palette.brandDark}
           textColor={palette.white}
@@ -227,7 +226,7 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
           onPress={_submit}
         >
           {busy ? 'Saving…' : 'Save changes'}
-        </Button>
+        </ZazivButton>
       </View>
     </View>
   );
