@@ -3,7 +3,7 @@ import { Animated, Keyboard, type GestureResponderEvent, Modal, PanResponder, Pl
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme';
-import { openOverlay, type AppStore } from './overlay_host';
+import { SnackBarSlot, openOverlay, type AppStore } from './overlay_host';
 import { hasPoint } from './press_guard';
 
 export interface BottomSheetOptions {
@@ -105,6 +105,8 @@ function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNod
             <_SheetLockContext.Provider value={setLocked}>{children}</_SheetLockContext.Provider>
           </ScrollView>
         </Animated.View>
+        {/* The modal is a window over the app's: a snack bar shown while it is open is drawn here. */}
+        <SnackBarSlot />
       </View>
     </Modal>
   );
@@ -127,7 +129,7 @@ export function showZazivBottomSheet<T>(
         {content((value: T) => close(value))}
       </Sheet>
     ),
-    { keepAcrossPages: options.keepAcrossPages },
+    { keepAcrossPages: options.keepAcrossPages, hostsSnackBar: true },
   );
 }
 
