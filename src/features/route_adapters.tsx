@@ -2,7 +2,8 @@
 // arguments or a frame. They live in features because they build feature screens; core/router
 // never imports features.
 import { Redirect, Stack, usePathname } from 'expo-router';
-import { useRef } from 'react';
+import { atom, useAtom } from 'jotai';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { customerTabIndex, tripIdFromSegment } from '../core/router/route_table';
@@ -34,15 +35,22 @@ export function TripChatRoute() {
   return <TripChatScreen tripId={tripId} />;
 }
 
+// The tab last chosen: kept for the run, so a shell built again (and a page pushed over the
+// shell's own, like the chat over a load) still shows the tab the person came from.
+const _customerTabAtom = atom(0);
+
 /** The customer shell around its four tabs; the tab's page runs in a navigator of its own. */
 export function CustomerShellLayout() {
   const pathname = usePathname();
-  // A page pushed over a tab (the load screen over my loads) keeps that tab chosen.
-  const tab = useRef(0);
-  if (!pathname.startsWith('/page/')) tab.current = customerTabIndex(pathname);
+  const [chosen, setChosen] = useAtom(_customerTabAtom);
+  // Only a tab's own location chooses a tab; any page over it keeps the one chosen.
+  const shown = pathname.startsWith('/customer/') ? customerTabIndex(pathname) : chosen;
+  useEffect(() => {
+    if (shown !== chosen) setChosen(shown);
+  }, [shown, chosen, setChosen]);
   return (
     <CustomerShell
-      tabIndex={tab.current}
+      tabIndex={shown}
       child={<Stack screenOptions={{ headerShown: false, animation: 'none' }} />}
     />
   );
