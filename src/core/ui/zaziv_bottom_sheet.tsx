@@ -13,7 +13,15 @@ export interface BottomSheetOptions {
   keepAcrossPages?: boolean;
   /** The sheet's name for a screen reader (its title); "Sheet" when absent. */
   label?: string;
+  /**
+   * One sheet of this name at a time: opening it while it is open (the second tap of a double
+   * tap on what opens it) opens nothing, and that promise never settles.
+   */
+  single?: string;
 }
+
+// The names of the single sheets open in each app store.
+const _openSingles = new WeakMap<AppStore, Set<string>>();
 
 // The sheet's content may hold it open for a while (see useSheetDismissLock).
 const _SheetLockContext = createContext<((locked: boolean) => void) | null>(null);
@@ -122,7 +130,14 @@ export function showZazivBottomSheet<T>(
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
-  return openOverlay<T>(
+  const single = options.single;
+  let singles = _openSingles.get(store);
+  if (single !== undefined) {
+    if (!singles) _openSingles.set(store, (singles = new Set()));
+    if (singles.has(single)) return new Promise<T | undefined>(() => undefined);
+    singles.add(single);
+  }
+  const opened = openOverlay<T>(
     store,
     (close) => (
       <Sheet dismissible={dismissible} label={options.label ?? 'Sheet'} onDismiss={() => close(undefined)}>
@@ -131,6 +146,8 @@ export function showZazivBottomSheet<T>(
     ),
     { keepAcrossPages: options.keepAcrossPages, hostsSnackBar: true },
   );
+  if (single === undefined) return opened;
+  return opened.finally(() => singles?.delete(single));
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import type { NearbyTruck } from '../../core/api/truck_discovery_api';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { type AppStore, showZazivBottomSheet, useAsyncAction, useSnack, ZazivButton, ZazivErrorBanner, ZazivPrimaryButton } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, useSheetDismissLock, useSnack, ZazivButton, ZazivErrorBanner, ZazivPrimaryButton } from '../../core/ui/kit';
 import { errorBodyOf, itemMessage, topMessage } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette, withAlpha } from '../../theme';
@@ -92,6 +92,8 @@ export function QuickRequestSheet({ truck, close }: { truck: NearbyTruck; close:
       },
     },
   );
+  // The load is created and posted while it runs: the sheet stays until the answer is in.
+  useSheetDismissLock(submit.busy);
 
   return (
     <View style={styles.body}>

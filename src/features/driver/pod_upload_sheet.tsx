@@ -10,7 +10,7 @@ import { currentPositionProvider, filePickersProvider } from '../../core/platfor
 import { isGranted, type PositionFix } from '../../core/platform/current_position_types';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { type AppStore, type IconName, showZazivBottomSheet, useAsyncAction, ZazivButton, ZazivIconButton } from '../../core/ui/kit';
+import { type AppStore, type IconName, showZazivBottomSheet, useAsyncAction, useSheetDismissLock, ZazivButton, ZazivIconButton } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { itemMessageAsText } from '../../core/utils/error_body';
 import { font, palette, withAlpha } from '../../theme';
@@ -27,7 +27,7 @@ const FALLBACK = 'Upload failed.';
 
 /** Opens the sheet; true after an upload, false on "Cancel", undefined when dismissed. */
 export function openPodUploadSheet(store: AppStore, tripId: number): Promise<boolean | undefined> {
-  return showZazivBottomSheet<boolean | undefined>(store, (close) => <PodUploadSheet tripId={tripId} close={close} />);
+  return showZazivBottomSheet<boolean | undefined>(store, (close) => <PodUploadSheet tripId={tripId} close={close} />, { single: 'proof-upload' });
 }
 
 export interface PodUploadSheetProps {
@@ -119,6 +119,8 @@ export function PodUploadSheet({ tripId, close }: PodUploadSheetProps) {
   };
 
   const busy = upload.busy;
+  // The proof may already be stored when the answer comes: the sheet stays until it does.
+  useSheetDismissLock(busy);
   return (
     <View>
       <Text style={sheetStyles.title} accessibilityRole="header">

@@ -35,7 +35,7 @@ export const initialQuoteAmount = (load: Load): string => (load.budgetAmount ===
  * with "Done" or "See my quotes", false from "Cancel", undefined when it was left another way.
  */
 export function openQuoteSheet(store: AppStore, router: AppRouter, load: Load, truckId: number): Promise<boolean | undefined> {
-  return showZazivBottomSheet<boolean | undefined>(store, (close) => <QuoteSheet load={load} truckId={truckId} router={router} close={close} />);
+  return showZazivBottomSheet<boolean | undefined>(store, (close) => <QuoteSheet load={load} truckId={truckId} router={router} close={close} />, { single: 'quote' });
 }
 
 interface QuoteSheetProps {

@@ -9,7 +9,7 @@ import { currentPositionProvider, signatureProvider } from '../../core/platform/
 import { SignatureController } from '../../core/platform/signature_types';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { type AppStore, showZazivBottomSheet, useAsyncAction, ZazivButton } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, useSheetDismissLock, ZazivButton } from '../../core/ui/kit';
 import { fieldMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { capturePosition } from './capture_position';
@@ -22,7 +22,7 @@ class EmptySignature extends Error {}
 
 /** Opens the sheet; true after a saved signature, false on "Cancel", undefined when dismissed. */
 export function openSignatureCaptureSheet(store: AppStore, tripId: number): Promise<boolean | undefined> {
-  return showZazivBottomSheet<boolean | undefined>(store, (close) => <SignatureCaptureSheet tripId={tripId} close={close} />);
+  return showZazivBottomSheet<boolean | undefined>(store, (close) => <SignatureCaptureSheet tripId={tripId} close={close} />, { single: 'signature-capture' });
 }
 
 export interface SignatureCaptureSheetProps {
@@ -88,6 +88,8 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
   };
 
   const busy = save.busy;
+  // The signature may already be stored when the answer comes: the sheet stays until it does.
+  useSheetDismissLock(busy);
   return (
     <View>
       <Text style={sheetStyles.title} accessibilityRole="header">

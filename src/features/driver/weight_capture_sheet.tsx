@@ -30,7 +30,7 @@ export const isFlagged = (reading: unknown): boolean =>
 
 /** Opens the sheet; settles with the server's reading, or undefined when it was left. */
 export function openWeightCaptureSheet(store: AppStore, tripId: number, kind: WeightKind): Promise<JsonObject | undefined> {
-  return showZazivBottomSheet<JsonObject | undefined>(store, (close) => <WeightCaptureSheet tripId={tripId} kind={kind} close={close} />);
+  return showZazivBottomSheet<JsonObject | undefined>(store, (close) => <WeightCaptureSheet tripId={tripId} kind={kind} close={close} />, { single: 'weight-capture' });
 }
 
 export interface WeightCaptureSheetProps {
