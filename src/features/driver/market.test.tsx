@@ -344,6 +344,29 @@ describe('OffersPanel', () => {
     expect(snack(w)).toBe('Offer accepted — trip created. Open Trips to start.');
   });
 
+  it('while one offer is being accepted, Accept on another accepts that one too', async () => {
+    const releases: Array<(a: FakeAnswer) => void> = [];
+    const w = await world(DRIVER, (x) => {
+      x.http.on('GET', '/offers', list(offer(1, 400), offer(2, 400)));
+      for (const id of [1, 2]) x.http.on('POST', `/offers/${id}/accept`, () => new Promise<FakeAnswer>((r) => releases.push(r)));
+    });
+    renderWithApp(<OffersPanel />, { world: w });
+    await settle();
+    const card = (id: number) => within(screen.getByLabelText(`Offer #${id}`));
+    await act(async () => fireEvent.press(card(1).getByRole('button', { name: 'Accept' })));
+    expect(card(2).getByRole('button', { name: 'Accept' }).props.accessibilityState.disabled).toBe(false);
+    await act(async () => fireEvent.press(card(2).getByRole('button', { name: 'Accept' })));
+    expect(w.http.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/offers/1/accept', '/offers/2/accept']);
+    expect(card(1).getByRole('button', { name: 'Accept' }).props.accessibilityState.disabled).toBe(true);
+    expect(card(2).getByRole('button', { name: 'Accept' }).props.accessibilityState.disabled).toBe(true);
+    await act(async () => releases[0]({ data: { data: {} } }));
+    await settle();
+    expect(card(2).getByRole('button', { name: 'Accept' }).props.accessibilityState.disabled).toBe(true);
+    await act(async () => releases[1]({ data: { data: {} } }));
+    await settle();
+    expect(snack(w)).toBe('Offer accepted — trip created. Open Trips to start.');
+  });
+
   it('a failed decline says so', async () => {
     const w = await world(DRIVER, (x) => {
       x.http.on('GET', '/offers', list(offer(1, 400)));

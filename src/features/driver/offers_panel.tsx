@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isApiFailure } from '../../core/api/api_failure';
@@ -42,7 +42,19 @@ export function OffersPanel() {
   const mounted = useMountedRef();
   const [offers, setOffers] = useState<readonly LoadOffer[]>([]);
   const [loading, setLoading] = useState(true);
-  const [busyId, setBusyId] = useState<number | null>(null);
+  // The offers whose answer runs: each card guards itself, the others stay open to answer.
+  const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  const running = useRef(new Set<number>());
+  const _begin = (id: number): boolean => {
+    if (running.current.has(id)) return false;
+    running.current.add(id);
+    setBusyIds(new Set(running.current));
+    return true;
+  };
+  const _end = (id: number): void => {
+    running.current.delete(id);
+    if (mounted.current) setBusyIds(new Set(running.current));
+  };
   const [, setTick] = useState(0);
 
   const _refresh = useCallback(async (): Promise<void> => {
@@ -67,8 +79,7 @@ export function OffersPanel() {
 
   // One answer at a time per offer: its buttons stay disabled while it runs.
   const _accept = async (offer: LoadOffer): Promise<void> => {
-    if (busyId !== null) return;
-    setBusyId(offer.id);
+    if (!_begin(offer.id)) return;
     try {
       await api.accept(offer.id);
       if (!mounted.current) return;
@@ -78,7 +89,7 @@ export function OffersPanel() {
       if (!isApiFailure(error)) throw error;
       if (mounted.current) snack(_extractError(error), { background: palette.red });
     } finally {
-      if (mounted.current) setBusyId(null);
+      _end(offer.id);
     }
   };
 
@@ -92,15 +103,14 @@ export function OffersPanel() {
       cancelLabel: 'Keep it',
       destructive: true,
     });
-    if (!yes || !mounted.current) return;
-    setBusyId(offer.id);
+    if (!yes || !mounted.current || !_begin(offer.id)) return;
     try {
       await api.decline(offer.id);
       if (mounted.current) void _refresh();
     } catch {
       if (mounted.current) snack('Could not decline offer.', { background: palette.red });
     } finally {
-      if (mounted.current) setBusyId(null);
+      _end(offer.id);
     }
   };
 
@@ -113,7 +123,7 @@ export function OffersPanel() {
           key={offer.id}
           offer={offer}
           seconds={offer.secondsToExpiry(now)}
-          busy={busyId === offer.id}
+          busy={busyIds.has(offer.id)}
           onAccept={() => void _accept(offer)}
           onDecline={() => void _decline(offer)}
         />

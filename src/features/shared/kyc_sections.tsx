@@ -47,10 +47,12 @@ export interface DocTileProps {
   label: string;
   latest: UserDocument | null;
   uploading: boolean;
+  /** Another document is on its way: one upload at a time, and this tile shows it. */
+  disabled?: boolean;
   onUpload: () => void;
 }
 
-export function KycDocTile({ label, latest, uploading, onUpload }: DocTileProps) {
+export function KycDocTile({ label, latest, uploading, disabled = false, onUpload }: DocTileProps) {
   const status = latest ? latest.status : null;
   const badge = docStatusBadge(status);
   const iconColor = TONE[docIconTone(status)];
@@ -71,7 +73,7 @@ export function KycDocTile({ label, latest, uploading, onUpload }: DocTileProps)
         {uploading ? (
           <ActivityIndicator size={20} accessibilityLabel={`Uploading ${label}`} />
         ) : (
-          <ZazivButton mode="outlined" compact onPress={onUpload} accessibilityLabel={`${action} ${label}`}>
+          <ZazivButton mode="outlined" compact disabled={disabled} onPress={onUpload} accessibilityLabel={`${action} ${label}`}>
             {action}
           </ZazivButton>
         )}
