@@ -255,6 +255,18 @@ describe('MyQuotesScreen', () => {
     expect(snack(w)).toBe('Bid updated.');
   });
 
+  it.each(['abc', '-100', '48,000', '0', ''])('edit bid: %p is refused in words, the sheet stays and nothing is sent; typing clears it', async (typed) => {
+    const w = await openQuotes([quotation(2, 'pending')]);
+    await press('Edit');
+    await act(async () => fireEvent.changeText(screen.getByLabelText('New amount (KES)'), typed));
+    await press('Save');
+    expect(screen.getByText('Enter a valid amount.')).toBeTruthy();
+    expect(screen.getByText('Edit bid')).toBeTruthy();
+    expect(w.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    await act(async () => fireEvent.changeText(screen.getByLabelText('New amount (KES)'), '48000'));
+    expect(screen.queryByText('Enter a valid amount.')).toBeNull();
+  });
+
   it('a refused withdrawal says why and does not reload', async () => {
     const w = await openQuotes([quotation(2, 'pending')]);
     w.http.on('POST', '/quotations/2/withdraw', { status: 409, data: { errors: [{ message: 'Already accepted.' }] } });

@@ -10,7 +10,7 @@ import type { Quotation } from '../../core/models/quotation';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { type AppStore, AppTextField, confirmDialog, ScreenFrame, showZazivBottomSheet, statusChip, useScreenData, useSnack, ZazivButton, ZazivCard, ZazivListView, ZazivSection } from '../../core/ui/kit';
+import { type AppStore, AppTextField, confirmDialog, ScreenFrame, showZazivBottomSheet, statusChip, useScreenData, useSnack, ZazivButton, ZazivCard, ZazivErrorBanner, ZazivListView, ZazivSection } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
 import { itemMessageAsText } from '../../core/utils/error_body';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
@@ -228,19 +228,37 @@ function openEditBidSheet(store: AppStore, q: Quotation): Promise<{ amount: numb
 function EditBidSheet({ quotation: q, close }: { quotation: Quotation; close: (r: { amount: number; note: string } | undefined) => void }) {
   const [amount, setAmount] = useState(formatWholeUngrouped(q.amount));
   const [note, setNote] = useState(q.note ?? '');
+  const [error, setError] = useState<string | null>(null);
   const save = (): void => {
     const typed = readTypedNumber(amount);
-    // Not a number, zero or negative: the sheet stays open and says nothing.
-    if (typed.kind !== 'number' || typed.value <= 0) return;
+    // Not a number, zero or negative: the sheet stays open and says why, beside its buttons.
+    if (typed.kind !== 'number' || typed.value <= 0) {
+      setError('Enter a valid amount.');
+      return;
+    }
     close({ amount: typed.value, note: note.trim() });
   };
   return (
     <View>
       <Text style={styles.sheetTitle}>Edit bid</Text>
       <Text style={styles.sheetSubtitle}>{quoteJobTitle(q)}</Text>
-      <AppTextField label={`New amount (${q.currency})`} autoFocus keyboardType="decimal-pad" value={amount} onChangeText={setAmount} />
+      <AppTextField
+        label={`New amount (${q.currency})`}
+        autoFocus
+        keyboardType="decimal-pad"
+        value={amount}
+        onChangeText={(text) => {
+          setAmount(text);
+          setError(null);
+        }}
+      />
       <View style={styles.gap} />
       <AppTextField label="Note (optional)" multiline={{ lines: 2, maxLines: 2 }} value={note} onChangeText={setNote} />
+      {error !== null ? (
+        <View style={styles.gapTop}>
+          <ZazivErrorBanner message={error} />
+        </View>
+      ) : null}
       <View style={[styles.row, styles.buttons]}>
         <ZazivButton mode="outlined" style={styles.grow} onPress={() => close(undefined)}>
           Cancel
@@ -259,6 +277,7 @@ const styles = StyleSheet.create({
   pending: { borderColor: ORANGE, borderWidth: 1.5 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
+  gapTop: { marginTop: 12 },
   title: { ...font(800), fontSize: 15, color: palette.ink },
   route: { ...font(500), fontSize: 12, color: palette.slateDark, marginTop: 6 },
   money: { marginTop: 10 },

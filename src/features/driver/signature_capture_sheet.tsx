@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isApiFailure } from '../../core/api/api_failure';
@@ -16,6 +16,8 @@ import { capturePosition } from './capture_position';
 import { ErrorBox, sheetStyles } from './weight_capture_sheet';
 
 const FALLBACK = 'Could not save signature.';
+
+const _SIGN_FIRST = 'Please sign in the box above.';
 
 /** Thrown inside the save when the pad gave no picture: the sheet says so and records nothing. */
 class EmptySignature extends Error {}
@@ -39,6 +41,14 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // The ask to sign is answered by signing: it goes with the first stroke.
+  useEffect(
+    () =>
+      pad.subscribe(() => {
+        if (!pad.isEmpty) setError((shown) => (shown === _SIGN_FIRST ? null : shown));
+      }),
+    [pad],
+  );
 
   const save = useAsyncAction(
     async (sheet, signer: { name: string; phone: string }) => {
@@ -80,7 +90,7 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
       return;
     }
     if (pad.isEmpty) {
-      setError('Please sign in the box above.');
+      setError(_SIGN_FIRST);
       return;
     }
     ErrorLogger.breadcrumb('signature', 'submit.attempt');
