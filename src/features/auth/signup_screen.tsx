@@ -238,6 +238,12 @@ export function SignupScreen() {
         ) : null}
       </ZazivCard>
 
+      {/* Right above the button that was pressed: below it the message would fall out of view. */}
+      {error ? (
+        <View style={styles.banner}>
+          <ZazivErrorBanner message={error} />
+        </View>
+      ) : null}
       <View style={styles.submit}>
         <ZazivPrimaryButton
           label="Create Account"
@@ -246,11 +252,6 @@ export function SignupScreen() {
           onPress={form.values.name.trim().length > 0 ? () => void submit.run() : undefined}
         />
       </View>
-      {error ? (
-        <View style={styles.banner}>
-          <ZazivErrorBanner message={error} />
-        </View>
-      ) : null}
       <ZazivButton mode="text" textColor={palette.brandDark} labelStyle={styles.linkLabel} style={styles.signIn} onPress={() => router.go('/login')}>
         Already have an account? Sign in
       </ZazivButton>
