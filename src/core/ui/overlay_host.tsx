@@ -113,13 +113,16 @@ export function useSnackBarFloor(height: number): void {
 // True inside the topmost overlay that draws the snack bar itself.
 const _SnackSlotContext = createContext(false);
 
-/** Where a modal overlay draws the snack bar, above its own content; nothing unless it is on top. */
-export function SnackBarSlot() {
+/**
+ * Where a modal overlay draws the snack bar, above its own content; nothing unless it is on top.
+ * A sheet keeps its buttons at the bottom, so here the bar hangs from the top, `top` down.
+ */
+export function SnackBarSlot({ top }: { top: number }) {
   const here = useContext(_SnackSlotContext);
-  return here ? <SnackBarView floor={0} /> : null;
+  return here ? <SnackBarView floor={0} top={top} /> : null;
 }
 
-function SnackBarView({ floor }: { floor: number }) {
+function SnackBarView({ floor, top }: { floor: number; top?: number }) {
   const store = useStore();
   const snack = useAtomValue(_snackBarAtom);
   const margin = snack?.margin;
@@ -133,13 +136,14 @@ function SnackBarView({ floor }: { floor: number }) {
           // Only the bar on display may clear itself; a newer one stays.
           if (store.get(_snackBarAtom)?.id === snack?.id) hideSnackBar(store);
         }}
-        wrapperStyle={
+        wrapperStyle={[
           margin
             ? { paddingLeft: margin.left, paddingTop: margin.top, paddingRight: margin.right, paddingBottom: margin.bottom + floor }
             : floor > 0
               ? { paddingBottom: floor }
-              : undefined
-        }
+              : null,
+          top !== undefined ? { top, bottom: 'auto' } : null,
+        ]}
         // A coloured bar carries white text, on the darker shade of its tone.
         style={[margin ? styles.flush : null, snack?.background ? { backgroundColor: readableShade(snack.background) } : null]}
         theme={snack?.background ? _WHITE_TEXT : undefined}

@@ -44,6 +44,9 @@ describe('the snack bar over what is open', () => {
     expect(insideModal(message)).toBe(true);
     const modal = ancestors(screen.getByText(message)).find((n) => String(n.type) === 'Modal');
     expect(modal?.props['aria-label']).toBe(what === 'a sheet' ? 'First' : 'Second');
+    // It hangs from the top (under the status bar, 24 in the test frame), clear of the sheet's buttons.
+    const hung = ancestors(screen.getByText(message)).find((n) => typeof n.type === 'string' && flat(n.props.style).top === 32);
+    expect(hung && flat(hung.props.style).bottom).toBe('auto');
   });
 
   it('once the sheet closes, the bar on display stays, drawn by the app again', async () => {

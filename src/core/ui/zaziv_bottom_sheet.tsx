@@ -113,8 +113,9 @@ function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNod
             <_SheetLockContext.Provider value={setLocked}>{children}</_SheetLockContext.Provider>
           </ScrollView>
         </Animated.View>
-        {/* The modal is a window over the app's: a snack bar shown while it is open is drawn here. */}
-        <SnackBarSlot />
+        {/* The modal is a window over the app's: a snack bar shown while it is open is drawn here,
+            at the top, clear of the sheet's own buttons. */}
+        <SnackBarSlot top={insets.top + 8} />
       </View>
     </Modal>
   );
