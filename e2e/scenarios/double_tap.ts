@@ -219,7 +219,7 @@ export const scenarios: Scenario[] = [
       // A step: the next step's button takes the pressed one's place and must not take the second tap.
       from = await mark(dev);
       await doubleTap(page, button(page, 'Start trip — go to pickup'));
-      await page.getByLabel('Trip status').getByText('EN ROUTE', { exact: true }).waitFor();
+      await page.getByLabel('Trip status').getByText('EN ROUTE PICKUP', { exact: true }).waitFor();
       await settle(page);
       log = await since(dev, from);
       once(log, ['POST /trips/401/start'], 'starting the trip');
@@ -232,24 +232,22 @@ export const scenarios: Scenario[] = [
   {
     name: 'a refused sign-up shows its message inside the viewport',
     async run({ page, baseUrl, shot }) {
-      await page.goto(`${baseUrl}/signup`);
+      await page.goto(baseUrl);
+      await landsOn(page, '/login');
+      await button(page, 'Create one').click();
       await landsOn(page, '/signup');
       await page.getByText('I WANT TO').waitFor();
-      await page.getByLabel('Full name', { exact: true }).fill('Amina Wanjiru');
-      await page.getByLabel('Phone number', { exact: true }).fill(CUSTOMER);
+      await page.getByRole('textbox', { name: 'Full name', exact: true }).fill('Amina Wanjiru');
+      await page.getByRole('textbox', { name: 'Phone number', exact: true }).fill(CUSTOMER);
       await page.getByRole('switch', { name: 'Set a password now' }).click();
-      await page.getByLabel('Password (min. 8)', { exact: true }).fill('short');
-      await page.getByLabel('Confirm password', { exact: true }).fill('short');
+      await page.getByRole('textbox', { name: 'Password (min. 8)', exact: true }).fill('short');
+      await page.getByRole('textbox', { name: 'Confirm password', exact: true }).fill('short');
       await button(page, 'Create Account').click();
       await inView(page, 'Password must be at least 8 characters.', 'a short password');
-      await page.getByLabel('Password (min. 8)', { exact: true }).fill('maize2026');
-      await page.getByLabel('Confirm password', { exact: true }).fill('maize2026');
+      await page.getByRole('textbox', { name: 'Password (min. 8)', exact: true }).fill('maize2026');
+      await page.getByRole('textbox', { name: 'Confirm password', exact: true }).fill('maize2026');
       await button(page, 'Create Account').click();
-      const banner = page.getByRole('alert').filter({ visible: true }).first();
-      await banner.waitFor();
-      const text = (await banner.innerText()).trim();
-      assert(text !== 'Password must be at least 8 characters.', `the taken phone is refused: ${text}`);
-      await inView(page, text, 'a taken phone');
+      await inView(page, 'This phone number is already registered. Sign in instead.', 'a taken phone');
       await shot('01-taken-phone');
     },
   },
