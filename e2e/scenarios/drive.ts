@@ -76,6 +76,8 @@ export const scenarios: Scenario[] = [
 
       const step = async (button: string, action: string, hero: string, wire: string) => {
         const before = await logLength(dev);
+        // A hand's pace: the next step's button, where the pressed one was, ignores a tap in its first 600 ms.
+        await page.waitForTimeout(600);
         await page.getByRole('button', { name: button }).click();
         await heroStatus(page, hero).waitFor();
         const sent = await since(dev, before);

@@ -4,6 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../test_utils/render';
+import { AppTextField } from './app_text_field';
 import type { AppStore } from './overlay_host';
 import { resetPressGuard } from './press_guard';
 import { ZazivButton, ZazivIconButton } from './zaziv_button';
@@ -57,6 +58,24 @@ describe('a control pressed twice', () => {
     later(gap);
     fireEvent.press(screen.getByRole('button', { name: 'Send' }), second);
     expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+});
+
+describe('typing between two taps', () => {
+  it('makes them two presses', () => {
+    const onPress = jest.fn();
+    renderWithApp(
+      <>
+        <AppTextField label="Weight (kg)" value="" onChangeText={() => undefined} />
+        <ZazivPrimaryButton label="Capture" onPress={onPress} />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }), at(200, 800));
+    later(200);
+    fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '19850');
+    later(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }), at(200, 800));
+    expect(onPress).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -61,7 +61,7 @@ export function isRepeatPress(event: unknown, shownAt: number, now: number = Dat
   return false;
 }
 
-/** Forgets the last press (tests, and a new session). */
+/** Forgets the last press: something else happened since (typing), so the next tap is a new one. */
 export function resetPressGuard(): void {
   _lastPress = null;
 }
