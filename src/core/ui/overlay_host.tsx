@@ -119,12 +119,14 @@ const _SnackSlotContext = createContext(false);
  */
 export function SnackBarSlot({ top }: { top: number }) {
   const here = useContext(_SnackSlotContext);
-  return here ? <SnackBarView floor={0} top={top} /> : null;
+  const shown = useAtomValue(_snackBarAtom) !== null;
+  return here && shown ? <SnackBarView floor={0} top={top} /> : null;
 }
 
-function SnackBarView({ floor, top }: { floor: number; top?: number }) {
+function SnackBarView({ floor, top, hidden = false }: { floor: number; top?: number; hidden?: boolean }) {
   const store = useStore();
-  const snack = useAtomValue(_snackBarAtom);
+  const current = useAtomValue(_snackBarAtom);
+  const snack = hidden ? null : current;
   const margin = snack?.margin;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="snack-bar-layer">
@@ -183,11 +185,10 @@ export function OverlayHost({ location = null }: { location?: string | null }) {
           {entry.render()}
         </_SnackSlotContext.Provider>
       ))}
-      {slot === null ? (
-        <Portal key={snack?.id ?? 0}>
-          <SnackBarView floor={floor} />
-        </Portal>
-      ) : null}
+      {/* Always laid out (empty while a sheet draws the bar), so the layers above the screen stay as they are. */}
+      <Portal key={snack?.id ?? 0}>
+        <SnackBarView floor={floor} hidden={slot !== null} />
+      </Portal>
     </>
   );
 }

@@ -13,7 +13,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 /** Presses this close in time at the same spot are one press. */
 export const PRESS_REPEAT_MS = 600;
 // How far apart two taps of one double tap may land (a finger's slop, in layout points).
-const SAME_SPOT_PX = 48;
+const SAME_SPOT_PX = 24;
 
 interface _Press {
   at: number;
