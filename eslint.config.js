@@ -51,6 +51,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A route file picks its screen by platform: the web loads it when first shown, the device
+    // takes it from its bundle with a require the web build drops before it gathers modules.
+    files: ['app/**/*.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Tests render small probe components and may look at a core behaviour through the feature
     // views that use it; the boundaries hold for the app's own code.
     files: ['src/**/*.test.{ts,tsx}', 'src/test_utils/**'],

@@ -1,1 +1,6 @@
-export { WalletScreen as default } from '../src/features/shared/wallet_screen';
+import { lazyScreen } from '../src/core/router/lazy_screen';
+
+// The web fetches the screens' code when a screen is first shown; the device bundle holds it.
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../src/features/screens').then((m) => m.WalletScreen))
+  : require('../src/features/shared/wallet_screen').WalletScreen;

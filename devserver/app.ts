@@ -22,7 +22,8 @@ export interface Switch {
   method: string;
   /** Route pattern as registered ("/trips/:id/locations") or an exact path. */
   path: string;
-  mode: 'status' | 'hang' | 'malformed' | 'drop';
+  /** "drop" closes the connection before the call is handled; "lost" handles it, then closes. */
+  mode: 'status' | 'hang' | 'malformed' | 'drop' | 'lost';
   status?: number;
   body?: unknown;
   /** How many matching calls it applies to; absent: until cleared. */
@@ -183,7 +184,7 @@ export class DevApp {
       return fail(400, 'The request body is not valid JSON.', 'bad_json');
     }
     const sw = this.switchFor(method, path, found?.route ?? null);
-    if (sw) {
+    if (sw && sw.mode !== 'lost') {
       if (sw.mode === 'hang') return 'hang';
       if (sw.mode === 'drop') return 'drop';
       if (sw.mode === 'malformed') {
@@ -207,6 +208,8 @@ export class DevApp {
       }
     }
     entry.status = response.status;
+    // The server acted; only its answer never reaches the client.
+    if (sw?.mode === 'lost') return 'drop';
     return response;
   }
 

@@ -6,7 +6,8 @@ import { HaulvexApp } from './main';
 import { appRouterProvider, type AppRouter } from './core/router/app_router';
 import { definePage } from './core/router/page';
 import { PushNotificationService } from './core/services/push_notification_service';
-import { CustomerShellLayout, RootIndexRoute } from './features/route_adapters';
+import { RootIndexRoute } from './features/route_adapters';
+import { CustomerShellLayout } from './features/customer/customer_shell_layout';
 import { createTestWorld, type TestWorld } from './test_utils/test_store';
 import { userWire } from './test_utils/users';
 

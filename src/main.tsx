@@ -23,18 +23,19 @@ import { PushNotificationService } from './core/services/push_notification_servi
 import { OverlayHost, closeAllOverlays } from './core/ui/overlay_host';
 import { ScreenErrorBoundary, getFrameworkErrorHandler, setFrameworkErrorHandler } from './core/ui/screen_error_boundary';
 import { SplashScreen } from './features/splash_screen/splash_screen';
-import { AppTheme, useAppFonts } from './theme';
+import { AppTheme, loadAppFonts } from './theme';
 
 export type AppStore = ReturnType<typeof createStore>;
 
 /** What lives for the whole run outside the store: start-up's promise, its store, the report client. */
 const _run: {
   started: Promise<AppStore> | null;
-  /** Once start-up is done, a remounted root renders the app at once instead of the splash view. */
-  store: AppStore | null;
   errorReporter: AxiosInstance | null;
   errorReporterAdapter: unknown;
-} = { started: null, store: null, errorReporter: null, errorReporterAdapter: undefined };
+  /** Start-up and the app's typeface together: once done, the root shows the app, not the splash. */
+  showing: Promise<AppStore> | null;
+  shown: AppStore | null;
+} = { started: null, errorReporter: null, errorReporterAdapter: undefined, showing: null, shown: null };
 
 /** Fire and forget: the caller never waits for the report and never sees it fail. */
 function _reportClientError(store: AppStore, message: string, stack: string, screen: string): void {
@@ -82,10 +83,7 @@ export async function _bootstrap(store: AppStore): Promise<void> {
 
 /** Runs start-up once per run and gives the run's store. */
 export function main(store: AppStore = createStore()): Promise<AppStore> {
-  _run.started ??= _bootstrap(store).then(() => {
-    _run.store = store;
-    return store;
-  });
+  _run.started ??= _bootstrap(store).then(() => store);
   return _run.started;
 }
 
@@ -207,19 +205,20 @@ const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' 
 
 /** The expo-router root layout: waits for start-up, then runs the app inside the run's store. */
 export function HaulvexRoot() {
-  const [store, setStore] = useState<AppStore | null>(() => _run.store);
-  // The app's typeface ships with it; screens wait for it so the first frame is not redrawn.
-  const fontsReady = useAppFonts();
+  const [store, setStore] = useState<AppStore | null>(() => _run.shown);
   useEffect(() => {
     let live = true;
-    void main().then((s) => live && setStore(s));
+    // The app's typeface ships with it; screens wait for it so the first frame is not redrawn.
+    // Start-up and the typeface are awaited together: the splash gives way in one render.
+    _run.showing ??= Promise.all([main(), loadAppFonts()]).then(([s]) => (_run.shown = s));
+    void _run.showing.then((s) => live && setStore(s));
     return () => {
       live = false;
     };
   }, []);
   return (
     <SafeAreaProvider>
-      {store && fontsReady ? (
+      {store ? (
         <Provider store={store}>
           <HaulvexApp />
         </Provider>

@@ -1,13 +1,11 @@
-import {
-  PublicSans_400Regular,
-  PublicSans_500Medium,
-  PublicSans_600SemiBold,
-  PublicSans_700Bold,
-  PublicSans_800ExtraBold,
-  PublicSans_900Black,
-} from '@expo-google-fonts/public-sans';
-import { loadAsync, useFonts } from 'expo-font';
-import { useEffect } from 'react';
+// Each weight by its own path: the package's index registers all eighteen faces with the bundle.
+import { PublicSans_400Regular } from '@expo-google-fonts/public-sans/400Regular';
+import { PublicSans_500Medium } from '@expo-google-fonts/public-sans/500Medium';
+import { PublicSans_600SemiBold } from '@expo-google-fonts/public-sans/600SemiBold';
+import { PublicSans_700Bold } from '@expo-google-fonts/public-sans/700Bold';
+import { PublicSans_800ExtraBold } from '@expo-google-fonts/public-sans/800ExtraBold';
+import { PublicSans_900Black } from '@expo-google-fonts/public-sans/900Black';
+import { loadAsync } from 'expo-font';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
@@ -36,8 +34,14 @@ export const palette = {
   /** The dark blue of the load screen's snack bars and of the brand's blue gradient. */
   deepBlue: '#1D4ED8',
   amberDeep: '#D97706',
-  /** The orange of the driver's screens wherever it carries text. */
+  /** The orange of the driver's screens: icons, borders, tints. */
+  orange: '#F97316',
+  /** The deeper orange of marks and dots that carry a white check. */
+  orangeDeep: '#EA580C',
+  /** The orange of the driver's screens wherever it carries text, and the light end of its fills under white text. */
   orangeDark: '#C2410C',
+  /** The dark end of the orange fills under white text (7.3:1). */
+  orangeDeeper: '#9A3412',
   /** Amber text, and amber fills under white text. */
   amberDark: '#B45309',
   white: '#FFFFFF',
@@ -114,24 +118,23 @@ export const buttonLooks = {
 } as const;
 
 /**
- * Loads the Public Sans files shipped with the app; true once the weights of the sign-in screens
- * are ready (or failed). The splash uses none of them; the one weight sign-in does not show
- * (600) loads afterwards, without holding the first screen.
+ * Loads the Public Sans files shipped with the app; settles once the weights of the sign-in
+ * screens are ready (or failed: a font that fails falls back to the system face and the app
+ * still starts). The splash uses none of them; the one weight sign-in does not show (600) loads
+ * afterwards, without holding the first screen.
  */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts({
+export function loadAppFonts(): Promise<void> {
+  return loadAsync({
     PublicSans_400Regular,
     PublicSans_500Medium,
     PublicSans_700Bold,
     PublicSans_800ExtraBold,
     PublicSans_900Black,
-  });
-  // A font that fails to load falls back to the system face; the app still starts.
-  const ready = loaded || error !== null;
-  useEffect(() => {
-    if (ready) loadAsync({ PublicSans_600SemiBold }).catch(() => undefined);
-  }, [ready]);
-  return ready;
+  })
+    .catch(() => undefined)
+    .then(() => {
+      loadAsync({ PublicSans_600SemiBold }).catch(() => undefined);
+    });
 }
 
 /** Component looks the toolkit does not take from the theme; screens and the kit read them here. */

@@ -1,1 +1,6 @@
-export { MyQuotesScreen as default } from '../../src/features/driver/my_quotes_screen';
+import { lazyScreen } from '../../src/core/router/lazy_screen';
+
+// The web fetches the screens' code when a screen is first shown; the device bundle holds it.
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../src/features/screens').then((m) => m.MyQuotesScreen))
+  : require('../../src/features/driver/my_quotes_screen').MyQuotesScreen;

@@ -1,1 +1,6 @@
-export { CompanionsPreviewPage as default } from '../../src/features/shared/companions_preview_page';
+import { lazyScreen } from '../../src/core/router/lazy_screen';
+
+// The web fetches the screens' code when a screen is first shown; the device bundle holds it.
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../src/features/screens').then((m) => m.CompanionsPreviewPage))
+  : require('../../src/features/shared/companions_preview_page').CompanionsPreviewPage;

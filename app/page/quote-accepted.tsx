@@ -1,1 +1,6 @@
-export { QuoteAcceptedPage as default } from '../../src/features/driver/quote_accepted_screen';
+import { lazyScreen } from '../../src/core/router/lazy_screen';
+
+// The web fetches the screens' code when a screen is first shown; the device bundle holds it.
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../src/features/screens').then((m) => m.QuoteAcceptedPage))
+  : require('../../src/features/driver/quote_accepted_screen').QuoteAcceptedPage;

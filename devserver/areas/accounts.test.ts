@@ -1,7 +1,7 @@
 /** @jest-environment node */
 
 import { devCall, startStandIn, type RunningStandIn } from '../test_client';
-import { demoPassword } from './accounts';
+import { demoAccountLines, demoPassword, seedAccounts } from './accounts';
 
 describe('stand-in sign-in and registration', () => {
   let standIn: RunningStandIn;
@@ -31,6 +31,25 @@ describe('stand-in sign-in and registration', () => {
     const code = await codeFor('+254700000001');
     expect(code).toMatch(/^\d{6}$/);
     expect(app.console.some((line) => line.includes('+254700000001') && line.includes(code))).toBe(true);
+  });
+
+  it.each([
+    ['a raw "+"', '/__dev/otp?phone=+254700000001'],
+    ['a percent-encoded "+"', '/__dev/otp?phone=%2B254700000001'],
+    ['blanks inside', '/__dev/otp?phone=%2B254%20700%20000%20001'],
+  ])('the code control takes the phone with %s', async (_name, path) => {
+    await call('POST', '/api/v1/auth/login', { phone: '+254700000001' });
+    expect((await call('GET', path)).json.code).toMatch(/^\d{6}$/);
+  });
+
+  it('the start-up list names every seeded account once, and says which one has no password', () => {
+    const lines = demoAccountLines();
+    for (const user of seedAccounts().users) {
+      const own = lines.filter((line) => line.includes(user.phone));
+      expect(own).toHaveLength(1);
+      expect(own[0].includes('no password')).toBe(user.password === null);
+    }
+    expect(lines[0]).toBe(`Demo accounts (one-time codes are printed here; password for every account but the one marked: ${demoPassword()})`);
   });
 
   it('walks a code through mismatch, too many attempts, not found and expiry', async () => {

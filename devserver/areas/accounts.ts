@@ -90,6 +90,26 @@ export function seedAccounts(): AccountsSlice {
 
 export const accounts = (app: DevApp): AccountsSlice => app.slice('accounts', seedAccounts);
 
+const DEMO_ROLES: Readonly<Record<number, string>> = {
+  1: 'customer',
+  2: 'driver',
+  3: 'truck owner',
+  4: 'both roles',
+  5: 'must change',
+  6: 'admin (staff)',
+  7: 'driver, KYC pending',
+};
+
+/** What start-up prints about the seeded accounts, from the seed itself so none is left out. */
+export function demoAccountLines(): string[] {
+  const rows = seedAccounts().users.map((u) => {
+    const role = (DEMO_ROLES[u.id] ?? u.role).padEnd(20);
+    const note = u.password === null ? 'no password: one-time code only' : (u.email ?? '');
+    return `  ${role}${u.phone}   ${note}`.trimEnd();
+  });
+  return [`Demo accounts (one-time codes are printed here; password for every account but the one marked: ${demoPassword()})`, ...rows];
+}
+
 export function userJson(user: DevUser): Record<string, unknown> {
   const available = [user.role];
   if (user.secondary_role && user.secondary_role !== user.role) available.push(user.secondary_role);
@@ -131,6 +151,15 @@ function normalisePhone(raw: string): string {
   return raw.replace(/[\s-]/g, '');
 }
 
+/**
+ * The phone of a test control's query. A "+" typed raw into a URL arrives as a blank, so a number
+ * that starts with one reads as international: `?phone=+2547…` works as well as `?phone=%2B2547…`.
+ */
+export function devQueryPhone(query: URLSearchParams): string {
+  const raw = query.get('phone') ?? '';
+  return normalisePhone(/^ \d/.test(raw) ? `+${raw.slice(1)}` : raw);
+}
+
 function issueToken(slice: AccountsSlice, user: DevUser): string {
   const token = randomBytes(24).toString('hex');
   slice.sessions.set(token, user.id);
@@ -165,7 +194,7 @@ export function registerAccounts(app: DevApp): void {
   });
 
   app.devHook('GET', '/__dev/otp', (_body, query) => {
-    const pending = accounts(app).otps.get(normalisePhone(query.get('phone') ?? ''));
+    const pending = accounts(app).otps.get(devQueryPhone(query));
     return pending ? { status: 200, body: { code: pending.code } } : fail(404, 'No code pending.');
   });
 

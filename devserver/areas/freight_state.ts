@@ -616,7 +616,7 @@ export function seedFreight(print: (line: string) => void): FreightSlice {
     ...newLimbo('KES'),
     status: 'released',
     amount: 29_000,
-    released_amount: 29_000,
+    released_amount: 26_680,
     platform_fee: 1_450,
     withholding_tax: 870,
   };

@@ -121,7 +121,8 @@ export function registerLimbo(app: DevApp): void {
     const tax = round2(limbo.amount * WITHHOLDING_TAX_RATE);
     const net = round2(limbo.amount - fee - tax);
     limbo.status = 'released';
-    limbo.released_amount = limbo.amount;
+    // What reached the driver: the receipt's "Driver received" and the wallet's gain.
+    limbo.released_amount = net;
     limbo.platform_fee = fee;
     limbo.withholding_tax = tax;
     limbo.password_hash = null;
@@ -135,7 +136,7 @@ export function registerLimbo(app: DevApp): void {
     findLoad(app, trip.load_id).status = 'settled';
     addEvent(app, trip.id, 'limbo:released');
     addEvent(app, trip.id, 'completed');
-    return ok({ status: 'released', released_amount: limbo.amount, platform_fee: fee, withholding_tax: tax, net_to_driver: net, currency: limbo.currency });
+    return ok({ status: 'released', released_amount: net, platform_fee: fee, withholding_tax: tax, net_to_driver: net, currency: limbo.currency });
   });
 
   // Test control: approve every waiting M-Pesa prompt now instead of after the delay.

@@ -143,14 +143,24 @@ describe('LIMBO', () => {
     const wrong = password === '000000' ? '111111' : '000000';
     const refused = await call(1, 'POST', '/trips/401/limbo/release', { release_password: wrong });
     expect([refused.status, refused.json?.message]).toEqual([422, 'The release password is incorrect.']);
+    const driverBefore = (await call(2, 'GET', '/me/wallet')).json?.data.balance as number;
     const released = await call(1, 'POST', '/trips/401/limbo/release', { release_password: password });
-    expect(released.json?.data).toMatchObject({ status: 'released', net_to_driver: 39560 });
+    // The driver receives the hold less the platform fee and the tax: the answer, the hold read
+    // back for the receipt and the driver's wallet say the same.
+    expect(released.json?.data).toMatchObject({ status: 'released', released_amount: 39560, platform_fee: 2150, withholding_tax: 1290, net_to_driver: 39560 });
+    expect((await call(1, 'GET', '/trips/401/limbo')).json?.data).toMatchObject({ status: 'released', amount: 43000, released_amount: 39560, platform_fee: 2150, withholding_tax: 1290 });
+    expect((await call(2, 'GET', '/me/wallet')).json?.data.balance).toBe(driverBefore + 39560);
     expect((await call(2, 'GET', '/trips/401')).json?.data.status).toBe('completed');
     const ledger = ((await call(2, 'GET', '/me/wallet/transactions')).json?.data as Array<{ type: string; amount: number; related_id: number }>)
       .filter((t) => t.related_id === 401)
       .map((t) => [t.type, t.amount]);
     expect(ledger).toEqual(expect.arrayContaining([['limbo_release', 43000], ['platform_fee', -2150], ['withholding_tax', -1290]]));
     expect((await call(1, 'GET', '/loads')).json?.data.find((l: { id: number }) => l.id === 5).status).toBe('settled');
+  });
+
+  it('the settled trip\'s hold reads deposited less fee and tax as what the driver received', async () => {
+    const hold = (await call(1, 'GET', '/trips/405/limbo')).json?.data as Record<string, number>;
+    expect(hold).toMatchObject({ status: 'released', amount: 29000, platform_fee: 1450, withholding_tax: 870, released_amount: 26680 });
   });
 
   it('debits the wallet for a deposit from it and refuses one above the balance', async () => {

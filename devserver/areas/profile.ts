@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { DevApp } from '../app';
 import { fail, objectBody, ok, reject, rejectField, textField } from '../http_kit';
-import { accounts, requireUser, userJson, type DevUser } from './accounts';
+import { accounts, devQueryPhone, requireUser, userJson, type DevUser } from './accounts';
 import { isoNow } from './freight_state';
 
 const CURRENCIES = ['KES', 'UGX', 'TZS', 'RWF', 'USD'];
@@ -84,7 +84,7 @@ export function registerProfile(app: DevApp): void {
   });
 
   app.devHook('GET', '/__dev/phone-code', (_body, query) => {
-    const phone = (query.get('phone') ?? '').replace(/[\s-]/g, '');
+    const phone = devQueryPhone(query);
     const pending = [...state(app).phoneChanges.values()].find((p) => p.phone === phone);
     return pending ? { status: 200, body: { code: pending.code } } : fail(404, 'No code pending.');
   });

@@ -116,7 +116,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Activate SOS').waitFor();
       await shot('sos-sheet');
       await page.getByRole('button', { name: '🛠 Vehicle breakdown' }).click();
-      await page.getByText('SOS activated. Help is on the way.').waitFor({ timeout: 10_000 });
+      await page.getByText(new RegExp(`^SOS activated for Trip #${running!.id} \\(.+\\)\\. Help is on the way\\.$`)).waitFor({ timeout: 10_000 });
       const sos = (await dev.requests()).filter((r) => r.method === 'POST' && /^\/trips\/\d+\/sos$/.test(r.path));
       assert(sos.length === 1 && sos[0].path === `/trips/${running!.id}/sos` && sos[0].status < 300, `one SOS for trip ${running!.id}: ${JSON.stringify(sos.map((s) => s.path))}`);
       assert(/"reason":"breakdown"/.test(sos[0].raw ?? ''), `the reason: ${sos[0].raw}`);

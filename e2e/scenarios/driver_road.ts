@@ -251,19 +251,20 @@ export const scenarios: Scenario[] = [
       assert(callsOf(await logSince(dev, from), 'GET', `/trips/${tripId}`).length >= 1, 'Refresh reads the trip');
       await shot('17-completed');
 
-      // 11. Home, and the wallet: the payout shows once the wallet is pulled.
+      // 11. Home, and the wallet: the payout shows without a pull (the completed trip and the
+      // wallet's opening each read it again).
       await button(page, 'Back').click();
       await landsOn(page, '/driver/quotes');
       await button(page, 'Back').click();
       await landsOn(page, '/driver');
       await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByText('KES 38280', { exact: true }).waitFor();
       from = await logMark(dev);
       await buttonLed(page, 'WALLET BALANCE').click();
       await landsOn(page, '/wallet');
-      await page.getByText('AVAILABLE BALANCE').waitFor();
+      await page.getByText('KES 38,280.00', { exact: true }).first().waitFor();
       await page.waitForTimeout(500);
-      log = await logSince(dev, from);
-      assert(log.filter((r) => r.path.startsWith('/me/wallet')).length === 0, `the wallet the home read is shown as it is: ${describeLog(log)}`);
+      sentOnce(await logSince(dev, from), WALLET_READS, 'opening the wallet');
       from = await logMark(dev);
       assert((await refreshList(page)) === true, 'the wallet can be pulled');
       await page.getByText('KES 38,280.00', { exact: true }).first().waitFor();

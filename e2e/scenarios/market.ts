@@ -37,7 +37,9 @@ export const scenarios: Scenario[] = [
 
       // The radius and a category each search once more with their filter.
       mark = await logLength(dev);
-      await page.getByRole('button', { name: 'Larger radius' }).click();
+      // One key press on the radius slider is one step and one release.
+      await page.getByRole('slider', { name: 'Search radius' }).focus();
+      await page.keyboard.press('ArrowRight');
       await page.getByText('55 km', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Cold chain', exact: true }).click();
       await card.getByRole('button', { name: 'Submit quote' }).waitFor();

@@ -124,4 +124,64 @@ export const scenarios: Scenario[] = [
       assert(drafts[0].raw?.includes('"weight_kg":5000,') && drafts[0].raw.includes('"budget_amount":50000.0,'), `defaults: ${drafts[0].raw}`);
     },
   },
+  {
+    name: 'a post whose answer is lost after the server posted it: the next tap counts it posted, and one job is live',
+    async run({ page, dev, baseUrl, shot }) {
+      await signInCustomer(page, dev, baseUrl);
+      const mark = await openPostTab(page, dev);
+      await page.getByLabel('Description *').fill('Lost answer: bagged maize');
+      await pickPlace(page, 'Pickup address *', 'Thika', 'Thika, Kiambu County, Kenya');
+      await pickPlace(page, 'Drop-off address *', 'Nakuru', 'Nakuru, Nakuru County, Kenya');
+      await pickWhen(page, 'Pickup at *', '2027-01-15', '08:30');
+      await page.getByRole('button', { name: 'Next: Truck' }).click();
+      await page.getByRole('button', { name: 'Next: Pricing' }).click();
+      await page.getByText('Suggested rate').waitFor();
+
+      await dev.switch({ method: 'POST', path: '/loads/:id/post', mode: 'lost', times: 1 });
+      await page.getByRole('button', { name: 'Post job' }).click();
+      // Chromium sends a post again by itself when its connection closed before any answer: then
+      // that second post meets the posted load, and the one tap ends posted. Otherwise the
+      // customer sees the failure and taps again.
+      const failed = page.getByText('Could not post job.');
+      const posted = page.getByText('Job posted. Drivers nearby are being notified.');
+      await failed.or(posted).waitFor();
+      if (await failed.isVisible()) {
+        await shot('answer-lost');
+        await page.getByRole('button', { name: 'Post job' }).click();
+      }
+      await page.waitForURL((url) => url.pathname === '/customer/my-loads');
+      await posted.waitFor();
+      const log = await logSince(dev, mark);
+      const drafts = named(log, 'POST', /^\/loads$/);
+      const posts = named(log, 'POST', /^\/loads\/\d+\/post$/);
+      assert(drafts.length === 1, `one job for one intent, not ${drafts.length}`);
+      assert(posts.length === 2 && posts[0].status === 200 && posts[1].status === 409, `posted, then refused as posted: ${posts.map((p) => p.status).join(', ')}`);
+      const id = Number(/\d+/.exec(posts[0].path)?.[0]);
+      await page.getByRole('button', { name: `HV-L${String(id).padStart(5, '0')}` }).waitFor();
+      assert((await page.getByText('Only a draft can be posted.').count()) === 0, 'the refusal of a posted load is not shown');
+      await shot('posted');
+    },
+  },
+  {
+    name: 'a picked place whose lookup fails says so at the field, and the pick again fills it',
+    async run({ page, dev, baseUrl, shot }) {
+      await signInCustomer(page, dev, baseUrl);
+      await openPostTab(page, dev);
+      await page.getByLabel('Description *').fill('Bagged maize');
+      await dev.switch({ method: 'GET', path: '/places/details', mode: 'status', status: 500, times: 1 });
+      const field = page.getByLabel('Pickup address *');
+      await field.click();
+      await field.pressSequentially('Thika', { delay: 40 });
+      await page.getByRole('button', { name: /^Thika,? Kiambu County,? Kenya$/ }).click();
+      await page.getByText('Could not look up this place.').waitFor();
+      await shot('lookup-failed');
+      await page.getByRole('button', { name: 'Pick again' }).click();
+      await page.getByText('Could not look up this place.').waitFor({ state: 'detached' });
+      await pickPlace(page, 'Drop-off address *', 'Nakuru', 'Nakuru, Nakuru County, Kenya');
+      await pickWhen(page, 'Pickup at *', '2027-01-15', '08:30');
+      await page.getByRole('button', { name: 'Next: Truck' }).click();
+      await page.getByRole('radio', { name: 'Tipper' }).waitFor();
+      assert((await page.getByText(/^Please complete/).count()) === 0, 'the place picked again counts');
+    },
+  },
 ];

@@ -88,6 +88,23 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: "a package in another currency shows its own price, and a checkout the server fails says the server's message",
+    async run({ page, baseUrl, dev, shot }) {
+      await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
+      await openProfile(page);
+      await buttonLed(page, 'Subscriptions').click();
+      await landsOn(page, '/subscriptions');
+      await packageCard(page, 4).getByText('USD 99.00  / month').waitFor();
+      assert((await packageCard(page, 4).getByText(/KES/).count()) === 0, 'the USD package shows no KES price');
+      await dev.switch({ method: 'POST', path: '/subscriptions/checkout', mode: 'status', status: 500, body: { message: 'Server Error', errors: [{ message: 'The billing service is down. Try again later.' }] }, times: 1 });
+      await packageCard(page, 1).getByRole('button', { name: 'Switch to this plan' }).click();
+      await button(page, 'Subscribe').click();
+      await page.getByText('The billing service is down. Try again later.').waitFor();
+      await shot('checkout-failed');
+      await packageCard(page, 1).getByRole('button', { name: 'Switch to this plan' }).waitFor();
+    },
+  },
+  {
     name: 'a customer signs out from the profile and lands on the sign-in screen',
     async run({ page, baseUrl, dev, shot }) {
       await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');

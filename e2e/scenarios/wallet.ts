@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { demoPassword } from '../../devserver/areas/accounts';
 import { assert, buttonLed, linksHook, resumeApp, type DevControls, type Scenario } from '../harness';
+import { callAs, tokenOf } from '../steps';
 
 const WALLET_GETS = ['/me/wallet', '/me/wallet/transactions', '/me/wallet/methods', '/me/wallet/requests'];
 
@@ -68,7 +69,91 @@ async function balanceShows(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
 }
 
+const DRIVER = '+254700000002';
+const CUSTOMER = '+254700000001';
+
+/**
+ * Through the API: the driver quotes the cold-drinks job, the customer accepts and funds it from
+ * the wallet, the trip runs to delivery and the customer releases it. Answers the driver's net.
+ */
+async function payOutATrip(baseUrl: string, dev: DevControls): Promise<number> {
+  const driver = await tokenOf(dev, DRIVER);
+  const customer = await tokenOf(dev, CUSTOMER);
+  await callAs(baseUrl, driver, 'POST', '/loads/4/quotations', '{"truck_id":1,"amount":21500.0,"note":"Reefer truck"}');
+  const bids = (await callAs(baseUrl, customer, 'GET', '/loads/4/quotations')) as { data: Array<{ id: number; driver_id: number }> };
+  const bid = bids.data.find((q) => q.driver_id === 2);
+  assert(bid, `the driver's quote is on the job: ${JSON.stringify(bids)}`);
+  const accepted = (await callAs(baseUrl, customer, 'POST', '/loads/4/accept', { quotation_id: bid.id })) as { data: { trip_id: number } };
+  const tripId = accepted.data.trip_id;
+  const funded = (await callAs(baseUrl, customer, 'POST', `/trips/${tripId}/limbo/deposit-from-wallet`, {})) as { data: { release_password: string } };
+  for (const action of ['start', 'arrived-pickup', 'loaded', 'in-transit', 'arrived-dropoff', 'delivered']) {
+    await dev.call('POST', '/__dev/trip/step', { trip_id: tripId, action });
+  }
+  const released = (await callAs(baseUrl, customer, 'POST', `/trips/${tripId}/limbo/release`, { release_password: funded.data.release_password })) as {
+    data: { net_to_driver: number };
+  };
+  return released.data.net_to_driver;
+}
+
 export const scenarios: Scenario[] = [
+  {
+    name: "a payout reaches the driver's Home and Wallet without a pull",
+    async run({ page, baseUrl, dev, shot }) {
+      await signIn(page, baseUrl, DRIVER, '/driver');
+      await page.getByText('KES 18500', { exact: true }).waitFor();
+      const net = await payOutATrip(baseUrl, dev);
+      assert(net === 19_780, `the driver nets 21,500 less 5% fee and 3% tax: ${net}`);
+
+      // Another tab and back: the home, shown again, reads the wallet once and shows the payout.
+      await page.getByRole('tab', { name: 'Trips' }).click();
+      await page.getByText('WALLET BALANCE').waitFor({ state: 'detached' });
+      const shown = (await dev.requests()).length;
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByText('KES 38280', { exact: true }).waitFor();
+      assertOneRefresh(await walletCalls(dev, shown), 'the home shown again');
+      await snap(page, shot, 'home-after-payout');
+
+      // The wallet reads itself once as it opens: the payout and its ledger rows are there.
+      const opened = (await dev.requests()).length;
+      await buttonLed(page, 'WALLET BALANCE').click();
+      await landsOn(page, '/wallet');
+      await balanceShows(page, 'KES 38,280.00');
+      await page.getByText('+KES 21,500.00').first().waitFor();
+      await page.waitForTimeout(500);
+      assertOneRefresh(await walletCalls(dev, opened), 'opening the wallet');
+      await snap(page, shot, 'wallet-after-payout');
+    },
+  },
+  {
+    name: 'an M-Pesa deposit settles on screen without a pull and is not listed as waiting on admin approval',
+    async run({ page, baseUrl, dev, shot }) {
+      await signIn(page, baseUrl, CUSTOMER, '/customer/home');
+      await openWallet(page);
+      await balanceShows(page, 'KES 250,000.00');
+      await button(page, 'Deposit').last().click();
+      await page.getByRole('radio', { name: 'M-Pesa' }).waitFor();
+      await button(page, '+10000').click();
+      const sent = (await dev.requests()).length;
+      await page.getByRole('button', { name: 'Deposit', exact: true }).last().click();
+      await page.getByText('Check your phone').waitFor();
+      // Closed at once, before the phone answered: the screen follows the prompt by itself.
+      await button(page, 'Done').click();
+      await page.getByText('Pending  KES 10,000.00').waitFor();
+      assert((await page.getByText('Deposit via M-Pesa').count()) === 0, 'an M-Pesa prompt is not waiting on admin approval');
+      await page.getByText('Deposit via Bank').waitFor();
+      await snap(page, shot, 'wallet-mpesa-pending');
+      await balanceShows(page, 'KES 260,000.00');
+      await page.getByText('Pending  KES 10,000.00').waitFor({ state: 'detached' });
+      const settled = await walletCalls(dev, sent);
+      assert(settled.filter((c) => c === 'GET /me/wallet/requests').length >= 3, `the prompt's request was read again until it settled: ${settled.join(', ')}`);
+      await snap(page, shot, 'wallet-mpesa-settled');
+      // Settled: nothing more is read.
+      const after = (await dev.requests()).length;
+      await page.waitForTimeout(7_000);
+      const later = await walletCalls(dev, after);
+      assert(later.length === 0, `nothing is read once the prompt settled: ${later.join(', ')}`);
+    },
+  },
   {
     name: 'a customer deposits by M-Pesa and sees the new balance',
     async run({ page, baseUrl, dev, shot }) {
@@ -112,7 +197,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Deposit via Bank').nth(1).waitFor();
       await snap(page, shot, 'wallet-after-deposit');
 
-      // Opening the wallet again sends nothing: the state is loaded once and refreshed on demand.
+      // Opening the wallet again reads it once more: money may have moved meanwhile.
       const again = (await dev.requests()).length;
       await button(page, 'Back').click();
       await landsOn(page, '/customer/home');
@@ -120,7 +205,7 @@ export const scenarios: Scenario[] = [
       await landsOn(page, '/wallet');
       await page.getByText('AVAILABLE BALANCE').waitFor();
       await page.waitForTimeout(500);
-      assert((await walletCalls(dev, again)).length === 0, 'opening the wallet again loads nothing');
+      assertOneRefresh(await walletCalls(dev, again), 'opening the wallet again');
     },
   },
   {
@@ -210,8 +295,10 @@ export const scenarios: Scenario[] = [
   {
     name: 'a failed first load offers Retry instead of a balance; a payment page that is not https is never opened',
     async run({ page, baseUrl, dev, shot }) {
+      // Down for the home's read and the wallet screen's own read on opening.
+      await dev.switch({ method: 'GET', path: '/me/wallet', mode: 'status', status: 503, body: { message: 'Wallet service is down.' }, times: 2 });
       await signIn(page, baseUrl, '+254700000002', '/driver');
-      await dev.switch({ method: 'GET', path: '/me/wallet', mode: 'status', status: 503, body: { message: 'Wallet service is down.' }, times: 1 });
+      await page.getByText('Wallet service is down.').waitFor();
       await openInApp(page, '/wallet');
       await page.getByText('Wallet service is down.').waitFor();
       assert((await page.getByText('KES 0.00').count()) === 0, 'no balance of 0 after a failed load');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, pickersHook, refreshList, type Scenario } from '../harness';
-import { callAs, landsOn, logMark as mark, logSince as since, pickPlace, sentOnce as once, signInByCode, tokenOf } from '../steps';
+import { callAs, landsOn, logMark as mark, logSince as since, pickPlace, sentOnce as once, signInAs, signInByCode, tokenOf } from '../steps';
 
 const CUSTOMER = '+254700000001';
 const DRIVER = '+254700000002';
@@ -131,15 +131,40 @@ export const scenarios: Scenario[] = [
       await landsOn(page, '/page/load');
 
       // 8. Release with the password.
+      const driverBalance = async () => ((await callAs(baseUrl, token, 'GET', '/me/wallet')) as { data: { balance: number } }).data.balance;
+      const driverBefore = await driverBalance();
       from = await mark(dev);
       await page.getByRole('button', { name: 'Release funds to driver' }).click();
       await page.getByText('Release LIMBO').waitFor();
       await page.getByLabel('Release password').fill(password);
       await button(page, 'Release funds').click();
+      const snack = page.getByText(/^LIMBO released\. Net to driver: /);
+      await snack.waitFor();
+      const net = Number(/Net to driver: ([\d.]+)\./.exec(await snack.innerText())?.[1]);
       await page.getByText('Trip completed. Funds settled.').waitFor();
       await onTripCard(page, 'COMPLETED').waitFor();
+      await onTripCard(page, 'Released').waitFor();
       once(await since(dev, from), [`POST /trips/${tripId}/limbo/release`], 'the release');
       await shot('10-released');
+
+      // The receipt after the release: deposited less fee and tax is what the driver received,
+      // the release said so, and the driver's wallet grew by it.
+      await page.getByRole('button', { name: 'View receipt' }).click();
+      await landsOn(page, '/page/receipt');
+      await page.getByText('PAYMENT BREAKDOWN').waitFor();
+      const figure = async (label: string) => {
+        const row = await page.getByText(label, { exact: true }).locator('..').innerText();
+        return Number(row.replace(label, '').replace(/[^\d]/g, ''));
+      };
+      const [deposited, fee, tax, received] = [await figure('Total deposited'), await figure('Platform fee'), await figure('Withholding tax'), await figure('Driver received')];
+      assert(deposited === 42000 && fee > 0 && tax > 0, `the breakdown shows the hold and what it paid: ${deposited}, ${fee}, ${tax}`);
+      assert(deposited - fee - tax === received, `deposited ${deposited} − fee ${fee} − tax ${tax} is the ${received} the driver received`);
+      assert(received === net, `the receipt's ${received} is the release's net ${net}`);
+      const driverAfter = await driverBalance();
+      assert(driverAfter - driverBefore === received, `the driver's wallet grew by ${driverAfter - driverBefore}, the receipt says ${received}`);
+      await shot('10b-receipt-released');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await landsOn(page, '/page/load');
 
       // 9. Rate the driver.
       from = await mark(dev);
@@ -168,6 +193,45 @@ export const scenarios: Scenario[] = [
       // The release password went out only in the release.
       const leaks = (await dev.requests()).filter((r) => r.path !== `/trips/${tripId}/limbo/release` && `${r.path}?${r.query} ${r.raw ?? ''}`.includes(password));
       assert(leaks.length === 0, `the password appears in ${lines(leaks).join(', ')}`);
+    },
+  },
+  {
+    name: "the customer's refund: a trip cancelled before pickup gives the deposit back, and the trip card says the hold was refunded",
+    async run({ page, dev, baseUrl, shot }) {
+      await signInAs(page, dev, baseUrl, CUSTOMER, '/customer/home');
+      const customer = await tokenOf(dev, CUSTOMER);
+      const balance = async () => ((await callAs(baseUrl, customer, 'GET', '/me/wallet')) as { data: { balance: number } }).data.balance;
+      await page.getByRole('tab', { name: 'My Loads' }).click();
+      await landsOn(page, '/customer/my-loads');
+      await page.getByRole('button', { name: 'HV-L00005' }).click();
+      await landsOn(page, '/page/load');
+      await onTripCard(page, 'ASSIGNED').waitFor();
+
+      // Funded from the wallet: the card shows what is held.
+      await page.getByRole('button', { name: 'Deposit to escrow' }).click();
+      await page.getByText('Deposit to LIMBO').waitFor();
+      await page.getByRole('radio', { name: 'Pay from wallet' }).click();
+      await button(page, 'Pay from wallet').click();
+      await page.getByText('Wallet debited. Escrow is funded — you can release after delivery.').waitFor();
+      await button(page, 'Done').click();
+      await page.getByText('Your release password').waitFor({ state: 'detached' });
+      await onTripCard(page, 'KES 43000').waitFor();
+      const funded = await balance();
+      await shot('01-funded');
+
+      // Cancelled before the driver set off: the hold goes back to the wallet.
+      const from = await mark(dev);
+      await page.getByTestId('trip-card').getByRole('button', { name: 'Cancel trip' }).click();
+      await page.getByText("Driver hasn't picked up yet — your LIMBO deposit will be refunded.").waitFor();
+      await page.getByLabel('Reason for cancelling').fill('The cargo is not ready');
+      await button(page, 'Cancel trip').last().click();
+      await page.getByText('Trip cancelled.').waitFor();
+      await onTripCard(page, 'CANCELLED').waitFor();
+      await onTripCard(page, 'Refunded').waitFor();
+      assert((await onTripCard(page, 'KES 43000').count()) === 0, 'a refunded hold shows no amount it no longer holds');
+      once(await since(dev, from), ['POST /trips/401/cancel'], 'the cancellation');
+      assert((await balance()) - funded === 43000, 'the wallet got the deposit back');
+      await shot('02-refunded');
     },
   },
 ];

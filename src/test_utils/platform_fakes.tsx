@@ -8,6 +8,7 @@ import type { ClockTime, DatePickOptions, DateTimePickers } from '../core/platfo
 import type { FilePickers, ImagePickOptions, PickedFile } from '../core/platform/file_pickers_types';
 import type { LinkOpener } from '../core/platform/links_types';
 import type { CameraMove, MapAdapter, MapController, MapViewProps } from '../core/platform/map_view_types';
+import type { RangeSliderAdapter, RangeSliderProps } from '../core/platform/range_slider_types';
 import type { ShareSheet } from '../core/platform/share_sheet';
 import { strokesToPng } from '../core/platform/signature_raster';
 import type { SignatureAdapter, SignatureController, SignaturePadProps } from '../core/platform/signature_types';
@@ -22,6 +23,10 @@ export class FakeLinkOpener implements LinkOpener {
   }
   async openExternal(url: string): Promise<boolean> {
     this.opened.push({ url, external: true });
+    return !this.refuse;
+  }
+  async openSettings(): Promise<boolean> {
+    this.opened.push({ url: 'app-settings:', external: false });
     return !this.refuse;
   }
   get urls(): string[] {
@@ -215,3 +220,39 @@ export class FakeSignature implements SignatureAdapter {
     return strokesToPng(controller.strokes, controller.pen);
   }
 }
+
+/** A slider the test moves: `drag` passes each value while moving, then lets go at the last one. */
+export class FakeRangeSlider implements RangeSliderAdapter {
+  last: RangeSliderProps | null = null;
+  readonly Slider: (props: RangeSliderProps) => React.JSX.Element;
+
+  constructor() {
+    const fake = this;
+    this.Slider = function FakeSlider(props: RangeSliderProps) {
+      fake.last = props;
+      return (
+        <View
+          testID={props.testID}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={props.accessibilityLabel}
+          accessibilityValue={{ min: props.minimum, max: props.maximum, now: props.value, text: props.valueText }}
+        />
+      );
+    };
+  }
+
+  private get props(): RangeSliderProps {
+    if (!this.last) throw new Error('no slider on display');
+    return this.last;
+  }
+
+  move(value: number): void {
+    this.props.onMove(value);
+  }
+
+  release(value: number): void {
+    this.props.onRelease(value);
+  }
+}
+

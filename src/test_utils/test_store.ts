@@ -33,6 +33,7 @@ import {
   hapticsProvider,
   linkOpenerProvider,
   mapProvider,
+  rangeSliderProvider,
   shareSheetProvider,
   signatureProvider,
 } from '../core/platform/providers';
@@ -44,6 +45,7 @@ import {
   FakeFilePickers,
   FakeLinkOpener,
   FakeMap,
+  FakeRangeSlider,
   FakeShareSheet,
   FakeSignature,
 } from './platform_fakes';
@@ -80,6 +82,7 @@ export interface TestWorld {
   dateTime: FakeDateTimePickers;
   map: FakeMap;
   signature: FakeSignature;
+  slider: FakeRangeSlider;
 }
 
 export interface WorldOptions {
@@ -161,6 +164,7 @@ export function createTestWorld(options: WorldOptions = {}): TestWorld {
     dateTime: new FakeDateTimePickers(),
     map: new FakeMap(),
     signature: new FakeSignature(),
+    slider: new FakeRangeSlider(),
   };
   store.set(linkOpenerProvider, feature.links);
   store.set(appLifecycleProvider, feature.lifecycle);
@@ -172,6 +176,7 @@ export function createTestWorld(options: WorldOptions = {}): TestWorld {
   store.set(dateTimePickersProvider, feature.dateTime);
   store.set(mapProvider, feature.map);
   store.set(signatureProvider, feature.signature);
+  store.set(rangeSliderProvider, feature.slider);
   LocationTrackingService.bind(store);
   attachSessionStore(store);
   return {

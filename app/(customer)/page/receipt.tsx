@@ -1,1 +1,6 @@
-export { TripReceiptPage as default } from '../../../src/features/customer/trip_receipt_screen';
+import { lazyScreen } from '../../../src/core/router/lazy_screen';
+
+// The web fetches the screens' code when a screen is first shown; the device bundle holds it.
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../../src/features/screens').then((m) => m.TripReceiptPage))
+  : require('../../../src/features/customer/trip_receipt_screen').TripReceiptPage;

@@ -46,7 +46,7 @@ describe('contact links', () => {
     const links = new FakeLinkOpener();
     links.refuse = true;
     expect(await launchTel(links, '0712')).toBe('failed');
-    const throwing = { open: async () => { throw new Error('no activity'); }, openExternal: async () => { throw new Error('no activity'); } };
+    const throwing = { open: async () => { throw new Error('no activity'); }, openExternal: async () => { throw new Error('no activity'); }, openSettings: async () => false };
     expect(await launchMail(throwing, 'a@b.c')).toBe('failed');
     expect(await openServerLink(throwing, 'https://pay.example/x')).toBe(false);
   });

@@ -18,4 +18,12 @@ async function openUrl(url: string): Promise<boolean> {
 export const platformLinkOpener: LinkOpener = {
   open: openUrl,
   openExternal: openUrl,
+  openSettings: async () => {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

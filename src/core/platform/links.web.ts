@@ -48,4 +48,6 @@ async function record(url: string, external: boolean): Promise<boolean> {
 export const platformLinkOpener: LinkOpener = {
   open: (url) => record(url, false),
   openExternal: (url) => record(url, true),
+  // A browser has no settings page of the app's own: the request is recorded under this name.
+  openSettings: () => record('app-settings:', false),
 };

@@ -4,6 +4,8 @@ export interface LinkOpener {
   open(url: string): Promise<boolean>;
   /** Opens the link in an external application (a browser, a viewer, WhatsApp); false when none took it. */
   openExternal(url: string): Promise<boolean>;
+  /** Opens this app's page of the system settings (its permissions); false when that failed. */
+  openSettings(): Promise<boolean>;
 }
 
 /** What became of a contact link: nothing to open, opened, or no app took it. */

@@ -20,9 +20,11 @@ import { platformCurrentPosition, type CurrentPosition } from './current_positio
 import { platformDateTimePickers, type DateTimePickers } from './date_time_pickers';
 import { platformFilePickers, type FilePickers } from './file_pickers';
 import { platformLinkOpener, type LinkOpener } from './links';
-import { platformMap, type MapAdapter } from './map_view';
+import { platformMap, platformSignature } from './deferred_adapters';
+import type { MapAdapter } from './map_view_types';
 import { platformShareSheet, type ShareSheet } from './share_sheet';
-import { platformSignature, type SignatureAdapter } from './signature';
+import type { SignatureAdapter } from './signature_types';
+import { platformRangeSlider, type RangeSliderAdapter } from './range_slider';
 
 // Platform adapters as atoms: the app uses the device (or browser) twin, tests set fakes.
 export const secureStoreProvider = atom<SecureKeyValueStore>(platformSecureStore);
@@ -55,3 +57,5 @@ export const dateTimePickersProvider = atom<DateTimePickers>(platformDateTimePic
 export const mapProvider = atom<MapAdapter>(platformMap);
 /** The signature pad view and its PNG export. */
 export const signatureProvider = atom<SignatureAdapter>(platformSignature);
+/** The slider control (the platform's own slider on the phone, a range input in the browser). */
+export const rangeSliderProvider = atom<RangeSliderAdapter>(platformRangeSlider);

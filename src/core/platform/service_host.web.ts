@@ -5,7 +5,6 @@ import { InProcessServiceHost } from './in_process_service_host';
 import { platformKeyValueStore } from './key_value_store';
 import { platformSecureStore } from './secure_store';
 import type { ServiceHost } from './service_host_types';
-import { platformSqlOpener } from './sql_database';
 
 export * from './service_host_types';
 
@@ -16,7 +15,8 @@ export const platformServiceHost: ServiceHost = new InProcessServiceHost(
     secure: platformSecureStore,
     geolocation: platformGeolocation,
     connectivity: platformConnectivity,
-    openSql: platformSqlOpener,
+    // The store of queued fixes is loaded with the first run that opens it.
+    openSql: (name, options) => import('./sql_database').then((m) => m.platformSqlOpener(name, options)),
     log: platformDeviceLog,
     now: () => new Date(),
   }),

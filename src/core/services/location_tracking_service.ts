@@ -7,16 +7,8 @@ import { registerServiceEntry } from '../platform/service_host';
 import type { ForegroundServiceConfig, NotificationChannelSettings, ServiceHandle } from '../platform/service_host_types';
 import { withinTime } from '../utils/time_limit';
 import { errorText } from './error_logger';
-import {
-  ACCOUNT_KEY,
-  API_BASE_KEY,
-  FINAL_FLUSH_LIMIT_MS,
-  TOKEN_KEY,
-  TRIP_ID_KEY,
-  TrackingServiceWorker,
-  accountEntry,
-  tokenMark,
-} from './tracking_service_worker';
+import { runTrackingWorker } from './tracking_run';
+import { ACCOUNT_KEY, API_BASE_KEY, FINAL_FLUSH_LIMIT_MS, TOKEN_KEY, TRIP_ID_KEY, accountEntry, tokenMark } from './tracking_keys';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -43,7 +35,7 @@ const SERVICE_CONFIG: ForegroundServiceConfig = {
 
 /** The service's entry: its own memory for the whole run. */
 async function _onStart(handle: ServiceHandle): Promise<void> {
-  await new TrackingServiceWorker(handle).run();
+  await runTrackingWorker(handle);
 }
 
 // The system may start the service after a reboot or a kill with no interface at all: the entry is
@@ -120,6 +112,14 @@ export class LocationTrackingService {
       return;
     }
     if (!(await host.start())) throw new Error('the tracking service did not start');
+  }
+
+  /** The trip whose keys are stored for the service (the one it tracks or would track), or null. */
+  static async trackedTripId(): Promise<number | null> {
+    const text = await LocationTrackingService.store.get(keyValueStoreProvider).getItem(TRIP_ID_KEY);
+    if (text === null || !/^\d+$/.test(text)) return null;
+    const id = Number(text);
+    return Number.isSafeInteger(id) ? id : null;
   }
 
   /**

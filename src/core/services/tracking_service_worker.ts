@@ -7,20 +7,16 @@ import type { ServiceHandle, TrackingTiming } from '../platform/service_host_typ
 import { errorText } from './error_logger';
 import { buildLocationPing } from './location_ping';
 import { PingQueue } from './ping_queue';
+import { ACCOUNT_KEY, API_BASE_KEY, FINAL_FLUSH_LIMIT_MS, TOKEN_KEY, TRIP_ID_KEY, tokenMark } from './tracking_keys';
 
-export const TRIP_ID_KEY = 'tracking.trip_id';
-export const API_BASE_KEY = 'tracking.api_base';
-export const TOKEN_KEY = 'tracking.token';
-/** Secure store: the account the token belongs to, with a check mark of that token. */
-export const ACCOUNT_KEY = 'tracking.account';
+export { ACCOUNT_KEY, API_BASE_KEY, FINAL_FLUSH_LIMIT_MS, TOKEN_KEY, TRIP_ID_KEY, accountEntry, tokenMark } from './tracking_keys';
+
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 15_000;
 export const FLUSH_INTERVAL_MS = 30_000;
 const DISTANCE_FILTER_M = 25;
 export const RUN_LIFETIME_MS = 2_592_000 * 1000;
-/** How long a stop waits for its last upload before letting the service go. */
-export const FINAL_FLUSH_LIMIT_MS = 8_000;
 // setTimeout keeps delays in 32 bits: anything longer fires at once, so long waits go in steps.
 const MAX_TIMER_MS = 2_147_483_647;
 
@@ -30,21 +26,6 @@ const DEFAULT_TIMING: TrackingTiming = {
   finalFlushMs: FINAL_FLUSH_LIMIT_MS,
   flushIntervalMs: FLUSH_INTERVAL_MS,
 };
-
-// FNV-1a: enough to tell whether the stored account and the stored token were written together.
-export function tokenMark(token: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < token.length; i += 1) {
-    hash ^= token.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
-}
-
-/** The stored account value for a session: the account, then the mark of its token. */
-export function accountEntry(account: string, token: string): string {
-  return `${account}#${tokenMark(token)}`;
-}
 
 /** The account of a stored entry when it was written with this token, otherwise null. */
 function accountFor(entry: string | null, token: string | null): string | null {

@@ -6,7 +6,7 @@ import { HaulvexApp } from '../../main';
 import { platformSystemBack } from '../platform/system_back';
 import { systemBackProvider } from '../platform/providers';
 import { appRouterProvider } from '../router/app_router';
-import { CustomerShellLayout } from '../../features/route_adapters';
+import { CustomerShellLayout } from '../../features/customer/customer_shell_layout';
 import { PushNotificationService } from '../services/push_notification_service';
 import { createTestWorld } from '../../test_utils/test_store';
 import { userWire } from '../../test_utils/users';

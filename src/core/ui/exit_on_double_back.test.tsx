@@ -80,9 +80,11 @@ describe('ExitOnDoubleBack', () => {
   it.each([
     ['customer', () => <CustomerShell tabIndex={0} child={<Text>Home</Text>} />],
     ['driver', () => <DriverShell />],
-  ])('the %s shell shows "Press back again to exit" first and closes the app on the second press', (_n, shell) => {
+  ])('the %s shell shows "Press back again to exit" first and closes the app on the second press', async (_n, shell) => {
     const world = createScreenWorld();
     renderWithApp(shell(), { world });
+    // The shell's first loads land before the test ends, not after.
+    await act(async () => undefined);
     act(() => {
       expect(world.systemBack.press()).toBe(true);
     });

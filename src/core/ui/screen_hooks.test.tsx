@@ -103,6 +103,9 @@ describe('useAsyncAction', () => {
     screen.getByText('save');
     fireEvent.press(screen.getByRole('button'));
     expect(action).toHaveBeenCalledTimes(2);
+    // The second run has an answer already: it ends, and frees the button, before the test does.
+    await act(async () => undefined);
+    screen.getByText('save');
   });
 
   it('tells the failure handler whether the screen is still on display', async () => {

@@ -157,6 +157,19 @@ describe('OtpScreen', () => {
       expect(screen.getByText('Resend in 29s')).toBeTruthy();
     });
 
+    it.each([
+      ['otp_mismatch', 'Wrong code.'],
+      ['otp_expired', 'Expired.'],
+    ])('"Send new code" after %j empties the code field', async (code, message) => {
+      const world = await openOtp();
+      world.http.once('POST', '/auth/verify-otp', refusal(code, message));
+      world.http.on('POST', '/auth/login', SENT);
+      await typeCode('123456');
+      await press('Send new code');
+      expect(screen.getByText('A new code has been sent.')).toBeTruthy();
+      expect(fieldValue('One-time code')).toBe('');
+    });
+
     it('"Retry" after a time-out asks for a new code only once the countdown has ended', async () => {
       const world = await openOtp();
       world.http.on('POST', '/auth/verify-otp', { fail: 'timeout' });
@@ -188,6 +201,16 @@ describe('OtpScreen', () => {
       expect(screen.getByText('A new code has been sent.')).toBeTruthy();
       expect(screen.getByText('Resend in 30s')).toBeTruthy();
     }
+  });
+
+  it('"Resend code" empties a code typed before it', async () => {
+    const world = await openOtp();
+    world.http.on('POST', '/auth/login', SENT);
+    await tick(30);
+    await act(async () => fireEvent.changeText(field('One-time code'), '12'));
+    await press('Resend code');
+    expect(screen.getByText('A new code has been sent.')).toBeTruthy();
+    expect(fieldValue('One-time code')).toBe('');
   });
 
   it('a failed resend shows its dialog, with "We couldn\'t send a new code." when nothing was recorded', async () => {

@@ -142,6 +142,8 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
     try {
       await controller.requestOtp(phone);
       if (mounted.current) {
+        // The code typed so far belongs to the old one.
+        setCode('');
         startCountdown();
         showSnackBar(store, { message: 'A new code has been sent.', durationMs: 4000 });
       }

@@ -56,6 +56,26 @@ describe('CustomerHomeScreen', () => {
     expect(screen.getByText('QUICK ACTIONS')).toBeTruthy();
   });
 
+  it('a pull shows its spinner until the reload ends, also when it fails', async () => {
+    const world = await open(ok(loads('posted')));
+    const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+    expect(spinning()).toBe(false);
+    for (const answer of [ok(loads('posted', 'posted')), { fail: 'offline' } as FakeAnswer]) {
+      const late = deferred<FakeAnswer>();
+      world.http.once('GET', '/loads', () => late.promise);
+      let pulled!: Promise<void>;
+      await act(async () => {
+        pulled = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      expect(spinning()).toBe(true);
+      await act(async () => {
+        late.resolve(answer);
+        await pulled;
+      });
+      expect(spinning()).toBe(false);
+    }
+  });
+
   it('a pull keeps the counts on display until its answer, the newest winning; a failed pull keeps them', async () => {
     const world = await open(ok(loads('posted')));
     const slow = deferred<FakeAnswer>();

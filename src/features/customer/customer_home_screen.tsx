@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +8,19 @@ import type { Load } from '../../core/models/load';
 import { UserRole, type AppUser } from '../../core/models/user';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import { GradientFill, type IconName, useAppStore, ZazivActionTile, ZazivButton, ZazivCard, ZazivErrorBanner, ZazivSection, ZazivSkeleton, ZazivStatTile } from '../../core/ui/kit';
+import {
+  GradientFill,
+  useAppStore,
+  ZazivActionTile,
+  ZazivButton,
+  ZazivCard,
+  ZazivErrorBanner,
+  ZazivSection,
+  ZazivSkeleton,
+  ZazivStatTile,
+  type IconName,
+} from '../../core/ui/kit';
+import { usePullRefresh } from '../../core/ui/use_pull_refresh';
 import { useScreenData } from '../../core/ui/use_screen_data';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { customerHomeCounts, type CustomerHomeCounts } from './customer_loads';
@@ -41,6 +53,7 @@ export function CustomerHomeScreen() {
   const { state, controller } = useAuth();
   const user = state.user;
   const insights = useScreenData(() => store.get(loadsApiProvider).mine());
+  const pull = usePullRefresh(insights.reload);
 
   const openPostLoad = () => {
     haptics.medium();
@@ -69,7 +82,7 @@ export function CustomerHomeScreen() {
     <ScrollView
       style={styles.root}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void insights.reload()} />}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => void pull.onRefresh()} />}
     >
       <Text style={styles.greeting} accessibilityRole="header">
         {`Welcome back, ${user ? firstWord(user.name) : 'Customer'} 👋`}

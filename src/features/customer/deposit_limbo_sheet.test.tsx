@@ -7,6 +7,7 @@ import { refusal } from '../../test_utils/auth_answers';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { deferred, userWire } from '../../test_utils/users';
+import { walletControllerProvider } from '../shared/wallet_controller';
 import { openDepositLimboSheet, type DepositLimboArgs } from './deposit_limbo_sheet';
 import type { LimboSheetOutcome } from './limbo_sheet_parts';
 
@@ -95,7 +96,6 @@ describe('DepositLimboSheet: the form', () => {
   });
 
   it.each([
-    ['not yet loaded', null, 43000, false, 'Balance KES 0 is below the deposit. Top up first.'],
     ['one unit short', 42999, 43000, false, 'Balance KES 42,999 is below the deposit. Top up first.'],
     ['equal to the amount', 43000, 43000, true, 'Balance KES 43,000 — instant, no STK.'],
     ['0 with no amount', 0, null, true, 'Balance KES 0 — instant, no STK.'],
@@ -103,6 +103,56 @@ describe('DepositLimboSheet: the form', () => {
     await open({ amount }, { balance });
     expect(screen.getByText(subtitle)).toBeTruthy();
     expect(disabled('radio', 'Pay from wallet')).toBe(!enabled);
+  });
+
+  it('a failed wallet read says so with Retry instead of a balance of 0, and Retry reads it again', async () => {
+    const { world } = await open({}, { balance: null });
+    expect(screen.getByText('Failed to load wallet data.')).toBeTruthy();
+    expect(screen.queryByText(/Balance KES 0/)).toBeNull();
+    expect(disabled('radio', 'Pay from wallet')).toBe(true);
+    world.http.on('GET', '/me/wallet', ok({ id: 1, user_id: 1, currency: 'KES', balance: 43000 }));
+    await press('Retry');
+    expect(screen.getByText('Balance KES 43,000 — instant, no STK.')).toBeTruthy();
+    expect(disabled('radio', 'Pay from wallet')).toBe(false);
+  });
+
+  it('while the wallet is being read the tile says so and cannot be chosen', async () => {
+    const world = createScreenWorld({ secure: { 'haulvex.token': 'tok', 'haulvex.user': '{}' } });
+    world.http.on('GET', '/me', ok(userWire({ phone: '+254700000001' })));
+    await world.store.get(authControllerProvider.notifier).restored;
+    const gate = deferred<FakeAnswer>();
+    world.http
+      .on('GET', '/me/wallet', () => gate.promise)
+      .on('GET', '/me/wallet/transactions', ok([]))
+      .on('GET', '/me/wallet/methods', ok([]))
+      .on('GET', '/me/wallet/requests', ok([]));
+    renderWithApp(<View />, { world });
+    await act(async () => {
+      void openDepositLimboSheet(world.store, { tripId: 401, amount: 43000, currency: 'KES', isTopUp: false });
+    });
+    expect(screen.getByText('Reading your wallet balance…')).toBeTruthy();
+    expect(screen.queryByText(/Balance KES 0/)).toBeNull();
+    expect(disabled('radio', 'Pay from wallet')).toBe(true);
+    await act(async () => gate.resolve(ok({ id: 1, user_id: 1, currency: 'KES', balance: 50000 })));
+    expect(screen.getByText('Balance KES 50,000 — instant, no STK.')).toBeTruthy();
+  });
+
+  it('opening the sheet reads the wallet again: a refund made meanwhile counts', async () => {
+    const world = createScreenWorld({ secure: { 'haulvex.token': 'tok', 'haulvex.user': '{}' } });
+    world.http.on('GET', '/me', ok(userWire({ phone: '+254700000001' })));
+    await world.store.get(authControllerProvider.notifier).restored;
+    world.http
+      .on('GET', '/me/wallet', ok({ id: 1, user_id: 1, currency: 'KES', balance: 0 }))
+      .on('GET', '/me/wallet/transactions', ok([]))
+      .on('GET', '/me/wallet/methods', ok([]))
+      .on('GET', '/me/wallet/requests', ok([]));
+    await walletControllerProvider.read(world.store)!.showing();
+    world.http.on('GET', '/me/wallet', ok({ id: 1, user_id: 1, currency: 'KES', balance: 43000 }));
+    renderWithApp(<View />, { world });
+    await act(async () => {
+      void openDepositLimboSheet(world.store, { tripId: 401, amount: 43000, currency: 'KES', isTopUp: false });
+    });
+    expect(screen.getByText('Balance KES 43,000 — instant, no STK.')).toBeTruthy();
   });
 
   it('a wallet top-up pays through the from-wallet endpoint and reloads the wallet', async () => {
@@ -119,7 +169,8 @@ describe('DepositLimboSheet: the form', () => {
 
   it.each([
     ['the server\'s first message', refusal('prompt_pending', 'An M-Pesa prompt for this trip is still waiting for approval.', 409), 'An M-Pesa prompt for this trip is still waiting for approval.'],
-    ['the fallback without one', { status: 500, data: { message: 'boom' } }, 'Could not start deposit.'],
+    ['the top-level message', { status: 500, data: { message: 'The M-Pesa gateway is down.' } }, 'The M-Pesa gateway is down.'],
+    ['the fallback without one', { status: 500, data: {} }, 'Could not start deposit.'],
     ['the fallback offline', { fail: 'offline' } as const, 'Could not start deposit.'],
   ])('a refused deposit shows %s, keeps the form, and a Cancel after it still reloads', async (_name, answer, text) => {
     const { world, outcome } = await open();

@@ -3,17 +3,16 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isApiFailure } from '../../core/api/api_failure';
 import { limboApiProvider } from '../../core/api/limbo_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { readLimboActionResult, type LimboActionResult } from '../../core/models/records';
 import { clipboardProvider } from '../../core/platform/providers';
 import { type AppStore, AppTextField, showSnack, showZazivBottomSheet, useAppStore, useAsyncAction, useSheetDismissLock, ZazivButton, ZazivIconButton } from '../../core/ui/kit';
 import type { IconName } from '../../core/ui/zaziv_card';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
-import { useWallet } from '../shared/wallet_controller';
+import { useWallet, useWalletOnDisplay } from '../shared/wallet_controller';
 import {
   LimboErrorBox,
   LimboNotice,
@@ -81,6 +80,8 @@ export interface DepositLimboSheetProps extends DepositLimboArgs {
 export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onDone, onCancel }: DepositLimboSheetProps) {
   const store = useAppStore();
   const { state: walletState, controller: wallet } = useWallet();
+  // The balance decides whether the wallet can pay: read it again, a refund may have landed since.
+  useWalletOnDisplay();
   const [phone, setPhone] = useState(() => store.get(authControllerProvider).user?.phone ?? '');
   const [method, setMethod] = useState<DepositMethod>('mpesa');
   const [error, setError] = useState<string | null>(null);
@@ -111,7 +112,7 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
     },
     {
       onError: (e, sheet) => {
-        if (sheet.onDisplay) setError(isApiFailure(e) ? itemMessage(e, FALLBACK) : FALLBACK);
+        if (sheet.onDisplay) setError(serverMessage(e, FALLBACK));
       },
     },
   );
@@ -131,8 +132,19 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
     return <ResultView title={title} amountLine={amountLine} paid={paid} onDone={onDone} />;
   }
 
-  const balance = walletState.wallet?.balance ?? 0;
-  const walletEnabled = balance >= (amount ?? 0);
+  const loadedWallet = walletState.wallet;
+  const balance = loadedWallet?.balance ?? 0;
+  // A balance not read yet (or not readable) is never shown as 0, nor lets the wallet pay.
+  const walletEnabled = loadedWallet !== null && balance >= (amount ?? 0);
+  const walletFailed = loadedWallet === null && !walletState.loading && walletState.error !== null;
+  const walletSubtitle =
+    loadedWallet === null
+      ? walletFailed
+        ? (walletState.error ?? '')
+        : 'Reading your wallet balance…'
+      : walletEnabled
+        ? `Balance ${money(balance)} — instant, no STK.`
+        : `Balance ${money(balance)} is below the deposit. Top up first.`;
   const byWallet = method === 'wallet';
   const payLabel = byWallet ? (busy ? 'Paying…' : 'Pay from wallet') : busy ? 'Sending STK…' : 'Send STK push';
   return (
@@ -150,16 +162,17 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
         />
         <MethodTile
           title="Pay from wallet"
-          subtitle={
-            walletEnabled
-              ? `Balance ${money(balance)} — instant, no STK.`
-              : `Balance ${money(balance)} is below the deposit. Top up first.`
-          }
+          subtitle={walletSubtitle}
           icon="account-balance-wallet"
           selected={byWallet}
           enabled={walletEnabled && !busy}
           onPress={() => setMethod('wallet')}
         />
+        {walletFailed ? (
+          <ZazivButton mode="text" compact icon="refresh" textColor={palette.deepBlue} style={styles.retry} onPress={() => void wallet?.showing()}>
+            Retry
+          </ZazivButton>
+        ) : null}
       </View>
       {method === 'mpesa' ? (
         <View style={limboSheetStyles.gap}>
@@ -294,4 +307,5 @@ const styles = StyleSheet.create({
   password: { fontFamily: 'monospace', fontWeight: '800', fontSize: 30, letterSpacing: 8, color: palette.ink },
   warning: { ...font(600), fontSize: 12, lineHeight: 17, color: palette.amberDark, marginTop: 8 },
   done: { marginTop: 18 },
+  retry: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 4 },
 });

@@ -1,5 +1,15 @@
 import { encodeJsonBody } from '../../core/api/request_conventions';
-import { INITIAL_CARGO_DETAILS, fullLoadBody, pickMeta, readLoadBudget, readLoadWeight, weightKgOf, type FullLoadForm } from './load_body';
+import {
+  INITIAL_CARGO_DETAILS,
+  fullLoadBody,
+  pickMeta,
+  readExtraDayCost,
+  readLoadBudget,
+  readLoadWeight,
+  readMileage,
+  weightKgOf,
+  type FullLoadForm,
+} from './load_body';
 
 const FORM: FullLoadForm = {
   description: '  10 tonnes river sand  ',
@@ -18,8 +28,8 @@ const FORM: FullLoadForm = {
   loadingDays: '1',
   offloadDays: '1',
   freeOffloadDays: '1',
-  costPerExtraDay: '2000',
-  mileage: '',
+  costPerExtraDay: 2000,
+  mileage: null,
 };
 
 const raw = (f: Partial<FullLoadForm>) => encodeJsonBody(fullLoadBody({ ...FORM, ...f }));
@@ -36,7 +46,7 @@ describe('the full load body', () => {
         route: { distanceKm: 480, durationMin: 485 },
         pickupAt: new Date(2027, 0, 31, 14, 5),
         deliverBy: new Date(2027, 1, 2, 9, 0),
-        mileage: '120',
+        mileage: 120,
       }),
     ).toBe(
       '{"description":"10 tonnes river sand","category":"building_materials",' +
@@ -63,13 +73,12 @@ describe('the full load body', () => {
     ['a volume of 0', { volume: '0' }, 'volume_m3', undefined],
     ['a volume of blanks', { volume: '   ' }, 'volume_m3', undefined],
     ['a volume of words', { volume: 'lots' }, 'volume_m3', undefined],
-    ['a mileage of words', { mileage: 'far' }, 'mileage_allowance_km', null],
     ['empty loading days', { loadingDays: '' }, 'expected_loading_days', 1],
     ['half a loading day', { loadingDays: '2.5' }, 'expected_loading_days', 1],
     ['empty offload days', { offloadDays: ' ' }, 'expected_offloading_days', 1],
     ['empty free offload days', { freeOffloadDays: '' }, 'free_offloading_days', 0],
     ['free days with blanks', { freeOffloadDays: ' 3 ' }, 'free_offloading_days', 3],
-    ['an empty cost', { costPerExtraDay: '' }, 'cost_per_extra_day', 0],
+    ['no cost', { costPerExtraDay: 0 }, 'cost_per_extra_day', 0],
     ['bidding', { pricingMode: 'bidding' }, 'pricing_mode', 'bidding'],
     ['a weight of 12.5 t', { weightTonnes: 12.5 }, 'weight_kg', 12500],
   ] as const)('%s', (_name, change, key, value) => {
@@ -77,8 +86,8 @@ describe('the full load body', () => {
   });
 
   it('an empty cost and budget still go out as reals', () => {
-    expect(raw({ costPerExtraDay: '', budget: 0 })).toContain('"budget_amount":0.0,"pricing_mode":"fixed"');
-    expect(raw({ costPerExtraDay: '' })).toContain('"cost_per_extra_day":0.0');
+    expect(raw({ costPerExtraDay: 0, budget: 0 })).toContain('"budget_amount":0.0,"pricing_mode":"fixed"');
+    expect(raw({ costPerExtraDay: 0 })).toContain('"cost_per_extra_day":0.0');
   });
 });
 
@@ -140,5 +149,22 @@ describe('weight and budget are read strictly', () => {
     ['lots', { ok: false, message: 'Enter the budget in KES as a number, 0 or more.' }],
   ])('budget %j', (text, result) => {
     expect(readLoadBudget(text)).toEqual(result);
+  });
+
+  const COST = 'Enter the cost per extra day in KES as a number, 0 or more.';
+  const MILEAGE = 'Enter the mileage allowance in km as a number, 0 or more.';
+  it.each([
+    ['cost', readExtraDayCost, '', { ok: true, value: 0 }],
+    ['cost', readExtraDayCost, ' 2500 ', { ok: true, value: 2500 }],
+    ['cost', readExtraDayCost, '2,500', { ok: false, message: COST }],
+    ['cost', readExtraDayCost, 'two', { ok: false, message: COST }],
+    ['cost', readExtraDayCost, '-1', { ok: false, message: COST }],
+    ['mileage', readMileage, '  ', { ok: true, value: null }],
+    ['mileage', readMileage, '120.5', { ok: true, value: 120.5 }],
+    ['mileage', readMileage, 'far', { ok: false, message: MILEAGE }],
+    ['mileage', readMileage, '1,200', { ok: false, message: MILEAGE }],
+    ['mileage', readMileage, '-5', { ok: false, message: MILEAGE }],
+  ] as const)('%s %j', (_field, reader: (text: string) => unknown, text, result) => {
+    expect(reader(text)).toEqual(result);
   });
 });

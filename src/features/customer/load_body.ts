@@ -5,6 +5,7 @@
 //   if (!weight.ok) return setError(weight.message);
 //   const body = fullLoadBody({ ...form, weightTonnes: weight.value, budget: budget.value });
 //   await loadsApi.createDraft(body);
+import { isApiFailure } from '../../core/api/api_failure';
 import type { LoadsApi } from '../../core/api/loads_api';
 import { encodeJsonBody, real, type JsonBodyValue } from '../../core/api/request_conventions';
 import { localIsoString } from '../../core/utils/date_time';
@@ -69,7 +70,7 @@ export const INITIAL_CARGO_DETAILS: CargoDetails = {
   msdsProvided: false,
 };
 
-/** A typed number, or `fallback` when the text is not one. */
+/** A typed number, or `fallback` when the text is not one (the cargo details' temperatures). */
 function numberOr(text: string, fallback: number): number {
   const read = readTypedNumber(text);
   return read.kind === 'number' ? read.value : fallback;
@@ -126,6 +127,22 @@ export function readLoadBudget(text: string): FieldResult<number> {
   return { ok: true, value: read.value };
 }
 
+/** "Cost / extra day": empty is 0; anything else must be a number of 0 or more. */
+export function readExtraDayCost(text: string): FieldResult<number> {
+  const read = readTypedNumber(text);
+  if (read.kind === 'empty') return { ok: true, value: 0 };
+  if (read.kind !== 'number' || read.value < 0) return { ok: false, message: 'Enter the cost per extra day in KES as a number, 0 or more.' };
+  return { ok: true, value: read.value };
+}
+
+/** "Mileage allowance (km)": empty leaves it out (null); anything else must be a number of 0 or more. */
+export function readMileage(text: string): FieldResult<number | null> {
+  const read = readTypedNumber(text);
+  if (read.kind === 'empty') return { ok: true, value: null };
+  if (read.kind !== 'number' || read.value < 0) return { ok: false, message: 'Enter the mileage allowance in km as a number, 0 or more.' };
+  return { ok: true, value: read.value };
+}
+
 export interface LoadPlace {
   address: string;
   lat: number;
@@ -157,19 +174,15 @@ export interface FullLoadForm {
   loadingDays: string;
   offloadDays: string;
   freeOffloadDays: string;
-  costPerExtraDay: string;
-  mileage: string;
+  /** Read by `readExtraDayCost`. */
+  costPerExtraDay: number;
+  /** Read by `readMileage`; null leaves the key out. */
+  mileage: number | null;
 }
 
 function volumeOf(text: string): JsonBodyValue {
   const read = readTypedNumber(text);
   return read.kind === 'number' && read.value > 0 ? real(read.value) : undefined;
-}
-
-function mileageOf(text: string): JsonBodyValue {
-  if (text.trim() === '') return undefined;
-  const read = readTypedNumber(text);
-  return read.kind === 'number' ? real(read.value) : null;
 }
 
 /** The full form's body, keys in the order the server's contract lists them. */
@@ -196,8 +209,8 @@ export function fullLoadBody(f: FullLoadForm): LoadBody {
     expected_loading_days: wholeOr(f.loadingDays, 1),
     expected_offloading_days: wholeOr(f.offloadDays, 1),
     free_offloading_days: wholeOr(f.freeOffloadDays, 0),
-    cost_per_extra_day: real(numberOr(f.costPerExtraDay, 0)),
-    mileage_allowance_km: mileageOf(f.mileage),
+    cost_per_extra_day: real(f.costPerExtraDay),
+    mileage_allowance_km: f.mileage === null ? undefined : real(f.mileage),
   };
 }
 
@@ -243,12 +256,19 @@ export function quickRequestBody(f: QuickRequestForm): LoadBody {
 /**
  * Creates a load's draft and posts it. A draft whose post failed is kept, and the next send posts
  * it again, unless the body changed since: then a new draft is made and the old one stays unposted.
+ * A post can reach the server and lose its answer: when posting the kept draft is refused, or
+ * before a changed form makes a new draft, the load is read again, and a posted one counts as
+ * posted, so the customer is not told the job failed and no second job goes out.
  */
 export class KeptDraft {
   private kept: { id: number; body: string } | null = null;
 
-  async post(loads: Pick<LoadsApi, 'createDraft' | 'postLoad'>, body: LoadBody): Promise<void> {
+  async post(loads: Pick<LoadsApi, 'createDraft' | 'postLoad' | 'mine'>, body: LoadBody): Promise<void> {
     const text = encodeJsonBody(body);
+    if (this.kept !== null && this.kept.body !== text && (await isPosted(loads, this.kept.id))) {
+      this.kept = null;
+      return;
+    }
     let id: number;
     if (this.kept !== null && this.kept.body === text) {
       id = this.kept.id;
@@ -256,7 +276,18 @@ export class KeptDraft {
       id = (await loads.createDraft(body)).id;
       this.kept = { id, body: text };
     }
-    await loads.postLoad(id);
+    try {
+      await loads.postLoad(id);
+    } catch (error) {
+      const refused = isApiFailure(error) && error.kind === 'badResponse';
+      if (!refused || !(await isPosted(loads, id).catch(() => false))) throw error;
+    }
     this.kept = null;
   }
+}
+
+/** Whether the server holds the load as more than a draft. */
+async function isPosted(loads: Pick<LoadsApi, 'mine'>, id: number): Promise<boolean> {
+  const load = (await loads.mine()).find((l) => l.id === id);
+  return load !== undefined && load.status !== 'draft';
 }

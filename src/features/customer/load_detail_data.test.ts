@@ -108,6 +108,31 @@ describe('fetchLoadDetail', () => {
     expect(requests()).toEqual(FULL.slice(0, requestCount));
   });
 
+  it.each([
+    ['/trips/41/proofs', 'refused', boom],
+    ['/trips/41/proofs', 'malformed', ok({ proofs: [] })],
+    ['/trips/41/events', 'dropped', { fail: 'offline' }],
+    ['/trips/41/events', 'malformed', ok('none')],
+    ['/trips/41/weights', 'timed out', { fail: 'timeout' }],
+    ['/trips/41/weights', 'malformed', ok(7)],
+  ] as const)('GET %s %s: the records are marked unread, never taken for none', async (path, _how, answer) => {
+    const { w, run } = world('in_transit');
+    w.http.on('GET', path, answer);
+    const data = await run();
+    expect(data).toMatchObject({ recordsFailed: true, limboFailed: false, tripFailed: false });
+    expect(data.trip?.id).toBe(41);
+  });
+
+  it.each([
+    ['every record read', {}, false],
+    ['no trip on the load', { '/trips': ok([{ id: 40, load_id: 7, status: 'assigned' }]) }, false],
+    ['an unreadable trip list (its own error shows)', { '/trips': boom }, false],
+  ] as const)('%s: the records are not marked unread', async (_name, answers, failed) => {
+    const { w, run } = world('in_transit');
+    for (const [path, answer] of Object.entries(answers)) w.http.on('GET', path, answer);
+    expect((await run()).recordsFailed).toBe(failed);
+  });
+
   it('a load without a trip reads no trip records', async () => {
     const { w, run, requests } = world();
     w.http.on('GET', '/trips', ok([{ id: 40, load_id: 7, status: 'assigned' }]));

@@ -29,6 +29,8 @@ export interface LoadDetailData {
   readonly proofs: readonly ProofOfDelivery[];
   readonly events: readonly TripEvent[];
   readonly weights: readonly WeightReading[];
+  /** The trip's proofs, events or weights could not be read: their lists are unknown, not empty. */
+  readonly recordsFailed: boolean;
   /** The signed-in user already rated the delivered or completed trip. */
   readonly rated: boolean;
 }
@@ -69,11 +71,11 @@ export async function fetchLoadDetail(read: ReadProvider, loadId: number, userId
   return { load, quotations, ...part, rated };
 }
 
-type TripPart = Pick<LoadDetailData, 'trip' | 'tripFailed' | 'limbo' | 'limboFailed' | 'proofs' | 'events' | 'weights'>;
+type TripPart = Pick<LoadDetailData, 'trip' | 'tripFailed' | 'limbo' | 'limboFailed' | 'proofs' | 'events' | 'weights' | 'recordsFailed'>;
 
 // Each step needs the one before it: a failure ends the trip part with what arrived so far.
 async function readTripPart(read: ReadProvider, loadId: number): Promise<TripPart> {
-  const part: TripPart = { trip: null, tripFailed: false, limbo: null, limboFailed: false, proofs: [], events: [], weights: [] };
+  const part: TripPart = { trip: null, tripFailed: false, limbo: null, limboFailed: false, proofs: [], events: [], weights: [], recordsFailed: false };
   let trip: Trip | null;
   try {
     trip = (await read(tripsApiProvider).list()).find((t) => t.loadId === loadId) ?? null;
@@ -92,10 +94,22 @@ async function readTripPart(read: ReadProvider, loadId: number): Promise<TripPar
   try {
     proofs = await read(tripsApiProvider).getProofs(tripId);
   } catch {
-    return { ...part, trip, limbo };
+    return { ...part, trip, limbo, recordsFailed: true };
   }
-  // Events and weights fail alone: each leaves only its own list empty.
-  const events = await read(tripsApiProvider).events(tripId).catch((): TripEvent[] => []);
-  const weights = await read(tripsApiProvider).weights(tripId).catch((): WeightReading[] => []);
-  return { ...part, trip, limbo, proofs, events, weights };
+  // Events and weights fail alone: each leaves only its own list empty, and the records are
+  // marked unread so the screen never passes a failed read off as "nothing recorded".
+  let recordsFailed = false;
+  const events = await read(tripsApiProvider)
+    .events(tripId)
+    .catch((): TripEvent[] => {
+      recordsFailed = true;
+      return [];
+    });
+  const weights = await read(tripsApiProvider)
+    .weights(tripId)
+    .catch((): WeightReading[] => {
+      recordsFailed = true;
+      return [];
+    });
+  return { ...part, trip, limbo, proofs, events, weights, recordsFailed };
 }

@@ -21,6 +21,8 @@ interface Setup {
   trip?: Record<string, unknown>;
   limbo?: FakeAnswer;
   ratings?: unknown[];
+  /** A trip record read that fails. */
+  fail?: string;
 }
 
 async function open(setup: Setup = {}): Promise<ScreenWorld> {
@@ -40,6 +42,7 @@ async function open(setup: Setup = {}): Promise<ScreenWorld> {
     .on('GET', '/me/wallet/transactions', ok([]))
     .on('GET', '/me/wallet/methods', ok([]))
     .on('GET', '/me/wallet/requests', ok([]));
+  if (setup.fail) world.http.on('GET', setup.fail, { status: 500, data: { message: 'Server Error' } });
   renderWithApp(<LoadDetailScreen loadId={5} />, { world });
   await act(async () => undefined);
   return world;
@@ -71,6 +74,23 @@ describe('the trip card', () => {
   });
 
   it.each([
+    ['held', 'KES 43000', 'in_transit', HELD_FULL],
+    ['waiting for its first deposit', 'KES 0', 'assigned', { status: 'pending_funding', fully_funded: false, amount: 0, shortfall: 43000, currency: 'KES' }],
+    ['released', 'Released', 'completed', { ...HELD_FULL, status: 'released' }],
+    ['refunded', 'Refunded', 'cancelled', { ...HELD_FULL, status: 'refunded' }],
+    ['frozen', 'Frozen', 'delivered', { ...HELD_FULL, status: 'frozen' }],
+    ['of a status this app does not know', 'Partly refunded', 'delivered', { ...HELD_FULL, status: 'partly_refunded' }],
+    ['without a status', 'KES 43000.00', 'in_transit', { amount: '43000.00', currency: 'KES' }],
+  ])('"In escrow" of a hold %s reads %j', async (_name, shown, status, limbo) => {
+    await open({ limbo: ok(limbo), trip: trip({ status }) });
+    let row = within(card()).getByText('In escrow').parent;
+    while (row !== null && String(row.type) !== 'View') row = row.parent;
+    expect(within(row!).getByText(shown)).toBeTruthy();
+    // A hold no longer held shows no stale amount.
+    if (!shown.startsWith('KES')) expect(inCard('KES 43000')).toBeNull();
+  });
+
+  it.each([
     ['no driver object', { driver: null }, []],
     ['an empty phone', { driver: { name: '', phone: '  ', rating_avg: 3.5 } }, ['Driver #2', '3.5 (0)', 'Unverified driver']],
   ])('a trip with %s shows no contact card', async (_name, overrides, texts) => {
@@ -89,6 +109,23 @@ describe('the trip card', () => {
     expect(snack(world)).toBe('Could not open dialer.');
     await press('SMS');
     expect(snack(world)).toBe('Could not open SMS.');
+  });
+
+  it.each([
+    ['proofs', '/trips/401/proofs'],
+    ['events', '/trips/401/events'],
+    ['weights', '/trips/401/weights'],
+  ])('unreadable %s show one quiet line with Retry; the card stays as it is', async (_name, path) => {
+    const opened = await open({ limbo: ok(HELD_FULL), trip: trip({ status: 'in_transit' }), fail: path });
+    expect(screen.getByText('Could not load the trip records.')).toBeTruthy();
+    expect(inCard('IN TRANSIT')).toBeTruthy();
+    expect(inCard('KES 43000')).toBeTruthy();
+    expect(within(card()).queryByText('Could not load the trip records.')).toBeNull();
+    opened.http.on('GET', path, ok([]));
+    const before = loadReads(opened);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(loadReads(opened)).toBe(before + 1);
+    expect(screen.queryByText('Could not load the trip records.')).toBeNull();
   });
 
   it('an unreadable hold shows its error with Retry and offers no money action', async () => {
@@ -163,6 +200,8 @@ describe('the money actions', () => {
     await press('Release funds');
     expect(snack(world)).toBe('LIMBO released. Net to driver: 39560.');
     expect(loadReads(world)).toBe(2);
+    // money moved: the wallet figures are read again
+    expect(world.http.requests.filter((r) => r.path === '/me/wallet')).toHaveLength(1);
   });
 
   it('a rating shows the rated notice at once without a reload', async () => {
@@ -212,5 +251,7 @@ describe('cancelling the trip', () => {
     expect(bodies).toEqual(['{"reason":"The cargo is not ready."}', '{"reason":"The cargo is not ready."}']);
     expect(snack(world)).toBe('Trip cancelled.');
     expect(loadReads(world)).toBe(2);
+    // a refund may have reached the wallet
+    expect(world.http.requests.filter((r) => r.path === '/me/wallet')).toHaveLength(1);
   });
 });

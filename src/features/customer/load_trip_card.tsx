@@ -11,7 +11,7 @@ import type { IconName } from '../../core/ui/zaziv_card';
 import { formatMoney } from '../../core/utils/format';
 import { buttonLooks, font, palette, readableShade, withAlpha } from '../../theme';
 import type { LoadDetailData } from './load_detail_data';
-import { asHeld, canCancelTrip, tripMoneyAction } from './trip_money';
+import { asHeld, canCancelTrip, escrowValue, tripMoneyAction } from './trip_money';
 
 /** What the card's buttons do; the load screen's trip slot supplies them. */
 export interface TripCardActions {
@@ -74,7 +74,7 @@ export function LoadTripCard({ data, trip, actions }: { data: LoadDetailData; tr
       {limbo !== null ? (
         <View style={styles.rows}>
           <Kv label="Agreed" value={formatMoney(trip.agreedAmount, trip.currency)} />
-          <Kv label="In escrow" value={`${asHeld(limbo, 'currency')} ${asHeld(limbo, 'amount')}`} />
+          <Kv label="In escrow" value={escrowValue(limbo)} />
           {limbo.fully_funded === false ? <Kv label="Shortfall" value={`${asHeld(limbo, 'currency')} ${asHeld(limbo, 'shortfall')}`} /> : null}
         </View>
       ) : null}

@@ -205,7 +205,22 @@ export function ProofsBlock({ proofs, tripId }: { proofs: readonly ProofOfDelive
   );
 }
 
+/** In place of the weights, events and proofs when their read failed: they are unknown, not absent. */
+export function TripRecordsUnread({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.unread} testID="trip-records-unread">
+      <MaterialIcons name="info-outline" size={18} color={palette.slateDark} />
+      <Text style={[styles.unreadText, styles.grow]}>Could not load the trip records.</Text>
+      <ZazivButton mode="text" textColor={palette.brandDark} onPress={onRetry}>
+        Retry
+      </ZazivButton>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  unread: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 4 },
+  unreadText: { ...font(500), fontSize: 13, color: palette.slateDark },
   card: { marginTop: 16, padding: 14, borderRadius: 14, borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { ...font(800), fontSize: 15, color: palette.ink },

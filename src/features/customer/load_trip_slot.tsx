@@ -9,12 +9,13 @@ import { useAppRouter } from '../../core/router/app_router';
 import { showSnack, showZazivBottomSheet, useAppStore, useAsyncAction, ZazivErrorBanner } from '../../core/ui/kit';
 import { palette } from '../../theme';
 import { showRateTripSheet } from '../shared/rate_trip_sheet';
+import { walletMoneyMoved } from '../shared/wallet_controller';
 import { TripMapView } from '../shared/trip_map_view';
 import { CancelTripSheet } from './cancel_trip_sheet';
 import { openDepositLimboSheet } from './deposit_limbo_sheet';
 import type { LoadDetailData } from './load_detail_data';
 import { LoadTripCard, type TripCardActions } from './load_trip_card';
-import { ProofsBlock, TripEventsCard, WeighbridgeCard } from './load_trip_records';
+import { ProofsBlock, TripEventsCard, TripRecordsUnread, WeighbridgeCard } from './load_trip_records';
 import { receiptPage } from './pages';
 import { openReleaseLimboSheet } from './release_limbo_sheet';
 import { holdAmount, isPreDeparture } from './trip_money';
@@ -78,6 +79,7 @@ function TripBlock({ data, trip, reload, onRated }: LoadTripSlotProps & { trip: 
       amount: holdAmount(data.limbo, 'amount'),
       currency: hold?.currency ?? 'KES',
     });
+    if (outcome.called) walletMoneyMoved(store);
     if (!screen.onDisplay) return;
     if (outcome.answer !== null) showSnack(store, `LIMBO released. Net to driver: ${outcome.answer.netToDriver ?? '—'}.`, { background: palette.deepBlue });
     if (outcome.called) reload();
@@ -86,6 +88,7 @@ function TripBlock({ data, trip, reload, onRated }: LoadTripSlotProps & { trip: 
   const cancel = useAsyncAction(async (screen) => {
     const preDeparture = isPreDeparture(trip.status);
     const done = await showZazivBottomSheet<boolean>(store, (close) => <CancelTripSheet tripId={trip.id} preDeparture={preDeparture} close={close} />);
+    if (done === true) walletMoneyMoved(store);
     if (!screen.onDisplay || done !== true) return;
     blue('Trip cancelled.');
     reload();
@@ -121,6 +124,7 @@ function TripBlock({ data, trip, reload, onRated }: LoadTripSlotProps & { trip: 
       {data.weights.length > 0 ? <WeighbridgeCard weights={data.weights} /> : null}
       {data.events.length > 0 ? <TripEventsCard events={data.events} /> : null}
       {data.proofs.length > 0 ? <ProofsBlock proofs={data.proofs} tripId={trip.id} /> : null}
+      {data.recordsFailed ? <TripRecordsUnread onRetry={reload} /> : null}
     </View>
   );
 }

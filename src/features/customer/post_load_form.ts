@@ -21,7 +21,9 @@ import {
   INITIAL_CARGO_DETAILS,
   KeptDraft,
   fullLoadBody,
+  readExtraDayCost,
   readLoadBudget,
+  readMileage,
   readLoadWeight,
   type CargoDetails,
   type LoadCategory,
@@ -377,6 +379,10 @@ export class PostLoadForm {
     if (!weight.ok) return this.refuse(weight.message);
     const budget = readLoadBudget(s.texts.budget);
     if (!budget.ok) return this.refuse(budget.message);
+    const extraDay = readExtraDayCost(s.texts.costPerExtraDay);
+    if (!extraDay.ok) return this.refuse(extraDay.message);
+    const mileage = readMileage(s.texts.mileage);
+    if (!mileage.ok) return this.refuse(mileage.message);
 
     this.update({ submitting: true, error: null });
     const body = fullLoadBody({
@@ -392,6 +398,8 @@ export class PostLoadForm {
       deliverBy: s.deliverBy,
       budget: budget.value,
       pricingMode: s.pricingMode,
+      costPerExtraDay: extraDay.value,
+      mileage: mileage.value,
     });
     try {
       await this.draft.post(this.deps.loads(), body);

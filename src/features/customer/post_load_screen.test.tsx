@@ -293,6 +293,20 @@ describe('PostLoadScreen: posting', () => {
     expect(calls('POST', '/loads')).toHaveLength(0);
   });
 
+  it.each([
+    ['Cost / extra day', '2,500', 'Enter the cost per extra day in KES as a number, 0 or more.'],
+    ['Mileage allowance (km)', 'far', 'Enter the mileage allowance in km as a number, 0 or more.'],
+  ])('%s of %j is refused with its message before any request', async (label, text, message) => {
+    const { world, calls } = await open();
+    await fillDetails(world);
+    await press('Next: Truck');
+    await press('Next: Pricing');
+    await type(label, text);
+    await press('Post job');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(calls('POST', '/loads')).toHaveLength(0);
+  });
+
   it('a post that fails keeps the draft: the next tap posts it; a changed form makes a new draft', async () => {
     const { world, calls } = await open((w) =>
       w.http
@@ -333,6 +347,30 @@ describe('PostLoadScreen: posting', () => {
     await wait(gap);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post job' }), spot));
     expect(calls('POST', '/loads')).toHaveLength(posts);
+  });
+
+  it.each([
+    ['the same form', async () => undefined],
+    ['a changed budget', async () => type('Budget (KES)', '61000')],
+  ])('a post that reached the server but lost its answer counts as posted on the next tap (%s)', async (_name, change) => {
+    const { world, calls } = await open((w) =>
+      w.http
+        .once('POST', '/loads/77/post', { fail: 'timeout' })
+        .on('POST', '/loads/77/post', { status: 409, data: { message: 'Only a draft can be posted.', errors: [{ message: 'Only a draft can be posted.' }] } }),
+    );
+    await fillDetails(world);
+    await press('Next: Truck');
+    await press('Next: Pricing');
+    await press('Post job');
+    expect(screen.getByText('Could not post job.')).toBeTruthy();
+    // The server acted on the first post: the load is live.
+    world.http.on('GET', '/loads', ok([...LOADS, { id: 77, reference: 'HV-77', status: 'posted', pickup: LOADS[0].pickup, dropoff: LOADS[0].dropoff }]));
+    await change();
+    await press('Post job');
+    expect(screen.queryByText('Only a draft can be posted.')).toBeNull();
+    expect(world.store.get(snackBarMessageProvider)).toBe('Job posted. Drivers nearby are being notified.');
+    expect(world.router.calls).toContain('go /customer/my-loads');
+    expect(calls('POST', '/loads')).toHaveLength(1);
   });
 
   it.each([

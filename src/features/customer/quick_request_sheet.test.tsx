@@ -154,6 +154,23 @@ describe('QuickRequestSheet', () => {
     expect(closed).toEqual([true]);
   });
 
+  it('a request that reached the server but lost its answer counts as sent on the next tap', async () => {
+    const { world, closed, calls } = open();
+    world.http.once('POST', '/loads/41/post', { fail: 'timeout' });
+    await fillAll();
+    await press('Request this truck');
+    expect(closed).toEqual([]);
+    // The server posted it; asked again it refuses, and the load reads as posted.
+    world.http.on('POST', '/loads/41/post', { status: 409, data: { message: 'Only a draft can be posted.', errors: [{ message: 'Only a draft can be posted.' }] } });
+    world.http.on('GET', '/loads', ok([{ id: 41, reference: 'HV-41', status: 'posted' }]));
+    await press('Request this truck');
+    expect(screen.queryByText('Only a draft can be posted.')).toBeNull();
+    expect(closed).toEqual([true]);
+    expect(world.store.get(snackBarMessageProvider)).toBe('Request sent to KBX 123A. They have 5 minutes to respond.');
+    expect(world.router.calls).toContain('go /customer/my-loads');
+    expect(calls('POST', '/loads')).toHaveLength(1);
+  });
+
   it('the full-form link closes the sheet and goes to the post-a-load tab', async () => {
     const { world, closed } = open();
     await press('Need more options? Use the full form');

@@ -17,7 +17,7 @@ import {
 } from '../../core/api/subscription_calls';
 import { definePerUser, type PerUserController } from '../../core/auth/per_user';
 import type { Package, Subscription } from '../../core/models/subscription';
-import { topMessage } from '../../core/utils/error_body';
+import { serverMessage, topMessage } from '../../core/utils/error_body';
 
 export class SubscriptionState {
   constructor(
@@ -108,7 +108,7 @@ export class SubscriptionController implements PerUserController {
       await send();
     } catch (error) {
       // Any failure ends the loading state, so the screen is never left waiting.
-      this._set(this._state.copyWith({ loading: false, error: topMessage(error, fallback) }));
+      this._set(this._state.copyWith({ loading: false, error: serverMessage(error, fallback) }));
       throw error;
     }
     await this.refresh();

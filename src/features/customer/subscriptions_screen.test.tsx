@@ -75,8 +75,9 @@ describe('SubscriptionsScreen: what it shows', () => {
     expect(card(2).getByText('KES 2,500.00  / month', { normalizer: (t) => t })).toBeTruthy();
     expect(card(1).getByRole('button', { name: 'Switch to this plan' })).toBeTruthy();
     expect(card(1).queryByText('Current')).toBeNull();
-    // another currency still carries the fixed prefix on its card
-    expect(card(4).getByText('KES 99.00  / month', { normalizer: (t) => t })).toBeTruthy();
+    // another currency shows its own code on its card, as its dialog does
+    expect(card(4).getByText('USD 99.00  / month', { normalizer: (t) => t })).toBeTruthy();
+    expect(card(4).queryByText(/KES/)).toBeNull();
     expect([count(world, 'GET', '/subscriptions/me'), count(world, 'GET', '/packages')]).toEqual([1, 1]);
   });
 
@@ -114,6 +115,26 @@ describe('SubscriptionsScreen: what it shows', () => {
     expect(screen.queryByText('Billing is down.')).toBeNull();
     expect(card(2).getByText('Business')).toBeTruthy();
     expect(count(world, 'GET', '/packages')).toBe(2);
+  });
+
+  it('a pull shows its spinner until the reload ends, also when it fails', async () => {
+    const { world } = await openScreen();
+    const spinning = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing as boolean;
+    expect(spinning()).toBe(false);
+    for (const answer of [ok(PACKAGES), { status: 503, data: { message: 'Billing is down.' } }]) {
+      const late = deferred<FakeAnswer>();
+      world.http.once('GET', '/packages', () => late.promise);
+      let pulled!: Promise<void>;
+      await act(async () => {
+        pulled = screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+      });
+      expect(spinning()).toBe(true);
+      await act(async () => {
+        late.resolve(answer);
+        await pulled;
+      });
+      expect(spinning()).toBe(false);
+    }
   });
 
   it('a pull keeps the packages on display while it reloads, and a second opening reads nothing', async () => {
@@ -176,6 +197,21 @@ describe('SubscriptionsScreen: subscribe and cancel', () => {
     expect(card(2).getByText('Current')).toBeTruthy();
     expect(card(1).getByRole('button', { name: 'Switch to this plan' }).props.accessibilityState.disabled).toBe(false);
     expect(count(world, 'GET', '/packages')).toBe(1);
+  });
+
+  it.each([
+    ['a top message', { status: 500, data: { message: 'Payment gateway unavailable.' } }, 'Payment gateway unavailable.'],
+    ['an errors list', { status: 500, data: { message: 'Server Error', errors: [{ message: 'The card was declined.' }] } }, 'The card was declined.'],
+    ['a field map', { status: 422, data: { message: 'Invalid.', errors: { package_id: ['This package is no longer offered.'] } } }, 'This package is no longer offered.'],
+    ['a body that is not JSON', { status: 500, data: '<html>Internal Server Error</html>' }, 'Checkout failed.'],
+    ['no answer', { fail: 'timeout' }, 'Checkout failed.'],
+  ] as const)('a checkout that fails with %s says so once', async (_name, answer, text) => {
+    const { world } = await openScreen();
+    world.http.on('POST', '/subscriptions/checkout', answer as FakeAnswer);
+    await pressIn(1, 'Switch to this plan');
+    await press('Subscribe');
+    expect(screen.getAllByText(text)).toHaveLength(1);
+    expect(card(1).getByRole('button', { name: 'Switch to this plan' }).props.accessibilityState.disabled).toBe(false);
   });
 
   it('while a checkout runs every plan button is disabled, so a second one cannot start', async () => {

@@ -5,9 +5,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isApiFailure } from '../../core/api/api_failure';
 import type { Package, Subscription } from '../../core/models/subscription';
 import { hapticsProvider } from '../../core/platform/providers';
-import { type AppStore, confirmDialog, diagonal, ScreenFrame, showSnack, useAsyncAction, ZazivButton, ZazivCard, ZazivErrorBanner, ZazivSection, ZazivSkeletonCard } from '../../core/ui/kit';
+import {
+  ScreenFrame,
+  ZazivButton,
+  ZazivCard,
+  ZazivErrorBanner,
+  ZazivSection,
+  ZazivSkeletonCard,
+  confirmDialog,
+  diagonal,
+  showSnack,
+  useAsyncAction,
+  type AppStore,
+} from '../../core/ui/kit';
+import { usePullRefresh } from '../../core/ui/use_pull_refresh';
 import { formatAsParsed } from '../../core/utils/date_time';
-import { topMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney2, formatPlainDecimal } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { useBackOrLanding } from '../shared/use_back_or_landing';
@@ -15,7 +28,7 @@ import { isCurrentPackage, subscriptionControllerProvider, useSubscriptionState 
 
 /** A failed checkout or cancel always ends with its message; only HTTP failures stop here. */
 function reportFailure(store: AppStore, error: unknown, fallback: string): void {
-  showSnack(store, topMessage(error, fallback), { background: palette.red });
+  showSnack(store, serverMessage(error, fallback), { background: palette.red });
   if (!isApiFailure(error)) throw error;
 }
 
@@ -67,10 +80,11 @@ export function SubscriptionsScreen() {
 
   const busy = checkout.busy || cancelRenewal.busy;
   const refresh = () => controller?.refresh() ?? Promise.resolve();
+  const pull = usePullRefresh(refresh);
   const firstLoad = state.loading && state.packages.length === 0;
 
   return (
-    <ScreenFrame title="Subscriptions" onBack={back} refresh={{ refreshing: false, onRefresh: refresh }}>
+    <ScreenFrame title="Subscriptions" onBack={back} refresh={{ refreshing: pull.refreshing, onRefresh: pull.onRefresh }}>
       {firstLoad ? (
         <View testID="subscription-skeletons" style={styles.stack}>
           <ZazivSkeletonCard />
@@ -156,8 +170,9 @@ function _PackageCard({ pkg, current, busy, onSwitch }: { pkg: Package; current:
           </View>
         ) : null}
       </View>
+      {/* The package's own currency, as its subscribe dialog names it. */}
       <Text style={styles.price}>
-        {formatMoney2(pkg.monthlyFee, 'KES')}
+        {formatMoney2(pkg.monthlyFee, pkg.currency)}
         <Text style={styles.perMonth}>{'  / month'}</Text>
       </Text>
       {pkg.features.map((feature, i) => (

@@ -64,3 +64,15 @@ export function asHeld(limbo: LimboSummary, key: string): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '—';
 }
+
+/**
+ * The "In escrow" value: the held amount while the hold takes or keeps money, else its state, so a
+ * released or refunded hold does not go on showing money it no longer holds.
+ */
+export function escrowValue(limbo: LimboSummary): string {
+  const status = typeof limbo.status === 'string' ? limbo.status.trim() : '';
+  if (status === '' || status === 'held' || status === 'pending_funding') return `${asHeld(limbo, 'currency')} ${asHeld(limbo, 'amount')}`;
+  // "released" reads "Released", "partly_refunded" "Partly refunded".
+  const words = status.replace(/_/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}

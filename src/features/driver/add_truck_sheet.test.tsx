@@ -24,14 +24,12 @@ const press = async (name: string) => act(async () => fireEvent.press(screen.get
 describe('AddTruckSheet: what a submit sends', () => {
   it.each<[string, Record<string, string>, string]>([
     ['the plate trimmed and in capitals, a blank inside kept; the first capacity as a real', { 'Plate number *': '  kaa 123a ' }, '{"plate_no":"KAA 123A","type":"flatbed","capacity_tonnes":20.0}'],
-    ['a volume that is not a number as null', { 'Plate number *': 'KAA 123A', 'Volume (m³)': 'big' }, '{"plate_no":"KAA 123A","type":"flatbed","capacity_tonnes":20.0,"capacity_volume_m3":null}'],
     ['a blank volume and a make of blanks left out', { 'Plate number *': 'KAA 123A', 'Volume (m³)': '   ', Make: '   ' }, '{"plate_no":"KAA 123A","type":"flatbed","capacity_tonnes":20.0}'],
     [
       'every field, trimmed, the numbers read with blanks around them',
       { 'Plate number *': 'KAA 123A', 'Capacity (tonnes) *': ' 12.5 ', 'Volume (m³)': ' 38 ', Make: ' Isuzu ', Model: ' FVZ ', 'Year of manufacture': ' 2019 ' },
       '{"plate_no":"KAA 123A","type":"flatbed","capacity_tonnes":12.5,"capacity_volume_m3":38.0,"make":"Isuzu","model":"FVZ","year_of_manufacture":2019}',
     ],
-    ['a year that is not a whole number as null', { 'Plate number *': 'KAA 123A', 'Year of manufacture': '2019.5' }, '{"plate_no":"KAA 123A","type":"flatbed","capacity_tonnes":20.0,"year_of_manufacture":null}'],
   ])('%s', async (_name, entries, wire) => {
     const { posts, close } = openSheet();
     for (const [label, text] of Object.entries(entries)) type(label, text);
@@ -57,6 +55,11 @@ describe('AddTruckSheet: refusals', () => {
     ['a capacity of zero', { 'Plate number *': 'KAA 123A', 'Capacity (tonnes) *': '0' }, 'Enter the capacity in tonnes.'],
     ['a capacity that is not a number', { 'Plate number *': 'KAA 123A', 'Capacity (tonnes) *': '20t' }, 'Enter the capacity in tonnes.'],
     ['the plate before the capacity', { 'Plate number *': '', 'Capacity (tonnes) *': '' }, 'Plate number is required.'],
+    ['a volume of letters', { 'Plate number *': 'KAA 123A', 'Volume (m³)': 'x' }, 'Enter the volume in m³.'],
+    ['a volume in hexadecimal', { 'Plate number *': 'KAA 123A', 'Volume (m³)': '0x10' }, 'Enter the volume in m³.'],
+    ['a year with letters', { 'Plate number *': 'KAA 123A', 'Year of manufacture': '20x' }, 'Enter the year as a whole number, such as 2019.'],
+    ['a year that is not a whole number', { 'Plate number *': 'KAA 123A', 'Year of manufacture': '2019.5' }, 'Enter the year as a whole number, such as 2019.'],
+    ['the capacity before the volume and the year', { 'Plate number *': 'KAA 123A', 'Capacity (tonnes) *': '', 'Volume (m³)': 'x', 'Year of manufacture': 'x' }, 'Enter the capacity in tonnes.'],
   ])('%s is refused before anything is sent', async (_name, entries, message) => {
     const { posts, close } = openSheet();
     for (const [label, text] of Object.entries(entries)) type(label, text);

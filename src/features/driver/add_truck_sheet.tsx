@@ -45,7 +45,8 @@ export type TruckBody = { readonly [key: string]: JsonBodyValue };
 
 /**
  * The create body from the form, keys in the order the server documents; or the message that
- * refuses the form. The capacity is required: a missing or non-positive one is never sent as 0.
+ * refuses the form. The capacity is required: a missing or non-positive one is never sent as 0; a
+ * volume or year typed but unreadable is refused.
  */
 export function truckBody(form: TruckForm): { ok: true; body: TruckBody } | { ok: false; message: string } {
   const plate = form.plate.trim();
@@ -53,16 +54,17 @@ export function truckBody(form: TruckForm): { ok: true; body: TruckBody } | { ok
   const capacity = readTypedNumber(form.capacity);
   if (capacity.kind !== 'number' || capacity.value <= 0) return { ok: false, message: 'Enter the capacity in tonnes.' };
   const body: Record<string, JsonBodyValue> = { plate_no: plate.toUpperCase(), type: form.type, capacity_tonnes: real(capacity.value) };
-  if (form.volume.trim() !== '') {
-    const volume = readTypedNumber(form.volume);
-    body.capacity_volume_m3 = volume.kind === 'number' ? real(volume.value) : null;
-  }
+  // A typed volume or year that does not read is refused like the capacity, never sent as null.
+  const volume = readTypedNumber(form.volume);
+  if (volume.kind === 'invalid') return { ok: false, message: 'Enter the volume in m³.' };
+  if (volume.kind === 'number') body.capacity_volume_m3 = real(volume.value);
   if (form.make.trim() !== '') body.make = form.make.trim();
   if (form.model.trim() !== '') body.model = form.model.trim();
-  if (form.year.trim() !== '') {
-    const year = readTypedNumber(form.year);
-    body.year_of_manufacture = year.kind === 'number' && Number.isSafeInteger(year.value) ? year.value : null;
+  const year = readTypedNumber(form.year);
+  if (year.kind === 'invalid' || (year.kind === 'number' && !Number.isSafeInteger(year.value))) {
+    return { ok: false, message: 'Enter the year as a whole number, such as 2019.' };
   }
+  if (year.kind === 'number') body.year_of_manufacture = year.value;
   return { ok: true, body };
 }
 

@@ -11,7 +11,7 @@ import { Trip } from '../../core/models/trip';
 import { elapsedMs, formatElapsed, formatEta, returnLoadCard, returnLoadSubtitle } from './drive_insights';
 import { PodUploadSheet } from './pod_upload_sheet';
 import { SignatureCaptureSheet } from './signature_capture_sheet';
-import { SosButton, runningTrip } from './sos_button';
+import { SosButton, runningTrips } from './sos_button';
 import { WeightCaptureSheet } from './weight_capture_sheet';
 
 jest.setTimeout(20_000);
@@ -39,7 +39,7 @@ async function openDrive(status: string, prepare: (w: ScreenWorld) => void = () 
   return { world, view };
 }
 
-const press = async (name: string) => {
+const press = async (name: string | RegExp) => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name })));
 };
 
@@ -237,14 +237,54 @@ describe('SignatureCaptureSheet', () => {
 
 describe('SOS', () => {
   const trip = (id: number, status: string) => Trip.fromJson({ id, load_id: 1, status, agreed_amount: '1.00', currency: 'KES' });
-  it.each<[string, Trip[], number | null]>([
-    ['no trips', [], null],
-    ['only finished or waiting trips', [trip(1, 'assigned'), trip(2, 'delivered'), trip(3, 'completed'), trip(4, 'cancelled')], null],
-    ['the first one on the road', [trip(1, 'assigned'), trip(2, 'in_transit'), trip(3, 'en_route_pickup')], 2],
-    ['arrived at drop-off still counts', [trip(5, 'arrived_dropoff')], 5],
-    ['on the way to pickup counts', [trip(6, 'en_route_pickup')], 6],
-  ])('the shell resolves the running trip: %s', (_name, trips, id) => {
-    expect(runningTrip(trips)?.id ?? null).toBe(id);
+  it.each<[string, Trip[], number[]]>([
+    ['no trips', [], []],
+    ['only finished or waiting trips', [trip(1, 'assigned'), trip(2, 'delivered'), trip(3, 'completed'), trip(4, 'cancelled')], []],
+    ['every one on the road, in the server\'s order', [trip(1, 'assigned'), trip(2, 'in_transit'), trip(3, 'en_route_pickup')], [2, 3]],
+    ['arrived at drop-off still counts', [trip(5, 'arrived_dropoff')], [5]],
+    ['on the way to pickup counts', [trip(6, 'en_route_pickup')], [6]],
+  ])('the shell finds the running trips: %s', (_name, trips, ids) => {
+    expect(runningTrips(trips).map((t) => t.id)).toEqual(ids);
+  });
+
+  const onRoad = (id: number, status: string, from: string, to: string) => ({
+    id,
+    load_id: 1,
+    status,
+    agreed_amount: '1.00',
+    pickup: { address: from, lat: -1.28, lng: 36.82 },
+    dropoff: { address: to, lat: -0.3, lng: 36.07 },
+  });
+
+  it('with two trips on the road the shell asks which one and sends for the one chosen', async () => {
+    const { world } = renderSheet(() => <SosButton tripId={null} />, (w) => {
+      w.http.on('GET', '/trips', {
+        data: { data: [onRoad(500, 'in_transit', 'Nairobi CBD', 'Nakuru town'), onRoad(3, 'delivered', 'Thika', 'Nyeri'), onRoad(501, 'en_route_pickup', 'Mombasa port', 'Voi')] },
+      });
+      w.http.on('POST', '/trips/501/sos', { status: 201, data: { data: {} } });
+      w.position.permission = 'deniedForever';
+    });
+    await press('SOS');
+    await press('💥 Accident / injury');
+    expect(screen.getByText('Which trip is this about?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Trip #500 Nairobi CBD → Nakuru town' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Trip #3/ })).toBeNull();
+    expect(world.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    await press('Trip #501 Mombasa port → Voi');
+    expect(world.http.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body])).toEqual([['/trips/501/sos', '{"reason":"accident"}']]);
+    expect(world.store.get(snackBarMessageProvider)).toBe('SOS activated for Trip #501 (Mombasa port → Voi). Help is on the way.');
+  });
+
+  it('with one trip on the road the shell sends for it and names it', async () => {
+    const { world } = renderSheet(() => <SosButton tripId={null} />, (w) => {
+      w.http.on('GET', '/trips', { data: { data: [onRoad(3, 'completed', 'Thika', 'Nyeri'), { ...onRoad(500, 'loaded', 'Nairobi CBD', 'Nakuru town'), dropoff: null }] } });
+      w.http.on('POST', '/trips/500/sos', { status: 201, data: { data: {} } });
+      w.position.permission = 'deniedForever';
+    });
+    await press('SOS');
+    await press('🛠 Vehicle breakdown');
+    expect(world.http.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/trips/500/sos']);
+    expect(world.store.get(snackBarMessageProvider)).toBe('SOS activated for Trip #500 (Nairobi CBD → —). Help is on the way.');
   });
 
   it('on the shell without a running trip the sheet says so and offers retry and support; a retry that finds one sends for it', async () => {
@@ -262,7 +302,7 @@ describe('SOS', () => {
     await press('Retry');
     const sent = world.http.requests.filter((r) => r.method === 'POST');
     expect(sent.map((r) => [r.path, r.body])).toEqual([['/trips/7/sos', '{"reason":"other"}']]);
-    expect(world.store.get(snackBarMessageProvider)).toBe('SOS activated. Help is on the way.');
+    expect(world.store.get(snackBarMessageProvider)).toBe('SOS activated for Trip #7. Help is on the way.');
   });
 
   it('on the drive screen a refusal shows the server message; the body carries the position', async () => {
@@ -298,8 +338,9 @@ describe('tracking on the drive screen', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('LIVE GPS')).toBeNull();
     expect(screen.queryByText('GPS not streaming')).toBeNull();
+    // Nothing of this trip is tracked any more: the close has nothing to stop.
     view.unmount();
-    expect(stop).toHaveBeenCalledTimes(2);
+    expect(stop).toHaveBeenCalledTimes(1);
     expect(world.http.requests.filter((r) => r.path === '/trips/401/return-loads')).toHaveLength(1);
   });
 
@@ -342,22 +383,53 @@ describe('tracking on the drive screen', () => {
     expect(starts.get(pulse)).toBe(1);
   });
 
+  it.each<[string, 'denied' | 'deniedForever', 'denied' | 'deniedForever', string[]]>([
+    ['refused at the request', 'denied', 'denied', ['check', 'request']],
+  ])('a permission %s leaves the banner and no tracking; a tap asks again', async (_name, permission, onRequest, calls) => {
+    const { world } = await openDrive('loaded', (w) => {
+      w.position.permission = permission;
+      w.position.onRequest = onRequest;
+    });
+    expect(world.position.calls).toEqual(calls);
+    expect(start).not.toHaveBeenCalled();
+    expect(screen.getByText('GPS not streaming')).toBeTruthy();
+    expect(screen.getByText('Customer can\'t see live location. Tap to enable, allow "Always" when Android asks.')).toBeTruthy();
+    world.position.onRequest = 'whileInUse';
+    jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok-2');
+    await press(/^GPS not streaming/);
+    expect(start.mock.calls).toEqual([['tok-2', 401]]);
+    expect(screen.getByText('LIVE GPS')).toBeTruthy();
+  });
+
   it.each<[string, 'denied' | 'deniedForever', string[]]>([
-    ['refused at the request', 'denied', ['check', 'request']],
-    ['refused for good, not asked again', 'deniedForever', ['check']],
-  ])('a permission %s leaves the banner and no tracking; a tap tries again', async (_name, permission, calls) => {
+    ['refused for good at the request', 'denied', ['check', 'request']],
+    ['found refused for good, not asked again', 'deniedForever', ['check']],
+  ])('a permission %s says so; a tap opens the settings and coming back with it allowed starts tracking', async (_name, permission, calls) => {
     const { world } = await openDrive('loaded', (w) => {
       w.position.permission = permission;
       w.position.onRequest = 'deniedForever';
     });
     expect(world.position.calls).toEqual(calls);
+    expect(screen.getByText('Location is turned off for HAULVEX. Tap to open settings, then allow location "Always".')).toBeTruthy();
+    await press(/^GPS not streaming/);
+    expect(world.links.urls).toEqual(['app-settings:']);
     expect(start).not.toHaveBeenCalled();
-    expect(screen.getByText('GPS not streaming')).toBeTruthy();
-    world.position.permission = 'whileInUse';
+    expect(world.position.calls).toEqual(calls);
+    // Allowed in the settings, then back to the app.
+    world.position.permission = 'always';
     jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok-2');
-    await press('GPS not streaming');
+    await act(async () => world.lifecycle.resume());
     expect(start.mock.calls).toEqual([['tok-2', 401]]);
     expect(screen.getByText('LIVE GPS')).toBeTruthy();
+  });
+
+  it('settings that cannot be opened say so', async () => {
+    const { world } = await openDrive('loaded', (w) => {
+      w.position.permission = 'deniedForever';
+      w.links.refuse = true;
+    });
+    await press(/^GPS not streaming/);
+    expect(world.store.get(snackBarMessageProvider)).toBe('Could not open settings.');
   });
 });
 
@@ -379,6 +451,19 @@ describe('drive figures', () => {
     expect(formatElapsed(elapsedMs(t({ started_at: '2099-01-01T00:00:00' }), new Date())!)).toBe('0m 00s');
     expect(elapsedMs(t({}), new Date())).toBeNull();
     expect(formatElapsed(423_000)).toBe('7m 03s');
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a number unchanged', 90000, 90000],
+    ['a decimal text', ' 12.5 ', 12.5],
+    ['a hexadecimal text', '0x10', 0],
+    ['an exponent', '1e3', 0],
+    ['a grouped amount', '90,000', 0],
+    ['an empty text', '', 0],
+    ['infinity', 'Infinity', 0],
+    ['a map', { amount: 5 }, 0],
+  ])('a return-load amount read from %s', (_name, wire, amount) => {
+    expect(returnLoadCard({ pickup_distance_km: wire, load: { budget_amount: wire } })).toMatchObject({ amount, distanceKm: amount });
   });
 
   it('reads return-load records with or without their load', () => {

@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { DiscoverQuery } from '../../core/api/loads_api';
 import { loadsApiProvider } from '../../core/api/loads_api';
@@ -10,7 +10,7 @@ import { trucksApiProvider } from '../../core/api/trucks_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { Load } from '../../core/models/load';
 import type { Truck } from '../../core/models/truck';
-import { hapticsProvider } from '../../core/platform/providers';
+import { hapticsProvider, rangeSliderProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { ChoiceField } from '../../core/ui/choice_field';
 import { useMountedRef } from '../../core/ui/use_mounted';
@@ -127,6 +127,9 @@ export function DiscoverScreen() {
   const [chosenTruckId, setChosenTruckId] = useState<number | null>(null);
   const [filters, setFilters] = useState<DiscoverFilters>(initialFilters);
   const [panelOpen, setPanelOpen] = useState(false);
+  // The radius under the thumb while it moves; the search waits for the release.
+  const [movingKm, setMovingKm] = useState<number | null>(null);
+  const { Slider } = useAtomValue(rangeSliderProvider);
   const active = trucks.data ?? [];
   const truck = active.find((t) => t.id === chosenTruckId) ?? active[0] ?? null;
 
@@ -219,22 +222,24 @@ export function DiscoverScreen() {
           onChange={(id) => setChosenTruckId(Number(id))}
         />
         <View style={styles.radiusRow}>
-          <Text style={styles.radiusText}>{`${Math.round(filters.radiusKm)} km`}</Text>
-          <View style={styles.row}>
-            <IconButton
-              icon="minus"
-              accessibilityLabel="Smaller radius"
-              disabled={filters.radiusKm <= RADIUS_MIN}
-              onPress={() => change({ radiusKm: Math.max(RADIUS_MIN, filters.radiusKm - RADIUS_STEP) }, true)}
-            />
-            <IconButton
-              icon="plus"
-              accessibilityLabel="Larger radius"
-              disabled={filters.radiusKm >= RADIUS_MAX}
-              onPress={() => change({ radiusKm: Math.min(RADIUS_MAX, filters.radiusKm + RADIUS_STEP) }, true)}
-            />
-          </View>
+          <Text style={styles.radiusText}>{`${Math.round(movingKm ?? filters.radiusKm)} km`}</Text>
         </View>
+        <Slider
+          testID="radius-slider"
+          value={filters.radiusKm}
+          minimum={RADIUS_MIN}
+          maximum={RADIUS_MAX}
+          step={RADIUS_STEP}
+          accessibilityLabel="Search radius"
+          valueText={`${Math.round(movingKm ?? filters.radiusKm)} km`}
+          activeColor={ORANGE}
+          trackColor={palette.border}
+          onMove={setMovingKm}
+          onRelease={(km) => {
+            setMovingKm(null);
+            change({ radiusKm: km }, true);
+          }}
+        />
       </ZazivCard>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {discoverCategories.map((c) => (

@@ -11,17 +11,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { tokenStorageProvider } from '../../core/api/api_client';
 import { isApiFailure } from '../../core/api/api_failure';
 import { ratingsApiProvider } from '../../core/api/ratings_api';
 import { tripsApiProvider } from '../../core/api/trips_api';
 import { signedInUserIdProvider } from '../../core/auth/auth_controller';
 import { TripStatus, type Trip } from '../../core/models/trip';
-import { isGranted } from '../../core/platform/current_position_types';
-import { currentPositionProvider, hapticsProvider } from '../../core/platform/providers';
+import { appLifecycleProvider, hapticsProvider, linkOpenerProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { ErrorLogger } from '../../core/services/error_logger';
-import { LocationTrackingService } from '../../core/services/location_tracking_service';
 import { ZazivCard, ZazivSection, showSnack, type IconName } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
@@ -30,9 +27,11 @@ import { font, palette, withAlpha } from '../../theme';
 import { TripMapView } from '../shared/trip_map_view';
 import { showRateTripSheet } from '../shared/rate_trip_sheet';
 import { elapsedMs, formatElapsed, formatEta, returnLoadCard, returnLoadSubtitle } from './drive_insights';
+import { ON_ORANGE_PILL, type StepPressGuard } from './drive_sections';
 import type { DriveCapture } from './drive_steps';
 import { openPodUploadSheet } from './pod_upload_sheet';
 import { openSignatureCaptureSheet } from './signature_capture_sheet';
+import { DriveTracking, TRACKING_SET, type TrackingView } from './drive_tracking';
 import { SosButton } from './sos_button';
 import { isFlagged, openWeightCaptureSheet } from './weight_capture_sheet';
 
@@ -51,16 +50,14 @@ export interface DriveCompanion {
   belowHero: ReactNode;
   /** Between the insights and the route card (the trip map, 220 high). */
   map: ReactNode;
-  /** Under the delivered and completed cards (the rating entry). */
-  afterNote: ReactNode;
+  /** Under the delivered and completed cards (the rating entry), its press guarded by the step area. */
+  afterNote: (guard: StepPressGuard) => ReactNode;
   /** At the end of the list (return loads). */
   listEnd: ReactNode;
   /** Floating over the list's lower right corner (SOS). */
   overlay: ReactNode;
 }
 
-/** The statuses during which the phone streams its position. */
-export const TRACKING_SET: ReadonlySet<TripStatus> = new Set([TripStatus.enRoutePickup, TripStatus.loaded, TripStatus.inTransit]);
 const RETURN_LOAD_SET: ReadonlySet<TripStatus> = new Set([TripStatus.inTransit, TripStatus.arrivedDropoff, TripStatus.delivered]);
 const RATING_SET: ReadonlySet<TripStatus> = new Set([TripStatus.delivered, TripStatus.completed]);
 
@@ -72,52 +69,23 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
   const store = useStore();
   const router = useAppRouter();
   const mounted = useMountedRef();
-  const [tracking, setTrackingState] = useState(false);
-  const trackingRef = useRef(false);
-  const setTracking = (on: boolean) => {
-    trackingRef.current = on;
-    setTrackingState(on);
-  };
+  const [tracker] = useState(() => new DriveTracking(store, tripId));
+  const [trackingView, setTrackingView] = useState<TrackingView>(tracker.current);
+  useEffect(() => tracker.subscribe(setTrackingView), [tracker]);
+  // Back from the system settings: a permission allowed there is picked up without another tap.
+  const lifecycle = useAtomValue(appLifecycleProvider);
+  useEffect(
+    () =>
+      lifecycle.onResume(() => {
+        if (tracker.current.blocked && tracker.wanted) void tracker.retry();
+      }),
+    [lifecycle, tracker],
+  );
   const [rated, setRated] = useState(false);
   const [returnLoads, setReturnLoads] = useState<JsonObject[]>([]);
 
-  const _startGps = async (): Promise<void> => {
-    ErrorLogger.breadcrumb('trip', 'gps.start.attempt');
-    try {
-      const position = store.get(currentPositionProvider);
-      let permission = await position.checkPermission();
-      if (permission === 'denied') permission = await position.requestPermission();
-      if (!isGranted(permission)) {
-        ErrorLogger.breadcrumb('trip', 'gps.start.denied', { permission }, 'warning');
-        return;
-      }
-      const token = await store.get(tokenStorageProvider).readToken();
-      if (!token) {
-        ErrorLogger.breadcrumb('trip', 'gps.start.no-token', undefined, 'warning');
-        return;
-      }
-      await LocationTrackingService.start(token, tripId);
-      if (mounted.current) setTracking(true);
-      ErrorLogger.breadcrumb('trip', 'gps.start.ok');
-    } catch (error) {
-      ErrorLogger.recordOther('drive._startGps', error);
-    }
-  };
-
-  const _stopGps = async (): Promise<void> => {
-    ErrorLogger.breadcrumb('trip', 'gps.stop');
-    try {
-      await LocationTrackingService.stop();
-    } catch (error) {
-      ErrorLogger.recordOther('drive._stopGps', error);
-    }
-    if (mounted.current) setTracking(false);
-  };
-
-  const _syncGps = async (shown: Trip): Promise<void> => {
-    const should = TRACKING_SET.has(shown.status);
-    if (should && !trackingRef.current) await _startGps();
-    else if (!should && trackingRef.current) await _stopGps();
+  const _openLocationSettings = async (): Promise<void> => {
+    if (!(await store.get(linkOpenerProvider).openSettings())) toast('Could not open settings.', palette.red);
   };
 
   const _refreshRatingState = async (shown: Trip): Promise<void> => {
@@ -178,41 +146,44 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
   };
 
   // The latest closures, for the screen's hooks that outlive a render.
-  const live = useRef({ _syncGps, _stopGps, _refreshRatingState, _fetchReturnLoads });
-  live.current = { _syncGps, _stopGps, _refreshRatingState, _fetchReturnLoads };
+  const live = useRef({ _syncGps: (t: Trip) => tracker.sync(t.status), _refreshRatingState, _fetchReturnLoads });
+  live.current = { _syncGps: (t: Trip) => tracker.sync(t.status), _refreshRatingState, _fetchReturnLoads };
 
   if (!trip) {
     return {
       onTripApplied: (applied, source) => onApplied(live.current, applied, source),
-      onClose: () => void live.current._stopGps(),
+      onClose: () => void tracker.close(),
       capture: null,
       heroBadge: null,
       appBarActions: null,
       belowHero: null,
       map: null,
-      afterNote: null,
+      afterNote: () => null,
       listEnd: null,
       overlay: null,
     };
   }
 
+  const { tracking, blocked } = trackingView;
   const showBanner = TRACKING_SET.has(trip.status) && !tracking;
   return {
     onTripApplied: (applied, source) => onApplied(live.current, applied, source),
-    onClose: () => void live.current._stopGps(),
+    onClose: () => void tracker.close(),
     capture: (c) => void _capture(c),
     heroBadge: tracking ? <LivePill /> : null,
     appBarActions: (
       <Appbar.Action
         icon="chat-outline"
         accessibilityLabel="Chat with client"
-        color={palette.ink}
+        color={palette.orangeDark}
         onPress={() => void router.push(`/trips/${trip.id}/chat`)}
       />
     ),
     belowHero: (
       <>
-        {showBanner ? <GpsOffBanner onPress={() => void _startGps()} /> : null}
+        {showBanner ? (
+          <GpsOffBanner blocked={blocked} onPress={() => void (blocked ? _openLocationSettings() : tracker.retry())} />
+        ) : null}
         <InsightsRow trip={trip} now={new Date()} />
       </>
     ),
@@ -221,7 +192,7 @@ export function useDriveCompanion(tripId: number, trip: Trip | null, reload: () 
         <TripMapView tripId={trip.id} height={220} />
       </View>
     ),
-    afterNote: <RateAction rated={rated} onRate={() => void _openRateSheet()} />,
+    afterNote: (guard) => <RateAction rated={rated} onRate={guard(() => void _openRateSheet())} />,
     listEnd: returnLoads.length > 0 ? <ReturnLoads records={returnLoads} /> : null,
     overlay: <SosButton tripId={trip.id} />,
   };
@@ -268,15 +239,20 @@ function LivePill() {
   );
 }
 
-function GpsOffBanner({ onPress }: { onPress: () => void }) {
+function GpsOffBanner({ blocked, onPress }: { blocked: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="GPS not streaming" style={styles.banner} onPress={onPress}>
+    // Named by its visible words, the title and what a tap does.
+    <Pressable accessibilityRole="button" style={styles.banner} onPress={onPress}>
       <MaterialIcons name="location-off" size={22} color={palette.amberDeep} />
       <View style={styles.grow}>
         <Text style={styles.bannerTitle}>GPS not streaming</Text>
-        <Text style={styles.bannerText}>Customer can&apos;t see live location. Tap to enable, allow &quot;Always&quot; when Android asks.</Text>
+        {blocked ? (
+          <Text style={styles.bannerText}>Location is turned off for HAULVEX. Tap to open settings, then allow location &quot;Always&quot;.</Text>
+        ) : (
+          <Text style={styles.bannerText}>Customer can&apos;t see live location. Tap to enable, allow &quot;Always&quot; when Android asks.</Text>
+        )}
       </View>
-      <MaterialIcons name="chevron-right" size={22} color={palette.amberDeep} />
+      <MaterialIcons name={blocked ? 'settings' : 'chevron-right'} size={22} color={palette.amberDeep} />
     </Pressable>
   );
 }
@@ -383,7 +359,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   map: { borderRadius: 16, overflow: 'hidden', marginTop: 14 },
-  livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: withAlpha(palette.white, 20), borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
+  livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: ON_ORANGE_PILL, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
   liveText: { ...font(900), fontSize: 11, letterSpacing: 0.8, color: palette.white, marginLeft: 6 },
   dotBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute', backgroundColor: LIVE_GREEN },

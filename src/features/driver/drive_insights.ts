@@ -1,6 +1,7 @@
 // The drive screen's figures: time on road, ETA, and the return-load records as the cards read them.
 import type { Trip } from '../../core/models/trip';
 import type { JsonObject } from '../../core/utils/parse_failure';
+import { readTypedNumber } from '../../core/utils/typed_number';
 
 /** Time on road in ms: from the start to completion, else delivery, else now; null before the start. */
 export function elapsedMs(trip: Trip, now: Date): number | null {
@@ -37,9 +38,8 @@ const isMap = (v: unknown): v is JsonObject => typeof v === 'object' && v !== nu
 export function lenientAmount(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string') {
-    const t = v.trim();
-    const n = t === '' ? NaN : Number(t);
-    return Number.isFinite(n) ? n : 0;
+    const read = readTypedNumber(v);
+    return read.kind === 'number' ? read.value : 0;
   }
   return 0;
 }

@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TripStatus } from '../../core/models/trip';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
-import { deferred } from '../../test_utils/users';
+import { signedInScreenWorld } from '../../test_utils/screen_steps';
+import { deferred, userWire } from '../../test_utils/users';
+import { walletControllerProvider } from '../shared/wallet_controller';
 import { DriveScreen } from './drive_screen';
 import { TripAnswerOrder, stepActionsFor } from './drive_steps';
 
@@ -293,5 +295,63 @@ describe('DriveScreen: answers out of order', () => {
       if (move === 'accept') outcomes.push(order.acceptRead(tickets[(index ?? 1) - 1]));
     }
     expect(outcomes).toEqual(expected);
+  });
+});
+
+describe('DriveScreen: a tap counts for the status it began on', () => {
+  // The finger goes down on a step; its answer arrives and the next control takes the same place
+  // before the finger comes up: the release must not press the control that appeared under it.
+  // The step area sees every touch that begins inside it, also on a button that is busy.
+  const touchDown = async () => {
+    await act(async () => {
+      fireEvent(screen.getByTestId('drive-step-area'), 'startShouldSetResponderCapture');
+    });
+  };
+
+  it.each<[string, string, string, string, string, string]>([
+    ['a double tap on the start sends only the start', 'assigned', 'Start trip — go to pickup', '/trips/401/start', 'en_route_pickup', 'I have arrived at pickup'],
+    ['a double tap on mark delivered opens no rating sheet', 'arrived_dropoff', 'Mark delivered', '/trips/401/delivered', 'delivered', 'Rate this trip'],
+  ])('%s', async (_name, from, label, path, to, next) => {
+    const posted = deferred<FakeAnswer>();
+    const { posts } = await openDrive((w) => {
+      w.http.on('GET', '/trips/401', answer(tripWire(from)));
+      w.http.on('GET', '/trips/401/ratings', { data: { data: [] } });
+      w.http.on('GET', '/trips/401/return-loads', { data: { data: [] } });
+      w.http.once('POST', path, () => posted.promise);
+      w.http.on('POST', '/trips/401/arrived-pickup', answer(tripWire('arrived_pickup')));
+    });
+    await touchDown();
+    await press(label);
+    await touchDown();
+    await act(async () => posted.resolve(answer(tripWire(to))));
+    await press(next);
+    expect(posts()).toEqual([path]);
+    expect(screen.queryByText('Rate the client')).toBeNull();
+    expect(screen.queryByText('Your rating stays hidden until the other party rates too (or 7 days pass).')).toBeNull();
+    // A new tap on the control that is now shown acts.
+    await touchDown();
+    await press(next);
+    if (next === 'Rate this trip') expect(screen.getByText('Your rating stays hidden until the other party rates too (or 7 days pass).')).toBeTruthy();
+    else expect(posts()).toEqual([path, '/trips/401/arrived-pickup']);
+  });
+});
+
+describe('DriveScreen: the wallet', () => {
+  it.each([
+    ['a completed trip has paid the driver: the wallet is read again', 'completed', 2],
+    ['a trip still on the road leaves the wallet as it is', 'in_transit', 1],
+  ])('%s', async (_name, status, reads) => {
+    const world = await signedInScreenWorld(userWire({ role: 'driver' }));
+    const ok = (data: unknown): FakeAnswer => ({ data: { data } });
+    world.http
+      .on('GET', '/me/wallet', ok({ id: 2, user_id: 2, currency: 'KES', balance: 18500, pending_balance: 0 }))
+      .on('GET', '/me/wallet/transactions', ok([]))
+      .on('GET', '/me/wallet/methods', ok([]))
+      .on('GET', '/me/wallet/requests', ok([]))
+      .on('GET', '/trips/401', answer(tripWire(status)));
+    await act(async () => walletControllerProvider.read(world.store)!.showing());
+    renderWithApp(<DriveScreen tripId={401} />, { world });
+    await act(async () => undefined);
+    expect(world.http.requests.filter((r) => r.path === '/me/wallet').length).toBe(reads);
   });
 });

@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -9,6 +10,7 @@ import { RouteCard, StatusHero, StepActionsView, Timeline } from './drive_sectio
 import { stepActionsFor } from './drive_steps';
 import { drivePage } from './driver_pages';
 import { useDriveTrip } from './use_drive_trip';
+import { walletSawTrip } from '../shared/wallet_controller';
 
 export interface DriveScreenProps {
   tripId: number;
@@ -21,8 +23,13 @@ export interface DriveScreenProps {
 export function DriveScreen({ tripId }: DriveScreenProps) {
   // The live half needs the trip shown, and the trip's answers reach it: a ref joins the two.
   const live = useRef<DriveCompanion | null>(null);
+  const store = useStore();
   const drive = useDriveTrip(tripId, {
-    onTripApplied: (applied, source) => live.current?.onTripApplied(applied, source),
+    onTripApplied: (applied, source) => {
+      // A completed trip has paid the driver: every wallet figure is read again.
+      walletSawTrip(store, applied);
+      live.current?.onTripApplied(applied, source);
+    },
     onClose: () => live.current?.onClose(),
   });
   const companion = useDriveCompanion(tripId, drive.trip, () => void drive.refresh());
@@ -70,9 +77,10 @@ export function DriveScreen({ tripId }: DriveScreenProps) {
           </View>
         ) : null}
         <StepActionsView
+          status={trip.status}
           actions={stepActionsFor(trip.status)}
           busy={drive.busy}
-          onStep={(request) => void drive.transition(request)}
+          onStep={(request, from) => void drive.transition(request, from)}
           onCapture={companion.capture}
           afterNote={companion.afterNote}
         />

@@ -1,11 +1,11 @@
 // The sections of the drive screen: status hero, route card, step actions and timeline.
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Trip } from '../../core/models/trip';
+import type { Trip, TripStatus } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
 import { GradientFill, ZazivCard, ZazivPrimaryButton, ZazivSection, diagonal, type IconName } from '../../core/ui/kit';
 import { formatAsParsed, type DateTimeValue } from '../../core/utils/date_time';
@@ -13,9 +13,14 @@ import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import type { DriveCapture, StepActions, StepRequest } from './drive_steps';
 
+/** The orange of the hero and the awaiting card, dark enough at both ends for white text. */
+export const ORANGE_FILL = diagonal(palette.orangeDark, palette.orangeDeeper);
+/** A pill on the orange fill: darkens it, so its white text reads better still. */
+export const ON_ORANGE_PILL = withAlpha(palette.ink, 20);
+
 export function StatusHero({ trip, badge }: { trip: Trip; badge: ReactNode }) {
   return (
-    <ZazivCard gradient={diagonal(palette.brand, palette.brandDark)} padding={20} accessibilityLabel="Trip status">
+    <ZazivCard gradient={ORANGE_FILL} padding={20} accessibilityLabel="Trip status">
       <View style={styles.heroPills}>
         <View style={styles.heroPill}>
           <Text style={styles.heroPillText}>{trip.status.label.toUpperCase()}</Text>
@@ -45,21 +50,27 @@ function RouteLoc({ icon, color, label, address }: { icon: IconName; color: stri
 export function RouteCard({ trip }: { trip: Trip }) {
   return (
     <ZazivCard padding={16}>
-      <RouteLoc icon="location-on" color={palette.brand} label="PICKUP" address={trip.pickup?.address ?? null} />
+      <RouteLoc icon="location-on" color={palette.orangeDeep} label="PICKUP" address={trip.pickup?.address ?? null} />
       <View style={styles.routeJoin} />
       <RouteLoc icon="flag" color={palette.brandDark} label="DROP-OFF" address={trip.dropoff?.address ?? null} />
     </ZazivCard>
   );
 }
 
+/** Wraps a press of the step area so that it acts only for the status its touch began on. */
+export type StepPressGuard = (action: () => void) => () => void;
+
 export interface StepActionsViewProps {
+  /** The status the actions were built for. */
+  status: TripStatus;
   actions: StepActions;
   busy: boolean;
-  onStep: (request: StepRequest) => void;
+  /** A step, with the status it was pressed for. */
+  onStep: (request: StepRequest, from: TripStatus) => void;
   /** Null: the capture sheets are not offered. */
   onCapture: ((capture: DriveCapture) => void) | null;
   /** Under the delivered and completed cards. */
-  afterNote: ReactNode;
+  afterNote: (guard: StepPressGuard) => ReactNode;
 }
 
 const NOTES = {
@@ -68,11 +79,26 @@ const NOTES = {
   cancelled: { icon: 'cancel', text: 'Trip cancelled.' },
 } as const;
 
-export function StepActionsView({ actions, busy, onStep, onCapture, afterNote }: StepActionsViewProps) {
+export function StepActionsView({ status, actions, busy, onStep, onCapture, afterNote }: StepActionsViewProps) {
   const haptics = useAtomValue(hapticsProvider);
   const { primary, note } = actions;
+  // A step's answer puts the next control where the pressed one was: a touch that began before
+  // the answer must not press what appeared under the finger.
+  const touchedAt = useRef<TripStatus | null>(null);
+  const guard: StepPressGuard = (action) => () => {
+    const began = touchedAt.current;
+    touchedAt.current = null;
+    if (began !== null && began !== status) return;
+    action();
+  };
   return (
-    <View>
+    <View
+      testID="drive-step-area"
+      onStartShouldSetResponderCapture={() => {
+        touchedAt.current = status;
+        return false;
+      }}
+    >
       {onCapture
         ? actions.secondary.map((action) => (
             <View key={action.label} style={styles.gap}>
@@ -81,10 +107,10 @@ export function StepActionsView({ actions, busy, onStep, onCapture, afterNote }:
                 icon={({ color }) => <MaterialIcons name={action.icon} size={18} color={color} />}
                 disabled={busy}
                 contentStyle={styles.secondary}
-                onPress={() => {
+                onPress={guard(() => {
                   haptics.selection();
                   onCapture(action.capture);
-                }}
+                })}
               >
                 {action.label}
               </Button>
@@ -97,7 +123,7 @@ export function StepActionsView({ actions, busy, onStep, onCapture, afterNote }:
           icon={primary.icon}
           loading={busy}
           backgroundColor={primary.confirming ? palette.confirm : palette.brand}
-          onPress={() => onStep(primary.request)}
+          onPress={guard(() => onStep(primary.request, status))}
         />
       ) : null}
       {note ? (
@@ -108,16 +134,13 @@ export function StepActionsView({ actions, busy, onStep, onCapture, afterNote }:
               <Text style={styles.cancelledText}>{NOTES.cancelled.text}</Text>
             </View>
           ) : (
-            <View style={styles.note}>
-              <GradientFill
-                gradient={note === 'awaitingRelease' ? diagonal(palette.amber, withAlpha(palette.amber, 80)) : diagonal(palette.brand, palette.brandDark)}
-                radius={16}
-              />
+            <View style={styles.note} testID={note === 'awaitingRelease' ? 'awaiting-release' : 'trip-completed'}>
+              <GradientFill gradient={note === 'awaitingRelease' ? ORANGE_FILL : diagonal(palette.brand, palette.brandDark)} radius={16} />
               <MaterialIcons name={NOTES[note].icon} size={24} color={palette.white} />
               <Text style={styles.noteText}>{NOTES[note].text}</Text>
             </View>
           )}
-          {note !== 'cancelled' ? afterNote : null}
+          {note !== 'cancelled' ? afterNote(guard) : null}
         </>
       ) : null}
     </View>
@@ -142,7 +165,7 @@ function TimelineRow({ label, time, last }: { label: string; time: DateTimeValue
         <View style={[styles.dot, done ? styles.dotDone : styles.dotPending]}>
           {done ? <MaterialIcons name="check" size={12} color={palette.white} /> : null}
         </View>
-        {last ? null : <View style={[styles.connector, { backgroundColor: done ? withAlpha(palette.brand, 30) : palette.border }]} />}
+        {last ? null : <View style={[styles.connector, { backgroundColor: done ? withAlpha(palette.orange, 30) : palette.border }]} />}
       </View>
       <Text style={[styles.timelineLabel, done ? styles.timelineLabelDone : null]}>{label}</Text>
       {done ? <Text style={styles.timelineTime}>{formatAsParsed(time, 'd MMM, HH:mm')}</Text> : null}
@@ -168,10 +191,10 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   gap: { marginBottom: 10 },
   heroPills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  heroPill: { backgroundColor: withAlpha(palette.white, 20), borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
+  heroPill: { backgroundColor: ON_ORANGE_PILL, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
   heroPillText: { ...font(900), fontSize: 11, letterSpacing: 0.8, color: palette.white },
   heroAmount: { ...font(900), fontSize: 30, letterSpacing: -0.8, color: palette.white, marginTop: 16 },
-  heroDistance: { ...font(600), fontSize: 14, color: withAlpha(palette.white, 85), marginTop: 4 },
+  heroDistance: { ...font(600), fontSize: 14, color: palette.white, marginTop: 4 },
   routeRow: { flexDirection: 'row', alignItems: 'center' },
   routeIcon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   routeLabel: { ...font(800), fontSize: 10, letterSpacing: 1, color: palette.slate },
@@ -193,7 +216,7 @@ const styles = StyleSheet.create({
   timelineRow: { flexDirection: 'row', alignItems: 'flex-start', minHeight: 40 },
   timelineRail: { width: 22, alignItems: 'center', marginRight: 12, alignSelf: 'stretch' },
   dot: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  dotDone: { backgroundColor: palette.brand, borderWidth: 3, borderColor: withAlpha(palette.brand, 25) },
+  dotDone: { backgroundColor: palette.orangeDeep, borderWidth: 3, borderColor: withAlpha(palette.orange, 25) },
   dotPending: { backgroundColor: palette.border },
   connector: { width: 2, flex: 1, minHeight: 18 },
   timelineLabel: { ...font(500), flex: 1, fontSize: 14, color: palette.slate, paddingTop: 1 },

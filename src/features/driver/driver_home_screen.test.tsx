@@ -97,6 +97,17 @@ describe('the driver home', () => {
     expect(count(world, '/me/wallet')).toBe(2);
   });
 
+  it('shown again (its tab chosen anew) it reads the wallet again: a payout made meanwhile shows without a pull', async () => {
+    const world = await openHome(userWire({ role: 'driver' }), ok({ ...WALLET, balance: 18500 }));
+    expect(screen.getByText('KES 18500')).toBeTruthy();
+    screen.unmount();
+    answerWallet(world, ok({ ...WALLET, balance: 61740 }));
+    renderWithApp(<DriverHomeScreen />, { world });
+    await act(async () => undefined);
+    expect(screen.getByText('KES 61740')).toBeTruthy();
+    expect(count(world, '/me/wallet')).toBe(2);
+  });
+
   it('a tap on the wallet card clicks and pushes "/wallet"', async () => {
     const world = await openHome();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WALLET BALANCE' })));

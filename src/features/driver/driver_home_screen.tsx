@@ -10,7 +10,7 @@ import { GradientFill, ZazivButton, ZazivCard, ZazivSection, ZazivSkeleton, Zazi
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { formatMoneyWhole, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
-import { useWallet } from '../shared/wallet_controller';
+import { useWallet, useWalletOnDisplay } from '../shared/wallet_controller';
 import { HomeOffersSpot } from './home_offers_spot';
 
 const ORANGE = '#F97316';
@@ -56,6 +56,7 @@ function PulseDot() {
 function WalletCard() {
   const router = useAppRouter();
   const { state, controller } = useWallet();
+  useWalletOnDisplay();
   const wallet = state.wallet;
 
   if (wallet === null && state.error !== null && !state.loading) {

@@ -73,7 +73,6 @@ async function openDiscover(user: Record<string, unknown> = DRIVER, loads: unkno
 describe('DiscoverScreen: the search query', () => {
   it.each([
     ['opening', [], 'truck_id=1&radius_km=50.0'],
-    ['a larger radius', ['Larger radius'], 'truck_id=1&radius_km=55.0'],
     ['a category', ['Cold chain'], 'truck_id=1&radius_km=50.0&category=cold_chain'],
     ['a category, then All', ['Cold chain', 'All'], 'truck_id=1&radius_km=50.0'],
     ['a minimum budget', ['Advanced filters', 'KES 25k+'], 'truck_id=1&radius_km=50.0&min_budget=25000.0'],
@@ -84,6 +83,29 @@ describe('DiscoverScreen: the search query', () => {
     const w = await openDiscover();
     for (const tap of taps) await press(tap);
     expect(searches(w).at(-1)).toBe(query);
+  });
+
+  it('the radius slider runs from 5 to 500 km in steps of 5: its label follows while moving, one search on release', async () => {
+    const w = await openDiscover();
+    expect(w.slider.last).toMatchObject({ value: 50, minimum: 5, maximum: 500, step: 5, accessibilityLabel: 'Search radius', valueText: '50 km' });
+    expect(screen.getByText('50 km')).toBeTruthy();
+    for (const km of [55, 60, 85, 120]) {
+      await act(async () => w.slider.move(km));
+      expect(screen.getByText(`${km} km`)).toBeTruthy();
+    }
+    expect(searches(w)).toEqual(['truck_id=1&radius_km=50.0']);
+    expect(w.haptics.events.filter((e) => e === 'selection')).toHaveLength(0);
+    await act(async () => w.slider.release(120));
+    await settle();
+    expect(searches(w)).toEqual(['truck_id=1&radius_km=50.0', 'truck_id=1&radius_km=120.0']);
+    expect(w.haptics.events.filter((e) => e === 'selection')).toHaveLength(1);
+    expect(screen.getByText(/^\d+ match(es)? within 120 km$/)).toBeTruthy();
+    // The ends of the range, in one move each.
+    await act(async () => w.slider.release(500));
+    await settle();
+    await act(async () => w.slider.release(5));
+    await settle();
+    expect(searches(w).slice(2)).toEqual(['truck_id=1&radius_km=500.0', 'truck_id=1&radius_km=5.0']);
   });
 
   it('searches again for the chip already chosen, not for the mode already chosen; Clear all keeps the category', async () => {

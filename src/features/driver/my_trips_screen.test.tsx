@@ -112,3 +112,25 @@ describe('MyTripsScreen: opening', () => {
     expect(loads()).toBe(2);
   });
 });
+
+describe('MyTripsScreen: reloading', () => {
+  it.each<[string, (w: ScreenWorld) => Promise<void>]>([
+    ['a pull', async () => void screen.getByTestId('my-trips').props.refreshControl.props.onRefresh()],
+    ['closing the drive screen opened from a card', async (w) => {
+      fireEvent.press(screen.getByRole('button', { name: 'TRIP #402' }));
+      await Promise.resolve();
+      w.navigation.back();
+    }],
+  ])('%s shows the placeholders at once, then the answer', async (_name, reload) => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const { world } = await openTrips(list([trip(402, 'in_transit')]));
+    world.http.once('GET', '/trips', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    await act(async () => reload(world));
+    expect(screen.getByTestId('list-skeleton')).toBeTruthy();
+    expect(screen.queryByLabelText('Trip #402')).toBeNull();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    await act(async () => answer(list([trip(402, 'arrived_dropoff'), trip(405, 'completed')])));
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+    expect(screen.getByText('1 active · 1 past')).toBeTruthy();
+  });
+});

@@ -43,8 +43,9 @@ export function MyTripsScreen() {
   const inMemory = trips.data ?? [];
   const activeCount = inMemory.filter(isActiveTrip).length;
   const subtitle = trips.loading ? 'Loading…' : `${activeCount} active · ${inMemory.length - activeCount} past`;
-  // A failed load shows its error alone: the list in memory is not shown under it.
-  const rows = trips.error !== undefined || trips.data === undefined ? undefined : myTripsRows(trips.data);
+  // Every load shows the placeholders at once (a trip closed on the drive screen may have moved
+  // group), and a failed one its error alone: the list in memory is shown under neither.
+  const rows = trips.loading || trips.error !== undefined || trips.data === undefined ? undefined : myTripsRows(trips.data);
 
   return (
     <ZazivListView
@@ -82,7 +83,7 @@ function TripCard({ trip, active, onChanged }: { trip: Trip; active: boolean; on
   return (
     <ZazivCard
       padding={16}
-      border={active ? { width: 1.6, color: palette.brand } : undefined}
+      border={active ? { width: 1.6, color: palette.orange } : undefined}
       onPress={() => void openTrip()}
       style={styles.card}
       accessibilityLabel={`Trip #${trip.id}`}
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tripNo: { ...font(800), fontSize: 11, letterSpacing: 1, color: palette.slate },
-  amount: { ...font(900), fontSize: 24, letterSpacing: -0.6, color: palette.brandDark, marginTop: 12 },
+  amount: { ...font(900), fontSize: 24, letterSpacing: -0.6, color: palette.orangeDark, marginTop: 12 },
   routeBox: {
     flexDirection: 'row',
     alignItems: 'center',

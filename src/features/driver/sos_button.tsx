@@ -1,6 +1,7 @@
 // The round red emergency button of the driver side. With a trip id (the drive screen) a chosen
-// reason is sent for that trip; on the shell, without one, the driver's running trip is looked up
-// first, and the sheet stays open to say when there is none or the alert failed.
+// reason is sent for that trip; on the shell, without one, the driver's trips on the road are looked
+// up first (the sheet asks which when there are several), and the sheet stays open to say when
+// there is none or the alert failed.
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -46,9 +47,28 @@ const RUNNING = new Set<TripStatus>([
   TripStatus.arrivedDropoff,
 ]);
 
-/** The first trip of the list that is on the road, or null. */
-export function runningTrip(trips: readonly Trip[]): Trip | null {
-  return trips.find((t) => RUNNING.has(t.status)) ?? null;
+/** The trips of the list that are on the road, in the list's order. */
+export function runningTrips(trips: readonly Trip[]): Trip[] {
+  return trips.filter((t) => RUNNING.has(t.status));
+}
+
+/** "Nairobi CBD → Nakuru town" ("—" for a missing end), or null when neither end is known. */
+function routeText(trip: Trip): string | null {
+  const from = trip.pickup?.address ?? null;
+  const to = trip.dropoff?.address ?? null;
+  return from === null && to === null ? null : `${from ?? '—'} → ${to ?? '—'}`;
+}
+
+/** What the shell's sheet names a trip by: its reference and, when known, its route, as the eye reads them. */
+function tripName(trip: Trip): string {
+  const route = routeText(trip);
+  return route === null ? `Trip #${trip.id}` : `Trip #${trip.id} ${route}`;
+}
+
+// The shell's alert does not go to the trip on display, so its confirmation says which trip it reached.
+function sentFor(trip: Trip): string {
+  const route = routeText(trip);
+  return `SOS activated for Trip #${trip.id}${route === null ? '' : ` (${route})`}. Help is on the way.`;
 }
 
 /** Posts the alert, with the position when it comes within 5 s; lets every failure through. */
@@ -107,33 +127,49 @@ export function SosSheet({ close }: { close: (reason: string | undefined) => voi
   );
 }
 
-type ShellStage = { kind: 'choose' } | { kind: 'sending' } | { kind: 'problem'; message: string; reason: string };
+type ShellStage =
+  | { kind: 'choose' }
+  | { kind: 'sending' }
+  | { kind: 'pick'; reason: string; trips: Trip[] }
+  | { kind: 'problem'; message: string; reason: string };
 
-/** The shell's sheet: looks up the running trip, sends, and stays open on a problem. */
+/**
+ * The shell's sheet: looks up the trips on the road, asks which one when there are several (a
+ * truck owner who drives), sends, and stays open on a problem.
+ */
 export function ShellSosSheet({ close, trips, api, position }: { close: (sent: boolean | undefined) => void; trips: TripsApi; api: ApiClient; position: CurrentPosition }) {
   const store = useStore();
   const links = useAtomValue(linkOpenerProvider);
   const mounted = useMountedRef();
   const [stage, setStage] = useState<ShellStage>({ kind: 'choose' });
 
-  const raise = async (reason: string): Promise<void> => {
+  const send = async (trip: Trip, reason: string): Promise<void> => {
     setStage({ kind: 'sending' });
-    let message: string;
     try {
-      const trip = runningTrip(await trips.list());
-      if (trip) {
-        await sendSos(api, position, trip.id, reason);
-        if (!mounted.current) return;
-        showSnack(store, SENT, { background: palette.red });
-        close(true);
-        return;
-      }
-      message = NO_TRIP;
+      await sendSos(api, position, trip.id, reason);
+      if (!mounted.current) return;
+      showSnack(store, sentFor(trip), { background: palette.red });
+      close(true);
     } catch (error) {
       if (!isApiFailure(error)) ErrorLogger.recordOther('sos._send', error);
-      message = failureText(error);
+      if (mounted.current) setStage({ kind: 'problem', message: failureText(error), reason });
     }
-    if (mounted.current) setStage({ kind: 'problem', message, reason });
+  };
+
+  const raise = async (reason: string): Promise<void> => {
+    setStage({ kind: 'sending' });
+    let running: Trip[];
+    try {
+      running = runningTrips(await trips.list());
+    } catch (error) {
+      if (!isApiFailure(error)) ErrorLogger.recordOther('sos._send', error);
+      if (mounted.current) setStage({ kind: 'problem', message: failureText(error), reason });
+      return;
+    }
+    if (!mounted.current) return;
+    if (running.length === 0) setStage({ kind: 'problem', message: NO_TRIP, reason });
+    else if (running.length === 1) await send(running[0], reason);
+    else setStage({ kind: 'pick', reason, trips: running });
   };
 
   const callSupport = async (): Promise<void> => {
@@ -160,6 +196,27 @@ export function ShellSosSheet({ close, trips, api, position }: { close: (sent: b
           <Button mode="outlined" icon="phone" style={styles.action} onPress={() => void callSupport()}>
             Call support
           </Button>
+        </View>
+      ) : stage.kind === 'pick' ? (
+        <View>
+          <Text style={styles.pickTitle} accessibilityRole="header">
+            Which trip is this about?
+          </Text>
+          {stage.trips.map((trip) => (
+            <Pressable
+              key={trip.id}
+              accessibilityRole="button"
+              accessibilityLabel={tripName(trip)}
+              style={styles.tripChoice}
+              onPress={() => void send(trip, stage.reason)}
+            >
+              {/* One text, so the accessible name holds the visible words in their order. */}
+              <Text style={styles.tripRef}>
+                {`Trip #${trip.id}`}
+                {routeText(trip) === null ? null : <Text style={styles.tripRoute}>{`\n${routeText(trip)}`}</Text>}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       ) : (
         <ReasonButtons onPick={(reason) => void raise(reason)} disabled={stage.kind === 'sending'} />
@@ -231,4 +288,8 @@ const styles = StyleSheet.create({
   problem: { backgroundColor: palette.paleRed, borderRadius: 12, borderWidth: 1, borderColor: palette.red, padding: 14, marginTop: 8 },
   problemText: { ...font(700), fontSize: 14, color: palette.redDark },
   action: { marginTop: 10 },
+  pickTitle: { ...font(800), fontSize: 16, color: palette.ink, marginTop: 4 },
+  tripChoice: { borderRadius: 12, borderWidth: 1.5, borderColor: palette.red, backgroundColor: palette.paleRed, paddingVertical: 12, paddingHorizontal: 16, marginTop: 8 },
+  tripRef: { ...font(900), fontSize: 15, color: palette.redDark },
+  tripRoute: { ...font(600), fontSize: 13, lineHeight: 20, color: palette.slateDark },
 });

@@ -106,3 +106,44 @@ describe('TripDocumentsScreen', () => {
     expect(world.links.opened).toHaveLength(tried ? 1 : 0);
   });
 });
+
+describe('TripDocumentsScreen: opening proofs side by side', () => {
+  it("a second proof's Open acts while the first one's link is still on its way; a double tap on one opens it once", async () => {
+    let releaseFirst: (answer: FakeAnswer) => void = () => undefined;
+    const { world } = await openDocuments(list([proof(1, 'photo'), proof(2, 'signature')]), (w) => {
+      w.http.once('GET', '/trips/404/proofs/1/signed-url', () => new Promise<FakeAnswer>((resolve) => (releaseFirst = resolve)));
+      w.http.on('GET', '/trips/404/proofs/2/signed-url', signed('https://files.example/2.png'));
+    });
+    await pressOpen(0);
+    await pressOpen(0);
+    await pressOpen(1);
+    expect(world.links.urls).toEqual(['https://files.example/2.png']);
+    await act(async () => releaseFirst(signed('https://files.example/1.png')));
+    expect(world.links.urls).toEqual(['https://files.example/2.png', 'https://files.example/1.png']);
+    expect(world.http.requests.filter((r) => r.path === '/trips/404/proofs/1/signed-url')).toHaveLength(1);
+    // Once it has opened, the same proof opens again.
+    world.http.on('GET', '/trips/404/proofs/1/signed-url', signed('https://files.example/1.png'));
+    await pressOpen(0);
+    expect(world.links.urls).toHaveLength(3);
+  });
+});
+
+describe('TripDocumentsScreen: loading', () => {
+  it('every load shows a centred progress indicator in place of the list, then the answer', async () => {
+    const answers: Array<(a: FakeAnswer) => void> = [];
+    const world = createScreenWorld();
+    world.http.on('GET', '/trips/404/proofs', () => new Promise<FakeAnswer>((resolve) => answers.push(resolve)));
+    renderWithApp(<TripDocumentsScreen tripId={404} />, { world });
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading documents')).toBeTruthy();
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+    await act(async () => answers[0](list([proof(1, 'photo')])));
+    expect(screen.queryByLabelText('Loading documents')).toBeNull();
+    expect(screen.getByText('Photo')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Refresh')));
+    expect(screen.getByLabelText('Loading documents')).toBeTruthy();
+    expect(screen.queryByText('Photo')).toBeNull();
+    await act(async () => answers[1](list([proof(1, 'photo'), proof(2, 'signature')])));
+    expect(screen.getByText('Signature')).toBeTruthy();
+  });
+});

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 
 import { apiClientProvider } from '../../core/api/api_client';
@@ -9,7 +10,8 @@ import { tripsApiProvider } from '../../core/api/trips_api';
 import type { ProofOfDelivery } from '../../core/models/proof_of_delivery';
 import { linkOpenerProvider } from '../../core/platform/providers';
 import { openServerLink } from '../../core/platform/links_types';
-import { ScreenFrame, ZazivListView, showSnack, useAsyncAction, useScreenData, type IconName } from '../../core/ui/kit';
+import { ScreenFrame, ZazivListView, showSnack, useScreenData, type IconName } from '../../core/ui/kit';
+import { useMountedRef } from '../../core/ui/use_mounted';
 import { formatLocal } from '../../core/utils/date_time';
 import { font, palette, withAlpha } from '../../theme';
 import { tripDocumentsPage } from './driver_pages';
@@ -34,19 +36,25 @@ export function TripDocumentsScreen({ tripId }: { tripId: number }) {
   const links = useAtomValue(linkOpenerProvider);
   const proofs = useScreenData(() => store.get(tripsApiProvider).getProofs(tripId), [tripId]);
 
-  const open = useAsyncAction(
-    async (screen, proof: ProofOfDelivery) => {
+  const mounted = useMountedRef();
+  // Each proof guards only itself: a second proof opens while the first one's link is on its way,
+  // and a double tap on one proof fetches its link once. Nothing shows as busy.
+  const opening = useRef(new Set<number>());
+  const open = async (proof: ProofOfDelivery): Promise<void> => {
+    if (opening.current.has(proof.id)) return;
+    opening.current.add(proof.id);
+    let opened = false;
+    try {
       const url = await fetchProofSignedUrl(store.get(apiClientProvider), tripId, proof.id);
       // Only https links leave the app; anything else counts as a failed open.
-      const opened = await openServerLink(links, url);
-      if (!opened && screen.onDisplay) showSnack(store, 'Could not open document.');
-    },
-    {
-      onError: (_error, screen) => {
-        if (screen.onDisplay) showSnack(store, 'Could not open document.');
-      },
-    },
-  );
+      opened = await openServerLink(links, url);
+    } catch {
+      opened = false;
+    } finally {
+      opening.current.delete(proof.id);
+    }
+    if (!opened && mounted.current) showSnack(store, 'Could not open document.');
+  };
 
   return (
     <ScreenFrame
@@ -54,20 +62,27 @@ export function TripDocumentsScreen({ tripId }: { tripId: number }) {
       scroll={false}
       actions={<Appbar.Action icon="refresh" accessibilityLabel="Refresh" color={palette.ink} onPress={() => void proofs.reload()} />}
     >
-      <ZazivListView
-        source={proofs}
-        keyExtractor={(proof) => String(proof.id)}
-        renderItem={(proof) => <ProofRow proof={proof} onOpen={() => void open.run(proof)} />}
-        empty={{
-          icon: 'folder-open',
-          title: 'No documents on file',
-          message: 'PoDs you upload during a trip — signatures, photos, weighbridge tickets, waybills — will appear here.',
-        }}
-        errorMessage={() => 'Could not load documents.'}
-        // With proofs on display a failed reload leaves them as they were and says nothing.
-        errorOverRows={false}
-        skeletons={3}
-      />
+      {proofs.loading ? (
+        // Every load, the first and each reload, shows the indicator in place of the list.
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.orangeDark} accessibilityLabel="Loading documents" />
+        </View>
+      ) : (
+        <ZazivListView
+          source={proofs}
+          keyExtractor={(proof) => String(proof.id)}
+          renderItem={(proof) => <ProofRow proof={proof} onOpen={() => void open(proof)} />}
+          empty={{
+            icon: 'folder-open',
+            title: 'No documents on file',
+            message: 'PoDs you upload during a trip — signatures, photos, weighbridge tickets, waybills — will appear here.',
+          }}
+          errorMessage={() => 'Could not load documents.'}
+          // With proofs on display a failed reload leaves them as they were and says nothing.
+          errorOverRows={false}
+          skeletons={3}
+        />
+      )}
     </ScreenFrame>
   );
 }
@@ -77,7 +92,7 @@ function ProofRow({ proof, onOpen }: { proof: ProofOfDelivery; onOpen: () => voi
   return (
     <View style={styles.row}>
       <View style={styles.tile}>
-        <MaterialIcons name={look.icon} size={22} color={palette.brand} />
+        <MaterialIcons name={look.icon} size={22} color={palette.orangeDeep} />
       </View>
       <View style={styles.grow}>
         <Text style={styles.label}>{look.label}</Text>
@@ -113,6 +128,7 @@ export function TripDocumentsPage() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -127,7 +143,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: withAlpha(palette.brand, 10),
+    backgroundColor: withAlpha(palette.orange, 10),
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import { field } from '../../test_utils/fields';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
@@ -140,7 +141,8 @@ describe('TrucksScreen: actions', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['the first item of the refusal', { status: 409, data: { errors: [{ message: 'Only an approved truck can go online.' }] } }, 'Only an approved truck can go online.'],
-    ['the fallback without a usable errors list', { status: 409, data: { message: 'Conflict', errors: [] } }, 'Could not toggle availability.'],
+    ['the top message beside an empty errors list', { status: 409, data: { message: 'Conflict', errors: [] } }, 'Conflict'],
+    ['the fallback without any message', { status: 409, data: { errors: [] } }, 'Could not toggle availability.'],
   ])('a refused toggle shows %s and does not reload', async (_name, answer, message) => {
     const world = await openTrucks([list(truck(1))], (w) => w.http.on('PATCH', '/trucks/1/availability', answer));
     await flip(1);
@@ -174,6 +176,13 @@ describe('TrucksScreen: actions', () => {
     await act(async () => answer.resolve({ data: { data: truck(2, { status: 'pending_review' }) } }));
     expect(world.http.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/trucks/2/submit']);
     expect(world.store.get(snackBarMessageProvider)).toBeNull();
+  });
+
+  it.each(ERROR_BODIES)('a refused "Submit for review", answered with %s, shows the server\'s message', async (_n, answer, message) => {
+    const world = await openTrucks([list(truck(2, { status: 'draft' }))], (w) => w.http.on('POST', '/trucks/2/submit', answer));
+    await act(async () => fireEvent.press(card(2).getByRole('button', { name: 'Submit for review' })));
+    expect(world.store.get(snackBarMessageProvider)).toBe(message ?? 'Could not submit for review.');
+    expect(reads(world)).toBe(1);
   });
 
   it('a truck added in the sheet is confirmed and the list reloads; a cancelled sheet changes nothing', async () => {

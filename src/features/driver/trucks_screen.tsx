@@ -9,7 +9,7 @@ import { bestEffortPosition } from '../../core/platform/current_position_types';
 import { currentPositionProvider, hapticsProvider } from '../../core/platform/providers';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { ScreenFrame, useScreenData, useSnack, ZazivListView } from '../../core/ui/kit';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { palette } from '../../theme';
 import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { openAddTruckSheet } from './add_truck_sheet';
@@ -18,7 +18,7 @@ import { openTruckDocumentsSheet } from './truck_documents_sheet';
 import { openTruckDriversSheet } from './truck_drivers_sheet';
 
 /** The failure's first error item's message, else the fallback. */
-const _extractError = (error: unknown, fallback: string): string => itemMessage(error, fallback);
+const _extractError = (error: unknown, fallback: string): string => serverMessage(error, fallback);
 
 /** "My trucks": the owner's trucks by review status, with their documents, drivers and availability. */
 export function TrucksScreen() {

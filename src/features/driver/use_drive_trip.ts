@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { tripsApiProvider } from '../../core/api/trips_api';
-import type { Trip } from '../../core/models/trip';
+import type { Trip, TripStatus } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
 import { ErrorLogger, errorText } from '../../core/services/error_logger';
 import { useAsyncAction } from '../../core/ui/kit';
@@ -21,7 +21,8 @@ export interface DriveTrip {
   /** The phone's time, advanced by the one-second ticker (time on road runs with it). */
   now: Date;
   refresh(): Promise<void>;
-  transition(request: StepRequest): Promise<void>;
+  /** Runs a step pressed at status `from`; dropped when the trip shown has moved on since. */
+  transition(request: StepRequest, from: TripStatus): Promise<void>;
 }
 
 const firstLine = (error: unknown): string => errorText(error).split('\n')[0];
@@ -68,8 +69,10 @@ export function useDriveTrip(tripId: number, hooks: DriveTripHooks): DriveTrip {
   }, [store, tripId, mounted]);
 
   const step = useAsyncAction(
-    async (screen, request: StepRequest) => {
-      const from = shown.current?.status.name ?? null;
+    async (screen, request: StepRequest, pressedAt: TripStatus) => {
+      // A press handled after the status moved on belongs to a step already taken.
+      if (shown.current?.status !== pressedAt) return;
+      const from = shown.current.status.name;
       ErrorLogger.breadcrumb('trip', 'transition.attempt', { from });
       setError(null);
       const next = await postStep(store.get(tripsApiProvider), request, tripId);

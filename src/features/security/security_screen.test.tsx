@@ -5,6 +5,7 @@ import { refusal } from '../../test_utils/auth_answers';
 import { field, fieldValue } from '../../test_utils/fields';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { deferred, userWire } from '../../test_utils/users';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { SecurityScreen } from './security_screen';
 
@@ -97,7 +98,7 @@ describe('SecurityScreen: password', () => {
 
   it.each([
     ['the first error message', refusal(null, 'The password must contain letters and numbers.'), 'The password must contain letters and numbers.'],
-    ['the fixed sentence for a field map', { status: 422, data: { errors: { password: ['Too weak.'] } } }, 'Could not save password.'],
+    ['the first message of a field map', { status: 422, data: { errors: { password: ['Too weak.'] } } }, 'Too weak.'],
     ['the fixed sentence for an empty list', { status: 422, data: { errors: [] } }, 'Could not save password.'],
     ['the fixed sentence when offline', { fail: 'offline' }, 'Could not save password.'],
     ['the fixed sentence for a malformed answer', { data: { data: 'nope' } }, 'Could not save password.'],
@@ -110,6 +111,17 @@ describe('SecurityScreen: password', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(fieldValue(NEW)).toBe('abc12345');
     expect(screen.getByRole('button', { name: 'Set password' })).toBeEnabled();
+  });
+
+  it.each(ERROR_BODIES)('a refused change of password, answered with %s, shows the server\'s message', async (_n, answer, message) => {
+    const world = await openSecurity({ has_password: true });
+    world.http.once('POST', '/me/password', answer);
+    type('Current password', 'wrong-one1');
+    type(NEW, 'abc12345');
+    type('Confirm new password', 'abc12345');
+    await pressButton('Update password');
+    expect(screen.getByText(message ?? 'Could not save password.')).toBeTruthy();
+    expect(fieldValue('Current password')).toBe('wrong-one1');
   });
 
   it('a second press while saving sends nothing more', async () => {

@@ -21,7 +21,7 @@ import { useScreenData } from '../../core/ui/use_screen_data';
 import { ZazivCard, type IconName } from '../../core/ui/zaziv_card';
 import { ZazivErrorBanner } from '../../core/ui/zaziv_feedback';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
 import { ZazivButton } from '../../core/ui/kit';
 
@@ -146,7 +146,7 @@ export function SecurityScreen() {
         }, FORCED_LEAVE_MS);
       }
     },
-    { onError: (failure, screen) => screen.onDisplay && setError(itemMessageAsText(failure, SAVE_FALLBACK)) },
+    { onError: (failure, screen) => screen.onDisplay && setError(serverMessage(failure, SAVE_FALLBACK)) },
   );
 
   const toggleBiometric = useAsyncAction(async (screen, wanted: boolean) => {

@@ -3,13 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { isApiFailure } from '../../core/api/api_failure';
 import { filePickersProvider } from '../../core/platform/providers';
 import type { ImageSource, PickedFile } from '../../core/platform/file_pickers_types';
 import { RadioList } from '../../core/ui/choice_field';
 import { type AppStore, showZazivBottomSheet, ZazivButton, ZazivIconButton } from '../../core/ui/kit';
 import { useAsyncAction } from '../../core/ui/use_async_action';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import type { DisputeController } from './dispute_controller';
 
@@ -72,7 +71,7 @@ function AddEvidenceSheet({ controller, disputeId, close }: { controller: Disput
     {
       onError: (failure, screen) => {
         if (!screen.onDisplay) return;
-        setError(isApiFailure(failure) ? itemMessageAsText(failure, 'Upload failed.') : 'Upload failed.');
+        setError(serverMessage(failure, 'Upload failed.'));
       },
     },
   );

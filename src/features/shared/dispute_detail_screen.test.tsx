@@ -174,8 +174,8 @@ describe('the evidence sheet', () => {
   it.each<[string, FakeAnswer, string]>([
     ['the first item message', { status: 422, data: { errors: [{ message: 'The note may not be longer than 2000 characters.' }] } }, 'The note may not be longer than 2000 characters.'],
     ['an empty errors list', { status: 422, data: { errors: [] } }, 'Upload failed.'],
-    ['a field map', { status: 422, data: { errors: { note: ['Too long.'] } } }, 'Upload failed.'],
-    ['a message of another kind, as text', { status: 422, data: { errors: [{ message: 409 }] } }, '409'],
+    ['a field map', { status: 422, data: { errors: { note: ['Too long.'] } } }, 'Too long.'],
+    ['a message of another kind', { status: 422, data: { errors: [{ message: 409 }] } }, 'Upload failed.'],
     ['no connection', { fail: 'offline' } as FakeAnswer, 'Upload failed.'],
   ])('a refused note keeps the sheet open with %s', async (_name, refusal, text) => {
     const world = await openSheet((w) => w.http.on('POST', '/disputes/71/evidence', refusal));

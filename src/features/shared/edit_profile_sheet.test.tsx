@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { refusal } from '../../test_utils/auth_answers';
 import { field, fieldValue } from '../../test_utils/fields';
+import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { deferred, userWire } from '../../test_utils/users';
@@ -95,8 +96,8 @@ describe('EditProfileSheet: saving the profile', () => {
   it.each([
     ['the first message of the field map', { status: 422, data: { errors: { name: [], email: ['The email has already been taken.'] } } }, 'The email has already been taken.'],
     ['the fallback when that message is no text', { status: 422, data: { errors: { email: [7] } } }, 'Could not save.'],
-    ['the first item of a list, as text', { status: 422, data: { errors: [{ message: 42 }] } }, '42'],
-    ['the fallback for a top-level message only', { status: 500, data: { message: 'Boom' } }, 'Could not save.'],
+    ['the fallback for an item whose message is no text', { status: 422, data: { errors: [{ message: 42 }] } }, 'Could not save.'],
+    ['a top-level message alone', { status: 500, data: { message: 'Boom' } }, 'Boom'],
     ['the fallback for a malformed answer', { data: { data: 'nope' } }, 'Could not save.'],
   ] as Array<[string, FakeAnswer, string]>)('a failed save shows %s and stays open', async (_n, failure, text) => {
     const { world, close } = await openSheet({}, (w) => w.http.once('PATCH', '/me', failure));
@@ -163,6 +164,14 @@ describe('EditProfileSheet: changing the phone', () => {
     expect(sent(world, '/me/phone/start')).toHaveLength(requests);
   });
 
+  it.each(ERROR_BODIES)('a new phone refused with %s shows the server\'s message', async (_n, answer, message) => {
+    await openSheet({}, (w) => w.http.once('POST', '/me/phone/start', answer));
+    type('New phone (optional)', '+254711222333');
+    await press('Send OTP to new phone');
+    expect(screen.getByText(message ?? 'Could not save.')).toBeTruthy();
+    expect(fieldValue('New phone (optional)')).toBe('+254711222333');
+  });
+
   it("the code's Cancel goes back with the new phone and the message kept, the code cleared", async () => {
     const { world } = await openSheet({}, (w) => w.http.on('POST', '/me/phone/start', { data: { data: null } }));
     type('New phone (optional)', '+254711222333');
@@ -180,10 +189,10 @@ describe('EditProfileSheet: changing the phone', () => {
 
   it.each([
     ['start', refusal(null, 'The phone has already been taken.'), 'The phone has already been taken.'],
-    ['start', { status: 422, data: { errors: { phone: ['Taken.'] } } }, 'Could not save.'],
+    ['start', { status: 422, data: { errors: { phone: ['Taken.'] } } }, 'Taken.'],
     ['start', { data: { data: 'nope' } }, 'Could not send OTP.'],
     ['verify', refusal('otp_mismatch', 'The code you entered is not correct.'), 'The code you entered is not correct.'],
-    ['verify', { status: 422, data: { message: 'Wrong.' } }, 'Could not save.'],
+    ['verify', { status: 422, data: { message: 'Wrong.' } }, 'Wrong.'],
     ['verify', { data: { data: 'nope' } }, 'Could not verify code.'],
   ] as Array<['start' | 'verify', FakeAnswer, string]>)('a failed %s shows %j and keeps the phase', async (step, failure, text) => {
     const { world } = await openSheet({}, (w) => {

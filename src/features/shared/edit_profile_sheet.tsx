@@ -9,9 +9,8 @@ import { useAuth } from '../../core/auth/auth_controller';
 import type { AppUser } from '../../core/models/user';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { ChoiceField } from '../../core/ui/choice_field';
-import { type AppStore, showZazivBottomSheet, useAsyncAction, useSnack, ZazivButton } from '../../core/ui/kit';
-import { errorBodyOf, fieldMessage, itemMessage, itemMessageAsText } from '../../core/utils/error_body';
-import { isJsonObject } from '../../core/utils/parse_failure';
+import { showZazivBottomSheet, useAsyncAction, useSnack, ZazivButton, type AppStore } from '../../core/ui/kit';
+import { serverMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
 
 const SAVE_FALLBACK = 'Could not save.';
@@ -34,13 +33,6 @@ type Request = { kind: 'save'; name: string; email: string | null } | { kind: 's
 /** Opens the sheet; settles with true after a save, undefined when cancelled or dismissed. */
 export function openEditProfileSheet(store: AppStore): Promise<boolean | undefined> {
   return showZazivBottomSheet<boolean | undefined>(store, (close) => <EditProfileSheet close={close} />);
-}
-
-/** A save refused with an errors map reads its first message; with a list, its first item's. */
-function saveErrorText(error: unknown): string {
-  const errors = errorBodyOf(error)?.errors;
-  if (isJsonObject(errors)) return fieldMessage(error, SAVE_FALLBACK);
-  return itemMessageAsText(error, SAVE_FALLBACK);
 }
 
 /**
@@ -84,8 +76,8 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
         }
       } catch (error) {
         if (!sheet.onDisplay) return;
-        if (r.kind === 'save') setMessage(isApiFailure(error) ? saveErrorText(error) : SAVE_FALLBACK);
-        else if (isApiFailure(error)) setMessage(itemMessage(error, SAVE_FALLBACK));
+        if (r.kind === 'save') setMessage(serverMessage(error, SAVE_FALLBACK));
+        else if (isApiFailure(error)) setMessage(serverMessage(error, SAVE_FALLBACK));
         else setMessage(r.kind === 'start' ? 'Could not send OTP.' : 'Could not verify code.');
       }
     },

@@ -114,8 +114,31 @@ describe('KycScreen', () => {
     expect(['Upload Driver license', 'Upload Selfie'].map(disabled)).toEqual([false, false]);
   });
 
+  it('a pull reads the user record with the status, so the banners elsewhere agree with it', async () => {
+    const world = await openKyc({ role: 'driver', kyc_status: 'in_review' }, statusAnswer('in_review'), (w) => {
+      w.http.once('GET', '/kyc/status', statusAnswer('verified'));
+      w.http.on('GET', '/me', { data: { data: userWire({ role: 'driver', kyc_status: 'verified' }) } });
+    });
+    const { RefreshControl } = jest.requireActual('react-native');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls(world)).toEqual(['GET /kyc/status', 'GET /kyc/status', 'GET /me']);
+    expect(screen.getByText('Verified')).toBeTruthy();
+    expect(world.store.get(authControllerProvider).user?.kycStatus).toBe('verified');
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a review outcome the user record does not know yet reads the record', 'verified', ['GET /kyc/status', 'GET /me']],
+    ['a status the record already holds reads nothing more', 'in_review', ['GET /kyc/status']],
+  ])('opening: %s', async (_name, answered, expected) => {
+    const world = await openKyc({ role: 'driver', kyc_status: 'in_review' }, statusAnswer(answered), (w) => {
+      w.http.on('GET', '/me', { data: { data: userWire({ role: 'driver', kyc_status: answered }) } });
+    });
+    expect(calls(world)).toEqual(expected);
+    expect(world.store.get(authControllerProvider).user?.kycStatus).toBe(answered === 'verified' ? 'verified' : 'inReview');
+  });
+
   it('an optional kind keeps its whole label in the confirmation', async () => {
-    await openKyc({ role: 'driver' }, statusAnswer('pending'), (w) => {
+    await openKyc({ role: 'driver', kyc_status: 'pending' }, statusAnswer('pending'), (w) => {
       w.pickers.next.push(FakeFilePickers.file('file:///cache/pin.jpg'));
       w.uploads.files.set('file:///cache/pin.jpg', new Uint8Array([1]));
       w.http.on('POST', '/kyc/submit', { status: 201, data: { data: doc('kra_pin', 'submitted') } });
@@ -128,10 +151,10 @@ describe('KycScreen', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a field map', { status: 422, data: { errors: { file: [], doc_type: ['The selected doc type is invalid.'] } } }, 'The selected doc type is invalid.'],
-    ['an item list', { status: 422, data: { errors: [{ message: 'Too large.' }] } }, 'Upload failed.'],
+    ['an item list', { status: 422, data: { errors: [{ message: 'Too large.' }] } }, 'Too large.'],
     ['no connection', { fail: 'offline' }, 'Upload failed.'],
   ])('a refused upload shows %s in the snack bar and sends nothing more', async (_name, refusal, text) => {
-    const world = await openKyc({ role: 'driver' }, statusAnswer('pending'), (w) => {
+    const world = await openKyc({ role: 'driver', kyc_status: 'pending' }, statusAnswer('pending'), (w) => {
       w.pickers.next.push(FakeFilePickers.file('file:///cache/s.jpg'));
       w.uploads.files.set('file:///cache/s.jpg', new Uint8Array([1]));
       w.http.on('POST', '/kyc/submit', refusal);
@@ -144,7 +167,7 @@ describe('KycScreen', () => {
   });
 
   it('a picker that cannot open says which source; a cancelled pick or sheet sends nothing', async () => {
-    const world = await openKyc({ role: 'driver' }, statusAnswer('pending'), (w) => {
+    const world = await openKyc({ role: 'driver', kyc_status: 'pending' }, statusAnswer('pending'), (w) => {
       w.pickers.next.push(new Error('no camera'), null);
     });
     await press('Upload Selfie');
@@ -174,7 +197,7 @@ describe('KycScreen', () => {
   });
 
   it('reached alone (a push route), its back arrow leads to the landing', async () => {
-    const world = await openKyc({ role: 'driver' }, statusAnswer('pending'));
+    const world = await openKyc({ role: 'driver', kyc_status: 'pending' }, statusAnswer('pending'));
     await press('Back');
     expect(world.router.calls).toEqual(['go /driver']);
   });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { isApiFailure } from '../../core/api/api_failure';
 import { kycApiProvider, type KycStatusResponse } from '../../core/api/kyc_api';
 import { useAuth } from '../../core/auth/auth_controller';
+import { kycStatusFromValue } from '../../core/models/user';
 import { filePickersProvider } from '../../core/platform/providers';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { ZazivSection, ZazivSkeleton, useAppStore } from '../../core/ui/kit';
@@ -13,7 +14,7 @@ import { useSnack } from '../../core/ui/snack_bar';
 import { useAsyncAction } from '../../core/ui/use_async_action';
 import { useScreenData } from '../../core/ui/use_screen_data';
 import { ZazivListView } from '../../core/ui/zaziv_list_view';
-import { fieldMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { palette } from '../../theme';
 import { KYC_DOC_KINDS, humanizeKycHttpError, latestDocument, requiredChecklist, statusBanner } from './kyc_rules';
 import { KycChecklist, KycDocTile, KycReviewNotice, KycStatusBanner } from './kyc_sections';
@@ -38,7 +39,18 @@ export function KycScreen() {
   const { state: session, controller: auth } = useAuth();
   // Reached by a push route the page stands alone: its back arrow then leads to the landing.
   const back = useBackOrLanding();
-  const status = useScreenData<KycStatusResponse>(() => kycApi.status(), [], { onError: recordLoadFailure });
+  // The banners of other screens read the user record: a review outcome it does not know yet
+  // (seen on opening, on a pull or after an upload) reads the record again before it shows here.
+  const status = useScreenData<KycStatusResponse>(
+    async () => {
+      const answer = await kycApi.status();
+      const user = auth.state.user;
+      if (user !== null && kycStatusFromValue(answer.kycStatus) !== user.kycStatus) await auth.refreshUser();
+      return answer;
+    },
+    [],
+    { onError: recordLoadFailure },
+  );
   const [uploadingKind, setUploadingKind] = useState<string | null>(null);
 
   const upload = useAsyncAction(
@@ -56,10 +68,12 @@ export function KycScreen() {
       setUploadingKind(kind);
       try {
         await kycApi.submit(kind, picked.uri);
-        await Promise.all([auth.refreshUser(), status.reload()]);
+        // The record first: the status read after it then finds them agreeing.
+        await auth.refreshUser();
+        await status.reload();
         if (screen.onDisplay) snack(`${label} submitted for review.`, { background: palette.confirm });
       } catch (error) {
-        if (screen.onDisplay) snack(isApiFailure(error) ? fieldMessage(error, 'Upload failed.') : 'Upload failed.', { background: palette.red });
+        if (screen.onDisplay) snack(serverMessage(error, 'Upload failed.'), { background: palette.red });
       } finally {
         if (screen.onDisplay) setUploadingKind(null);
       }

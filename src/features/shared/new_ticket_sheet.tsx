@@ -2,13 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isApiFailure } from '../../core/api/api_failure';
 import { ticketsApiProvider } from '../../core/api/tickets_api';
 import type { Ticket } from '../../core/models/ticket';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { ChoiceField } from '../../core/ui/choice_field';
 import { showZazivBottomSheet, useAsyncAction, ZazivErrorBanner, ZazivPrimaryButton, type AppStore } from '../../core/ui/kit';
-import { itemOrTopMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { categoryChoices, type TicketCategory } from './ticket_vocabulary';
 
@@ -37,7 +36,7 @@ export function NewTicketSheet({ close }: { close: (ticket: Ticket) => void }) {
     },
     {
       onError: (e, sheet) => {
-        if (sheet.onDisplay) setError(isApiFailure(e) ? itemOrTopMessage(e, OPEN_FALLBACK) : OPEN_FALLBACK);
+        if (sheet.onDisplay) setError(serverMessage(e, OPEN_FALLBACK));
       },
     },
   );

@@ -115,6 +115,45 @@ describe('PlaceAutocompleteField', () => {
     expect(screen.getByText('no place')).toBeTruthy();
   });
 
+  it.each([
+    ['refused', { status: 500, data: { message: 'Server Error' } }],
+    ['malformed', { data: { data: 'Westlands' } }],
+    ['without coordinates', { data: { data: { place_id: 'ke-nbo-westlands', formatted_address: 'Westlands, Nairobi' } } }],
+    ['lost', { fail: 'timeout' }],
+  ] as const)('a pick whose lookup is %s says so at the field and offers the pick again', async (_name, answer) => {
+    const { world, calls } = open();
+    world.http.once('GET', '/places/details', answer);
+    await act(async () => fireEvent(field('Pickup address *'), 'focus'));
+    await typeText('West');
+    await wait(300);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands' })));
+    await wait(0);
+    expect(screen.getByText('Could not look up this place.')).toBeTruthy();
+    expect(screen.getByText('no place')).toBeTruthy();
+    expect(fieldValue('Pickup address *')).toBe('Westlands, Nairobi, Kenya');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pick again' })));
+    await wait(0);
+    expect(screen.queryByText('Could not look up this place.')).toBeNull();
+    expect(screen.getByText('at -1.2676,36.8108')).toBeTruthy();
+    expect(fieldValue('Pickup address *')).toBe('Westlands, Nairobi');
+    expect(calls('/places/details').map((r) => new URLSearchParams(r.query).get('place_id'))).toEqual(['ke-nbo-westlands', 'ke-nbo-westlands']);
+  });
+
+  it('an edit after a failed lookup takes its message away', async () => {
+    const { world } = open();
+    world.http.once('GET', '/places/details', { status: 503, data: {} });
+    await act(async () => fireEvent(field('Pickup address *'), 'focus'));
+    await typeText('West');
+    await wait(300);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands' })));
+    await wait(0);
+    expect(screen.getByText('Could not look up this place.')).toBeTruthy();
+    await typeText('Westlands gate');
+    expect(screen.queryByText('Could not look up this place.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pick again' })).toBeNull();
+  });
+
   it("the form's own write of the text starts no search", async () => {
     const { calls } = open();
     await act(async () => fireEvent(field('Pickup address *'), 'focus'));

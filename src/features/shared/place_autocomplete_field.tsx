@@ -2,6 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useStore } from 'jotai';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { placesApiProvider, type PlacePrediction } from '../../core/api/places_api';
 import { AppTextField, type IconName } from '../../core/ui/kit';
@@ -52,6 +53,7 @@ export function PlaceAutocompleteField({ value, onChangeText, label, icon, hint,
   useEffect(() => () => session.dispose(), [session]);
 
   const { suggestions, searching, overlayShown } = session.view;
+  const failedPick = session.failedPick;
 
   const pick = (s: PlacePrediction) => {
     void session.pick(s, {
@@ -76,6 +78,15 @@ export function PlaceAutocompleteField({ value, onChangeText, label, icon, hint,
         busy={searching}
         inputRef={inputRef}
       />
+      {failedPick !== null ? (
+        <View style={styles.failed} accessibilityRole="alert">
+          <MaterialIcons name="error-outline" size={18} color={palette.redDark} />
+          <Text style={styles.failedText}>Could not look up this place.</Text>
+          <Button mode="text" compact textColor={palette.brandDark} onPress={() => pick(failedPick)}>
+            Pick again
+          </Button>
+        </View>
+      ) : null}
       {overlayShown && suggestions.length > 0 ? (
         <View style={styles.list} accessibilityLabel={`${label} suggestions`}>
           <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
@@ -122,6 +133,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     overflow: 'hidden',
   },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4, paddingLeft: 4 },
+  failedText: { ...font(600), fontSize: 13, color: palette.redDark, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
   pressed: { backgroundColor: palette.mist },

@@ -43,6 +43,7 @@ const MIN_QUERY = 2;
  */
 export class PlaceSearchSession {
   private _view: PlaceSearchView = { suggestions: [], searching: false, overlayShown: false };
+  private _failedPick: PlacePrediction | null = null;
   private text = '';
   private focused = false;
   private disposed = false;
@@ -61,6 +62,11 @@ export class PlaceSearchSession {
     return this._view;
   }
 
+  /** The suggestion whose lookup failed or gave no coordinates, while its text is in the field. */
+  get failedPick(): PlacePrediction | null {
+    return this._failedPick;
+  }
+
   /** The token of the current search session (from creation or the last pick to the next pick). */
   get sessionToken(): string {
     return this._token;
@@ -71,6 +77,7 @@ export class PlaceSearchSession {
     if (text !== this.text) {
       this.text = text;
       this.pickSeq += 1;
+      this.setFailedPick(null);
     }
   }
 
@@ -90,6 +97,7 @@ export class PlaceSearchSession {
     } else {
       this.set({ suggestions: [], overlayShown: false });
     }
+    this.setFailedPick(null);
   }
 
   focusChanged(hasFocus: boolean): void {
@@ -112,7 +120,8 @@ export class PlaceSearchSession {
   /**
    * A row was tapped. `writeText` puts the description into the owner's text (no search starts),
    * `blur` takes the focus away, and `onSelected` gets the place when the lookup gives both
-   * coordinates. Every failure is silent.
+   * coordinates. A lookup that fails or gives no coordinates is kept as `failedPick`, so the field
+   * can say so where the eye is and offer the pick again; the owner is told nothing.
    */
   async pick(
     suggestion: PlacePrediction,
@@ -131,16 +140,21 @@ export class PlaceSearchSession {
       // The owner's handlers are not ours to fail on.
     }
     this.focused = false;
+    this._failedPick = null;
     this.set({ suggestions: [], overlayShown: false });
+    let found = false;
     try {
       const detail = await this.deps.api().details({ placeId: suggestion.placeId, sessionToken: token });
       if (this.disposed || seq !== this.pickSeq) return;
       if (detail.lat !== null && detail.lng !== null) {
+        found = true;
         handlers.onSelected({ address: detail.formattedAddress ?? suggestion.description, lat: detail.lat, lng: detail.lng });
       }
     } catch {
-      // A failed lookup leaves the description in the field and tells the owner nothing.
+      // Nothing is passed on: a failed lookup shows at the field, the owner's own failure stays its own.
     } finally {
+      // Left as it was, the field would look picked while the form holds no place.
+      if (!found && !this.disposed && seq === this.pickSeq) this.setFailedPick(suggestion);
       this._token = this.newToken();
     }
   }
@@ -179,6 +193,12 @@ export class PlaceSearchSession {
     const micros = Math.max(Math.trunc((this.deps.now ?? Date.now)() * 1000), this.lastToken + 1);
     this.lastToken = micros;
     return String(micros);
+  }
+
+  private setFailedPick(pick: PlacePrediction | null): void {
+    if (this._failedPick === pick) return;
+    this._failedPick = pick;
+    this.deps.onChange();
   }
 
   private set(change: Partial<PlaceSearchView>): void {

@@ -79,7 +79,7 @@ describe('RateTripSheet', () => {
   it.each<[string, FakeAnswer, string]>([
     ["the first item's message", { status: 422, data: { errors: [{ message: 'You already rated this trip.', code: 'duplicate' }] } }, 'You already rated this trip.'],
     ['an item without a message', { status: 422, data: { errors: [{ code: 'x' }] } }, 'Could not submit rating.'],
-    ['the field-to-messages form', { status: 422, data: { errors: { stars: ['Bad'] } } }, 'Could not submit rating.'],
+    ['the field-to-messages form', { status: 422, data: { errors: { stars: ['Bad'] } } }, 'Bad'],
     ['no answer at all', { fail: 'offline' }, 'Could not submit rating.'],
   ])('shows %s and keeps the stars and comment for another try', async (_name, answer, text) => {
     const { posts, onDone } = openSheet(answer);

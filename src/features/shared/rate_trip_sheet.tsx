@@ -7,7 +7,7 @@ import { TextInput } from 'react-native-paper';
 import { ratingsApiProvider } from '../../core/api/ratings_api';
 import { useAsyncAction } from '../../core/ui/use_async_action';
 import { ZazivPrimaryButton, showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 
 export interface RateTripSheetProps {
@@ -45,7 +45,7 @@ export function RateTripSheet({ tripId, counterpartLabel, onDone }: RateTripShee
     },
     {
       onError: (e, screen) => {
-        if (screen.onDisplay) setError(itemMessageAsText(e, FALLBACK));
+        if (screen.onDisplay) setError(serverMessage(e, FALLBACK));
       },
     },
   );

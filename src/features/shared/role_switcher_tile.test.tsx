@@ -113,7 +113,7 @@ describe('RoleSwitcherTile: adding and removing the secondary role', () => {
 
   it.each([
     ['Enable driver mode', { role: 'client' }, refusal('forbidden', 'Complete KYC first.', 403), 'Complete KYC first.'],
-    ['Enable driver mode', { role: 'client' }, { status: 422, data: { message: 'No.' } }, 'Could not enable.'],
+    ['Enable driver mode', { role: 'client' }, { status: 422, data: { message: 'No.' } }, 'No.'],
     ['Enable driver mode', { role: 'client' }, { data: { data: 'nope' } }, 'Could not enable.'],
     ['Disable', { role: 'client', secondary_role: 'driver' }, refusal(null, 'A trip is running.'), 'A trip is running.'],
     ['Disable', { role: 'client', secondary_role: 'driver' }, { fail: 'offline' }, 'Could not disable.'],

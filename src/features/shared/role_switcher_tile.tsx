@@ -4,14 +4,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { accountApiProvider } from '../../core/api/account_api';
-import { isApiFailure } from '../../core/api/api_failure';
 import { useAuth } from '../../core/auth/auth_controller';
 import { UserRole } from '../../core/models/user';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { useAsyncAction, ZazivButton, ZazivCard, ZazivErrorBanner, ZazivPrimaryButton } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { itemMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
 
 const STAFF: ReadonlySet<UserRole> = new Set([UserRole.admin, UserRole.superAdmin, UserRole.disputeOfficer, UserRole.financeOfficer]);
@@ -38,7 +37,7 @@ export function RoleSwitcherTile() {
     try {
       controller.setUser(await api.setSecondaryRole(role));
     } catch (e) {
-      if (card.onDisplay) setError(isApiFailure(e) ? itemMessage(e, fallback) : fallback);
+      if (card.onDisplay) setError(serverMessage(e, fallback));
     }
   });
 

@@ -144,7 +144,8 @@ describe('TicketDetailScreen: replies', () => {
 
   it.each([
     ['the first item', { status: 409, data: { errors: [{ message: 'This ticket is closed. Open a new one.' }] } }, 'This ticket is closed. Open a new one.'],
-    ['the top-level message over a field map', { status: 422, data: { message: 'Too long.', errors: { body: ['x'] } } }, 'Too long.'],
+    ['the first field message over the top-level one', { status: 422, data: { message: 'Too long.', errors: { body: ['The reply may not exceed 2000 characters.'] } } }, 'The reply may not exceed 2000 characters.'],
+    ['the top-level message', { status: 422, data: { message: 'Too long.' } }, 'Too long.'],
     ['the fixed sentence without either', { status: 500, data: {} }, 'Failed to send reply.'],
     ['the fixed sentence for a malformed answer', { data: { data: 'nope' } }, 'Failed to send reply.'],
   ] as Array<[string, FakeAnswer, string]>)('a failed reply shows %s and keeps the text', async (_n, failure, text) => {

@@ -10,7 +10,7 @@ import { hapticsProvider } from '../../core/platform/providers';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { ScreenFrame, useAsyncAction, useScreenData, ZazivCard, ZazivErrorBanner } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
-import { itemOrTopMessage } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { TicketCategoryPill, TicketStatusPill, ticketPage } from './ticket_vocabulary';
 
@@ -54,7 +54,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
     },
     {
       onError: (error, screen) => {
-        if (screen.onDisplay) setSendError(isApiFailure(error) ? itemOrTopMessage(error, SEND_FALLBACK) : SEND_FALLBACK);
+        if (screen.onDisplay) setSendError(serverMessage(error, SEND_FALLBACK));
       },
     },
   );

@@ -173,7 +173,8 @@ describe('TicketsScreen: a new ticket', () => {
 
   it.each([
     ['the first item', { status: 422, data: { errors: [{ message: 'The selected category is invalid.' }] } }, 'The selected category is invalid.'],
-    ['the top-level message', { status: 422, data: { message: 'Slow down.', errors: { subject: ['x'] } } }, 'Slow down.'],
+    ['the first field message over the top-level one', { status: 422, data: { message: 'Slow down.', errors: { subject: ['The subject is too long.'] } } }, 'The subject is too long.'],
+    ['the top-level message', { status: 422, data: { message: 'Slow down.' } }, 'Slow down.'],
     ['the fixed sentence', { fail: 'timeout' }, 'Could not open ticket.'],
     ['the fixed sentence for a malformed answer', { data: { data: [] } }, 'Could not open ticket.'],
   ] as Array<[string, FakeAnswer, string]>)('a refused ticket shows %s and keeps the sheet as typed', async (_n, failure, text) => {

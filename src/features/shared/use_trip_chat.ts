@@ -7,7 +7,7 @@ import { authControllerProvider } from '../../core/auth/auth_controller';
 import { hapticsProvider } from '../../core/platform/providers';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { itemMessageAsText } from '../../core/utils/error_body';
+import { serverMessage } from '../../core/utils/error_body';
 import {
   appendPending,
   applyLoadFailed,
@@ -96,7 +96,7 @@ export function useTripChat(tripId: number, scrollToEnd: () => void): TripChat {
       // An answer that cannot be read is a fault of ours or the server's: report it, and treat
       // the message as not sent so the text is not lost.
       if (!isApiFailure(e)) ErrorLogger.recordOther('trip_chat._send', e);
-      setState((s) => applySendFailed(s, tempId, itemMessageAsText(e, 'Could not send.')));
+      setState((s) => applySendFailed(s, tempId, serverMessage(e, 'Could not send.')));
       setInput(text);
     } finally {
       sendingRef.current = false;

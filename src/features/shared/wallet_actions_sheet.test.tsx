@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal, View } from 'react-native';
 
 import { authControllerProvider } from '../../core/auth/auth_controller';
+import { showZazivBottomSheet } from '../../core/ui/kit';
 import type { FakeAnswer, RecordedRequest } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { deferred, userWire } from '../../test_utils/users';
@@ -75,6 +77,35 @@ describe('the form', () => {
     expect(posts(world)).toEqual([]);
   });
 
+  it('methods that failed to load show the error with Retry inside the sheet; Retry brings them with the default chosen', async () => {
+    const world = createScreenWorld({ secure: { 'haulvex.token': 'tok', 'haulvex.user': '{}' } });
+    world.http
+      .on('GET', '/me', ok(userWire({ id: 2, role: 'driver' })))
+      .on('GET', '/me/wallet', ok({ id: 2, user_id: 2, currency: 'KES', balance: 1000, pending_balance: 0 }))
+      .on('GET', '/me/wallet/transactions', ok([]))
+      .on('GET', '/me/wallet/methods', { status: 503, data: { message: 'Payment rails are unavailable.' } })
+      .on('GET', '/me/wallet/requests', ok([]));
+    await world.store.get(authControllerProvider.notifier).restored;
+    await act(async () => walletControllerProvider.read(world.store)!.showing());
+    openSheet(world);
+    expect(screen.getByText('Payment rails are unavailable.')).toBeTruthy();
+    expect(screen.queryByText('Loading methods…')).toBeNull();
+    world.http.on('GET', '/me/wallet/methods', ok(METHODS));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.queryByText('Payment rails are unavailable.')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'M-Pesa' }).props.accessibilityState.checked).toBe(true);
+  });
+
+  it('while methods load for the first time the sheet says they are loading', async () => {
+    const world = await sheetWorld([]);
+    const gate = deferred<FakeAnswer>();
+    world.http.on('GET', '/me/wallet/methods', () => gate.promise);
+    void walletControllerProvider.read(world.store)!.refresh();
+    openSheet(world);
+    expect(screen.getByText('Loading methods…')).toBeTruthy();
+    await act(async () => gate.resolve(ok(METHODS)));
+  });
+
   it.each<[string, () => void, string]>([
     ['an amount below 1', () => type('Amount', '0.5'), 'Enter a valid amount.'],
     ['no amount', () => type('Amount', ''), 'Enter a valid amount.'],
@@ -138,7 +169,9 @@ describe('submitting', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['the first item of "errors"', { status: 422, data: { errors: [{ message: 'Insufficient wallet balance.' }], message: 'top' } }, 'Insufficient wallet balance.'],
-    ['an "errors" item without a message', { status: 422, data: { errors: ['bad'], message: 'top' } }, 'Request failed.'],
+    ['the top-level "message" beside an item without one', { status: 422, data: { errors: ['bad'], message: 'top' } }, 'top'],
+    ['the fallback of a list without a message', { status: 422, data: { errors: ['bad'] } }, 'Request failed.'],
+    ['the first message of a field map', { status: 422, data: { message: 'The given data was invalid.', errors: { 'details.phone': ['Enter a valid M-Pesa phone number.'] } } }, 'Enter a valid M-Pesa phone number.'],
     ['the top-level "message"', { status: 500, data: { message: 'Gateway down' } }, 'Gateway down'],
     ['no answer', { fail: 'offline' }, 'Request failed. Try again.'],
     ['an answer that is no record', ok('queued'), 'Request failed. Try again.'],
@@ -165,7 +198,29 @@ describe('submitting', () => {
     expect(posts(world)[0].json).toEqual({ method: 'cash', amount: 500, details: {} });
   });
 
-  it('closing within 2 s of a submit skips the delayed refresh', async () => {
+  it('neither a tap outside nor the system back closes the sheet while its submit runs', async () => {
+    const world = await sheetWorld();
+    const gate = deferred<FakeAnswer>();
+    world.http.on('POST', '/me/wallet/deposit', () => gate.promise);
+    renderWithApp(<View />, { world });
+    let closedWith: boolean | undefined | 'open' = 'open';
+    await act(async () => {
+      void showZazivBottomSheet<boolean>(world.store, (close) => <WalletActionsSheet startKind={WalletActionKind.deposit} close={close} />).then((r) => {
+        closedWith = r;
+      });
+    });
+    press('Deposit');
+    await act(async () => fireEvent.press(screen.getByLabelText('Close sheet')));
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    expect(closedWith).toBe('open');
+    await act(async () => gate.resolve(ok({ action: 'mpesa_stk' })));
+    expect(screen.getByText('Check your phone')).toBeTruthy();
+    // with the answer on display the sheet may go
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    expect(closedWith).toBeUndefined();
+  });
+
+  it('closing within 2 s of a submit still reads the wallet again once the 2 s have passed', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const world = await sheetWorld();
     world.http.on('POST', '/me/wallet/deposit', ok({ action: 'pending_admin' }));
@@ -176,8 +231,10 @@ describe('submitting', () => {
     expect(screen.getByText('Deposit request submitted')).toBeTruthy();
     const before = world.http.requests.length;
     view.unmount();
-    await act(async () => jest.advanceTimersByTime(5_000));
+    await act(async () => jest.advanceTimersByTime(1_999));
     expect(world.http.requests.length).toBe(before);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(world.http.requests.length).toBe(before + 4);
   });
 });
 
@@ -238,6 +295,19 @@ describe('a Paystack payment', () => {
     await startPayment(world, redirect({ reference: null }));
     expect(world.links.urls).toEqual([CHECKOUT]);
     expect(screen.queryByText('Check payment status')).toBeNull();
+    await act(async () => world.lifecycle.resume());
+    expect(verifies(world)).toEqual([]);
+  });
+
+  it('an answer without a payment address says nothing was opened and keeps nothing to check', async () => {
+    const world = await sheetWorld();
+    await startPayment(world, redirect({ authorization_url: null }));
+    expect(world.links.opened).toEqual([]);
+    expect(screen.getByText('Paystack page not opened')).toBeTruthy();
+    expect(screen.getByText('No Paystack payment page came back, so nothing was opened and there is no payment to check. Try again in a moment.')).toBeTruthy();
+    expect(screen.queryByText(/We opened the secure Paystack page/)).toBeNull();
+    expect(screen.queryByText('Check payment status')).toBeNull();
+    expect(screen.queryByText('Open payment page')).toBeNull();
     await act(async () => world.lifecycle.resume());
     expect(verifies(world)).toEqual([]);
   });

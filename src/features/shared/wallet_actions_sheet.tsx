@@ -6,10 +6,10 @@ import { Button } from 'react-native-paper';
 import { useAuth } from '../../core/auth/auth_controller';
 import { httpsAddress, openServerLink, type LinkOpener } from '../../core/platform/links_types';
 import { appLifecycleProvider, hapticsProvider, linkOpenerProvider } from '../../core/platform/providers';
-import { ZazivErrorBanner } from '../../core/ui/kit';
+import { useSheetDismissLock, ZazivErrorBanner } from '../../core/ui/kit';
 import { useAsyncAction } from '../../core/ui/use_async_action';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { errorBodyOf, itemMessageAsText, topMessage } from '../../core/utils/error_body';
+import { errorBodyOf, serverMessage } from '../../core/utils/error_body';
 import { anyValueAsText } from '../../core/utils/json_readers';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { readTypedNumber } from '../../core/utils/typed_number';
@@ -39,11 +39,10 @@ function readAmount(text: string): number | null {
   return read.kind === 'number' ? read.value : null;
 }
 
-/** A refused submit: the first item's message when the body lists errors, else the top-level one. */
+/** A refused submit: the server's message; the fallback says whether the server listed errors. */
 function submitErrorText(error: unknown): string {
   const errors = errorBodyOf(error)?.errors;
-  if (Array.isArray(errors) && errors.length > 0) return itemMessageAsText(error, 'Request failed.');
-  return topMessage(error, 'Request failed. Try again.');
+  return serverMessage(error, Array.isArray(errors) && errors.length > 0 ? 'Request failed.' : 'Request failed. Try again.');
 }
 
 /** Opens the payment page only when it is an https address; says what went wrong otherwise. */
@@ -114,17 +113,13 @@ function WalletActionsForm({
   // The life-cycle handler and the check button read the newest values through these.
   const referenceRef = useRef<string | null>(null);
   const verifyingRef = useRef(false);
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const currency = wallet.currency;
   const colour = modeColour(kind);
 
-  useEffect(
-    () => () => {
-      if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
-    },
-    [],
-  );
+  // The prompt's result says the balance updates by itself: follow it while on display.
+  const prompting = result !== null && action === 'mpesa_stk';
+  useEffect(() => (prompting ? controller.follow() : undefined), [prompting, controller]);
 
   const keepReference = (value: string | null) => {
     referenceRef.current = value;
@@ -195,15 +190,16 @@ function WalletActionsForm({
           : await controller.submitWithdraw(checked.method, checked.amount, checked.details);
       if (!screen.onDisplay) return;
       setResult(answer);
-      setAction(memberText(answer, 'action'));
-      refreshTimer.current = setTimeout(() => {
-        refreshTimer.current = null;
-        if (mounted.current) void controller.refresh();
-      }, REFRESH_AFTER_SUBMIT_MS);
+      const answered = memberText(answer, 'action');
+      setAction(answered);
+      // Owned by the wallet, not the sheet: a sheet closed meanwhile still sees the wallet read.
+      controller.moneyMovedIn(REFRESH_AFTER_SUBMIT_MS);
       const url = memberText(answer, 'authorization_url') ?? '';
       if (url !== '') {
         keepReference(memberText(answer, 'reference'));
         await openPage(url);
+      } else if (answered === 'paystack_redirect') {
+        setLinkProblem({ kind: 'missing', url: '' });
       }
     },
     {
@@ -213,6 +209,15 @@ function WalletActionsForm({
     },
   );
   const submitting = submit.busy && result === null;
+  // A sheet swiped away mid-call would lose the answer (a checkout's page and its reference).
+  useSheetDismissLock(submit.busy);
+
+  // The methods come with the wallet: a failed read is said here, with its Retry.
+  const methodsError = wallet.methods.length === 0 && !wallet.loading && wallet.error !== null ? wallet.error : null;
+  const retryMethods = useAsyncAction(async (sheet) => {
+    await controller.refresh();
+    if (sheet.onDisplay) setMethod((chosen) => chosen ?? defaultMethodCode(controller.state.methods));
+  });
 
   const set = (key: keyof WalletFormTexts, text: string) => setTexts((t) => ({ ...t, [key]: text }));
 
@@ -259,6 +264,8 @@ function WalletActionsForm({
       <Text style={formStyles.label}>METHOD</Text>
       <WalletMethodTiles
         methods={wallet.methods}
+        error={methodsError}
+        onRetry={() => void retryMethods.run()}
         chosen={method}
         colour={colour}
         onChoose={(code) => {

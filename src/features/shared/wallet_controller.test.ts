@@ -4,7 +4,8 @@ import { TransactionType } from '../../core/models/transaction';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createTestWorld, type TestWorld } from '../../test_utils/test_store';
 import { deferred, userWire } from '../../test_utils/users';
-import { walletControllerProvider, WalletMethod, WalletRequestRow, WalletState } from './wallet_controller';
+import { TripStatus } from '../../core/models/trip';
+import { walletControllerProvider, walletMoneyMoved, walletSawTrip, WalletMethod, WalletRequestRow, WalletState } from './wallet_controller';
 
 const WALLET = { id: 2, user_id: 2, currency: 'KES', balance: 1500.5, pending_balance: 0 };
 const TX = { id: 1, type: 'limbo_release', amount: 29000, status: 'completed', created_at: '2026-12-20T10:00:00Z' };
@@ -238,5 +239,190 @@ describe('the wallet belongs to the signed-in user', () => {
     expect([second.userId, s.wallet?.userId, s.wallet?.balance, s.transactions, s.requests]).toEqual([4, 4, 30000, [], []]);
     // the first account's wallet took no answer after it was dropped
     expect(first.state.loading).toBe(true);
+  });
+});
+
+describe('reading again when money may have moved', () => {
+  const reads = (world: TestWorld) => world.http.requests.filter((r) => r.path === '/me/wallet').length;
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  type Controller = NonNullable<ReturnType<typeof walletControllerProvider.read>>;
+  it.each<[string, (c: Controller) => unknown, number]>([
+    ['a screen appearing while the first read runs joins it', (c) => c.showing(), 1],
+    ['money moving while the first read runs reads once more after it', (c) => c.moneyMoved(), 2],
+    ['money moving twice while it runs still reads only once more', (c) => Promise.all([c.moneyMoved(), c.moneyMoved()]), 2],
+    ['a trip completed twice reads once more', (c) => (c.tripCompleted(405), c.tripCompleted(405)), 2],
+  ])('%s', async (_name, act, expected) => {
+    const world = await signedInWorld();
+    const first = deferred<FakeAnswer>();
+    world.http.once('GET', '/me/wallet', () => first.promise);
+    answerAll(world);
+    const controller = walletControllerProvider.read(world.store)!;
+    await settle();
+    const done = act(controller);
+    first.resolve(ok(WALLET));
+    await done;
+    await settle();
+    expect(reads(world)).toBe(expected);
+  });
+
+  it('money moving in the turn the wallet is made joins its first read, which starts after the move', async () => {
+    const world = await signedInWorld();
+    answerAll(world);
+    walletMoneyMoved(world.store);
+    await settle();
+    await settle();
+    expect(reads(world)).toBe(1);
+  });
+
+  it('the first screen takes the read its render started, also when answered before its effect ran; a screen appearing later reads again; money moving then reads at once', async () => {
+    const world = await signedInWorld();
+    answerAll(world);
+    const controller = await loaded(world);
+    expect(reads(world)).toBe(1);
+    // A screen whose code arrived late (or whose first render was put off) asks only now.
+    await controller.showing();
+    expect(reads(world)).toBe(1);
+    await controller.showing();
+    expect(reads(world)).toBe(2);
+    await controller.moneyMoved();
+    expect(reads(world)).toBe(3);
+  });
+
+  it('money moved before the first screen appeared: that screen reads again', async () => {
+    const world = await signedInWorld();
+    answerAll(world);
+    const controller = await loaded(world);
+    await controller.moneyMoved();
+    expect(reads(world)).toBe(2);
+    await controller.showing();
+    expect(reads(world)).toBe(3);
+  });
+
+  it('the read queued after money moved decides the balance, not the one answered before it', async () => {
+    const world = await signedInWorld();
+    const first = deferred<FakeAnswer>();
+    world.http.once('GET', '/me/wallet', () => first.promise);
+    answerAll(world, { wallet: ok({ ...WALLET, balance: 61740 }) });
+    const controller = walletControllerProvider.read(world.store)!;
+    await settle();
+    const moved = controller.moneyMoved();
+    first.resolve(ok({ ...WALLET, balance: 18500 }));
+    await moved;
+    expect(controller.state.wallet?.balance).toBe(61740);
+  });
+
+  it('walletSawTrip reads again for a completed trip only, and a delayed move waits its time', async () => {
+    jest.useFakeTimers();
+    try {
+      const world = await signedInWorld();
+      answerAll(world);
+      const controller = walletControllerProvider.read(world.store)!;
+      await jest.advanceTimersByTimeAsync(0);
+      walletSawTrip(world.store, { id: 500, status: TripStatus.inTransit });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(reads(world)).toBe(1);
+      walletSawTrip(world.store, { id: 500, status: TripStatus.completed });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(reads(world)).toBe(2);
+      walletMoneyMoved(world.store);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(reads(world)).toBe(3);
+      controller.moneyMovedIn(2_000);
+      await jest.advanceTimersByTimeAsync(1_999);
+      expect(reads(world)).toBe(3);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(reads(world)).toBe(4);
+      // a read started meanwhile (the result's Done) spares the delayed one
+      controller.moneyMovedIn(2_000);
+      await controller.refresh();
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(reads(world)).toBe(5);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('following an M-Pesa prompt', () => {
+  const PROMPT = { id: 77, kind: 'deposit', method: 'mpesa', amount: 10000, status: 'pending', created_at: '2026-12-27T02:00:00Z' };
+  const DONE = { ...PROMPT, status: 'completed' };
+  const requestReads = (world: TestWorld) => world.http.requests.filter((r) => r.path === '/me/wallet/requests').length;
+  const balanceReads = (world: TestWorld) => world.http.requests.filter((r) => r.path === '/me/wallet').length;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function following(requests: FakeAnswer[]) {
+    const world = await signedInWorld();
+    answerAll(world, { requests: ok([PROMPT]), wallet: ok({ ...WALLET, pending_balance: 10000 }) });
+    const controller = walletControllerProvider.read(world.store)!;
+    await jest.advanceTimersByTimeAsync(0);
+    for (const answer of requests) world.http.once('GET', '/me/wallet/requests', answer);
+    return { world, controller };
+  }
+
+  it('reads the request every 3 s while followed; once it settled the whole wallet is read again', async () => {
+    const { world, controller } = await following([ok([PROMPT])]);
+    world.http.on('GET', '/me/wallet/requests', ok([DONE]));
+    world.http.on('GET', '/me/wallet', ok({ ...WALLET, balance: 11500.5, pending_balance: 0 }));
+    const stop = controller.follow();
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect([requestReads(world), balanceReads(world)]).toEqual([1, 1]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([requestReads(world), balanceReads(world)]).toEqual([2, 1]);
+    await jest.advanceTimersByTimeAsync(3_000);
+    // the settled answer, then the whole wallet (its requests included)
+    expect([requestReads(world), balanceReads(world)]).toEqual([4, 2]);
+    expect(controller.state.wallet?.balance).toBe(11500.5);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(requestReads(world)).toBe(4);
+    stop();
+  });
+
+  it.each<[string, (stop: () => void) => Promise<void>, number]>([
+    ['sends nothing once its follower left', async (stop) => {
+      stop();
+      await jest.advanceTimersByTimeAsync(30_000);
+    }, 1],
+    ['gives up after about a minute', async () => {
+      await jest.advanceTimersByTimeAsync(120_000);
+    }, 1 + 20],
+  ])('a prompt never answered: %s', async (_name, go, expected) => {
+    const { world, controller } = await following([]);
+    world.http.on('GET', '/me/wallet/requests', ok([PROMPT]));
+    const stop = controller.follow();
+    await go(stop);
+    expect(requestReads(world)).toBe(expected);
+    stop();
+  });
+
+  it('follows nothing without a pending M-Pesa request, and a failed read tries again at the next beat', async () => {
+    const world = await signedInWorld();
+    answerAll(world);
+    const controller = walletControllerProvider.read(world.store)!;
+    await jest.advanceTimersByTimeAsync(0);
+    const stop = controller.follow();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(requestReads(world)).toBe(1);
+    stop();
+
+    const next = await following([{ status: 500, data: {} }]);
+    next.world.http.on('GET', '/me/wallet/requests', ok([DONE]));
+    const stopNext = next.controller.follow();
+    await jest.advanceTimersByTimeAsync(6_000);
+    expect(balanceReads(next.world)).toBe(2);
+    stopNext();
+  });
+
+  it('a bank request waiting on an administrator is not followed', async () => {
+    const world = await signedInWorld();
+    answerAll(world, { requests: ok([REQUEST]) });
+    const controller = walletControllerProvider.read(world.store)!;
+    await jest.advanceTimersByTimeAsync(0);
+    const stop = controller.follow();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(requestReads(world)).toBe(1);
+    stop();
   });
 });

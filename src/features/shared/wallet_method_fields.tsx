@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTextField, ZazivEmptyState, type IconName } from '../../core/ui/kit';
+import { AppTextField, ZazivEmptyState, ZazivErrorBanner, type IconName } from '../../core/ui/kit';
 import { font, palette, withAlpha } from '../../theme';
 import { WalletActionKind, type WalletFormTexts } from './wallet_actions_logic';
 import type { WalletMethod } from './wallet_state';
@@ -14,18 +14,26 @@ const METHOD_ICONS: Readonly<Record<string, IconName>> = {
   paystack: 'credit-card',
 };
 
-/** One tile per method the server offers; a disabled one is greyed and cannot be chosen. */
+/**
+ * One tile per method the server offers; a disabled one is greyed and cannot be chosen. Without
+ * methods, the failed read's message with Retry, else the loading state.
+ */
 export function WalletMethodTiles({
   methods,
+  error,
+  onRetry,
   chosen,
   colour,
   onChoose,
 }: {
   methods: readonly WalletMethod[];
+  error: string | null;
+  onRetry: () => void;
   chosen: string | null;
   colour: string;
   onChoose: (code: string) => void;
 }) {
+  if (methods.length === 0 && error !== null) return <ZazivErrorBanner message={error} onRetry={onRetry} />;
   if (methods.length === 0) {
     return (
       <ZazivEmptyState

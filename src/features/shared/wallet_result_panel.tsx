@@ -6,8 +6,8 @@ import type { IconName } from '../../core/ui/kit';
 import { buttonLooks, font, palette, readableShade, withAlpha } from '../../theme';
 import { resultView, WalletActionKind, type ResultIcon, type ResultTone } from './wallet_actions_logic';
 
-/** Why the payment page did not open: not an https address, or the opener failed. */
-export type PaymentLinkProblem = { readonly kind: 'unsafe' | 'failed'; readonly url: string };
+/** Why the payment page did not open: none came back, not an https address, or the opener failed. */
+export type PaymentLinkProblem = { readonly kind: 'missing' | 'unsafe' | 'failed'; readonly url: string };
 
 const ICONS: Readonly<Record<ResultIcon, IconName>> = {
   phone: 'smartphone',
@@ -33,6 +33,7 @@ function toneColour(tone: ResultTone, kind: WalletActionKind): string {
 
 const NOT_OPENED_TITLE = 'Paystack page not opened';
 const NOT_OPENED_BODY = 'We couldn\'t open the secure Paystack page. Tap "Open payment page" to try again.';
+const MISSING_BODY = 'No Paystack payment page came back, so nothing was opened and there is no payment to check. Try again in a moment.';
 const UNSAFE_BODY = 'The payment address we received is not a secure (https) page, so we did not open it. Please try again later or contact support.';
 
 export interface WalletResultPanelProps {
@@ -60,7 +61,7 @@ export function WalletResultPanel(props: WalletResultPanelProps) {
   const colour = problem ? palette.red : toneColour(view.tone, kind);
   const icon: IconName = problem ? 'link-off' : ICONS[view.icon];
   const title = problem ? NOT_OPENED_TITLE : view.title;
-  const body = problem ? (problem.kind === 'unsafe' ? UNSAFE_BODY : NOT_OPENED_BODY) : view.body;
+  const body = problem ? { missing: MISSING_BODY, unsafe: UNSAFE_BODY, failed: NOT_OPENED_BODY }[problem.kind] : view.body;
   return (
     <View style={styles.panel}>
       <View style={[styles.iconCircle, { backgroundColor: withAlpha(colour, 12) }]}>

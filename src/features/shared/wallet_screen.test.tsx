@@ -4,6 +4,7 @@ import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { deferred, userWire } from '../../test_utils/users';
+import { walletControllerProvider } from './wallet_controller';
 import { WalletScreen } from './wallet_screen';
 
 const ok = (data: unknown): FakeAnswer => ({ data: { data } });
@@ -43,6 +44,47 @@ describe('the wallet screen', () => {
     expect(walletCalls(world)).toBe(4);
   });
 
+  it('a slow first load shows a placeholder for the balance, never KES 0.00', async () => {
+    const world = await signedIn();
+    const gate = deferred<FakeAnswer>();
+    answer(world);
+    world.http.on('GET', '/me/wallet', () => gate.promise);
+    renderWithApp(<WalletScreen />, { world });
+    expect(await screen.findByLabelText('Loading balance')).toBeTruthy();
+    expect(screen.queryByText('KES 0.00')).toBeNull();
+    await act(async () => gate.resolve(ok(WALLET)));
+    expect(await screen.findByText('KES 1,234.50')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading balance')).toBeNull();
+  });
+
+  it('opening the screen reads the wallet again: a payout made meanwhile shows without a pull', async () => {
+    const world = await signedIn();
+    answer(world, { wallet: ok({ ...WALLET, balance: 18500 }) });
+    // the controller made earlier (its first read), as when the home showed the wallet first
+    await walletControllerProvider.read(world.store)!.showing();
+    expect(walletCalls(world)).toBe(4);
+    answer(world, { wallet: ok({ ...WALLET, balance: 61740 }) });
+    renderWithApp(<WalletScreen />, { world });
+    expect(await screen.findByText('KES 61,740.00')).toBeTruthy();
+    expect(walletCalls(world)).toBe(8);
+  });
+
+  it('a pending M-Pesa deposit settles on screen without a pull, then nothing more is read', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const world = await signedIn();
+    const prompt = { id: 77, kind: 'deposit', method: 'mpesa', amount: 10000, status: 'pending', created_at: '2026-12-27T02:00:00Z' };
+    answer(world, { wallet: ok({ ...WALLET, pending_balance: 10000 }), requests: [prompt] });
+    renderWithApp(<WalletScreen />, { world });
+    expect(await screen.findByText('Pending  KES 10,000.00')).toBeTruthy();
+    answer(world, { wallet: ok({ ...WALLET, balance: 11234.5 }), requests: [{ ...prompt, status: 'completed' }] });
+    await act(async () => jest.advanceTimersByTimeAsync(3_000));
+    expect(await screen.findByText('KES 11,234.50')).toBeTruthy();
+    expect(screen.queryByText('Pending  KES 10,000.00')).toBeNull();
+    const calls = walletCalls(world);
+    await act(async () => jest.advanceTimersByTimeAsync(30_000));
+    expect(walletCalls(world)).toBe(calls);
+  });
+
   it('a failed first load shows the error with Retry, never a balance of 0 or the empty text', async () => {
     const world = await signedIn();
     answer(world, { wallet: { status: 500, data: { message: 'down' } } });
@@ -60,7 +102,9 @@ describe('the wallet screen', () => {
     answer(world, {
       wallet: ok({ ...WALLET, pending_balance: 500 }),
       requests: [
-        { id: 1, kind: 'deposit', method: 'mpesa', amount: 5000, created_at: '2026-12-24T09:05:00+03:00' },
+        { id: 1, kind: 'deposit', method: 'cash', amount: 5000, created_at: '2026-12-24T09:05:00+03:00' },
+        { id: 4, kind: 'deposit', method: 'mpesa', amount: 7000, status: 'pending', created_at: '2026-12-24T09:06:00+03:00' },
+        { id: 5, kind: 'deposit', method: 'paystack', amount: 8000, status: 'pending', created_at: '2026-12-24T09:07:00+03:00' },
         { id: 2, kind: 'withdrawal', method: 'bank', amount: 2000, status: 'approved', created_at: '2026-12-24T09:05:00' },
         { id: 3, kind: 'withdrawal', method: 'crypto', amount: 1000, status: 'pending', created_at: '2026-12-23T18:00:00' },
       ],
@@ -72,7 +116,10 @@ describe('the wallet screen', () => {
     renderWithApp(<WalletScreen />, { world });
     expect(await screen.findByText('PENDING REQUESTS')).toBeTruthy();
     expect(screen.getByText('Pending  KES 500.00')).toBeTruthy();
-    expect(screen.getByText('Deposit via M-Pesa')).toBeTruthy();
+    expect(screen.getByText('Deposit via Cash')).toBeTruthy();
+    // the gateways settle by themselves: nobody at HAULVEX approves them
+    expect(screen.queryByText('Deposit via M-Pesa')).toBeNull();
+    expect(screen.queryByText('Deposit via Paystack')).toBeNull();
     expect(screen.getByText('Awaiting admin approval · Dec 24 · 09:05')).toBeTruthy();
     expect(screen.getByText('Withdraw via crypto')).toBeTruthy();
     expect(screen.queryByText('Withdraw via Bank')).toBeNull();

@@ -5,11 +5,11 @@ import { Button } from 'react-native-paper';
 import { useAuth } from '../../core/auth/auth_controller';
 import { UserRole } from '../../core/models/user';
 import type { Transaction } from '../../core/models/transaction';
-import { ScreenFrame, ZazivListView, ZazivSection, showZazivBottomSheet } from '../../core/ui/kit';
+import { ScreenFrame, ZazivListView, ZazivSection, ZazivSkeletonCard, showZazivBottomSheet } from '../../core/ui/kit';
 import { formatMoneySigned2 } from '../../core/utils/format';
 import { palette } from '../../theme';
 import { WalletActionKind, WalletActionsSheet } from './wallet_actions_sheet';
-import { useWallet } from './wallet_controller';
+import { useWallet, useWalletOnDisplay } from './wallet_controller';
 import { WalletEarningsChart } from './wallet_earnings_chart';
 import { WalletBalanceCard, WalletPendingRequestTile, WalletTransactionTile } from './wallet_tiles';
 
@@ -18,6 +18,8 @@ export function WalletScreen() {
   const store = useStore();
   const { state: session } = useAuth();
   const { state, controller } = useWallet();
+  // Read again on opening (money may have moved since), and follow a pending M-Pesa prompt.
+  useWalletOnDisplay({ follow: true });
   const currency = state.currency;
   const money = (amount: number) => formatMoneySigned2(amount, currency);
 
@@ -29,7 +31,8 @@ export function WalletScreen() {
   const role = session.user?.role ?? null;
   // The primary role decides, not the side the user works on.
   const earner = role === UserRole.driver || role === UserRole.truckOwner;
-  const pending = state.requests.filter((r) => r.status === 'pending');
+  // M-Pesa and Paystack settle by themselves; this list is what an administrator still has to approve.
+  const pending = state.requests.filter((r) => r.awaitsAdmin);
   const loaded = state.wallet !== null;
   // Skeletons while a load runs with no transaction yet; before the first success an error has
   // nothing to show beside it, so it gets the error state with Retry instead of a balance of 0.
@@ -38,7 +41,7 @@ export function WalletScreen() {
 
   const header = failedFirst ? null : (
     <View>
-      <WalletBalanceCard balance={state.wallet?.balance ?? 0} pending={state.wallet?.pendingBalance ?? 0} money={money} loading={state.loading} />
+      <WalletBalanceCard wallet={state.wallet} money={money} loading={state.loading} />
       {pending.length > 0 ? (
         <View style={styles.block}>
           <ZazivSection title="PENDING REQUESTS" subtitle="Cash + bank deposits / withdrawals waiting on admin approval." />
@@ -52,7 +55,7 @@ export function WalletScreen() {
       {earner ? (
         <View style={styles.block}>
           <ZazivSection title="EARNINGS" subtitle="Last 30 days · credits to your wallet." />
-          <WalletEarningsChart transactions={state.transactions} money={money} />
+          {loaded ? <WalletEarningsChart transactions={state.transactions} money={money} /> : <ZazivSkeletonCard />}
         </View>
       ) : null}
       <View style={styles.block}>

@@ -65,6 +65,21 @@ export class WalletRequestRow {
     return this.kind === 'deposit';
   }
 
+  /** Still pending on a rail that settles by itself (M-Pesa, Paystack): nobody at HAULVEX approves it. */
+  get settlesByItself(): boolean {
+    return this.method === 'mpesa' || this.method === 'paystack';
+  }
+
+  /** Pending on M-Pesa: the phone's prompt has not been answered yet. */
+  get awaitsPrompt(): boolean {
+    return this.status === 'pending' && this.method === 'mpesa';
+  }
+
+  /** Pending and waiting for an administrator (cash, bank and other manual rails). */
+  get awaitsAdmin(): boolean {
+    return this.status === 'pending' && !this.settlesByItself;
+  }
+
   static fromJson(json: JsonObject): WalletRequestRow {
     return new WalletRequestRow(
       intOrNull(own(json, 'id')),

@@ -2,7 +2,8 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '../../core/models/transaction';
-import { ZazivCard, diagonal, statusChip } from '../../core/ui/kit';
+import type { Wallet } from '../../core/models/wallet';
+import { ZazivCard, ZazivSkeleton, diagonal, statusChip } from '../../core/ui/kit';
 import { formatAsParsed } from '../../core/utils/date_time';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { methodName } from './wallet_actions_logic';
@@ -11,17 +12,27 @@ import { signedAmountText, transactionLook } from './wallet_transaction_look';
 
 type Money = (amount: number) => string;
 
-/** The green card at the top: the available balance and, when some is pending, its pill. */
-export function WalletBalanceCard({ balance, pending, money, loading }: { balance: number; pending: number; money: Money; loading: boolean }) {
+/**
+ * The green card at the top: the available balance and, when some is pending, its pill. Before
+ * the first answer a placeholder stands where the balance goes: a figure not read is never shown.
+ */
+export function WalletBalanceCard({ wallet, money, loading }: { wallet: Wallet | null; money: Money; loading: boolean }) {
+  const pending = wallet?.pendingBalance ?? 0;
   return (
     <ZazivCard padding={22} gradient={diagonal(palette.brand, palette.brandDark)}>
       <View style={styles.balanceHead}>
         <Text style={styles.balanceLabel}>AVAILABLE BALANCE</Text>
         {loading ? <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Refreshing wallet" /> : null}
       </View>
-      <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
-        {money(balance)}
-      </Text>
+      {wallet === null ? (
+        <View style={styles.balanceSlot} accessibilityLabel="Loading balance">
+          <ZazivSkeleton width={180} height={30} />
+        </View>
+      ) : (
+        <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
+          {money(wallet.balance)}
+        </Text>
+      )}
       {pending > 0 ? (
         <View style={styles.pendingPill}>
           <MaterialIcons name="timer" size={14} color={palette.white} />
@@ -88,6 +99,7 @@ const styles = StyleSheet.create({
   balanceHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balanceLabel: { ...font(800), fontSize: 11, letterSpacing: 1.2, color: withAlpha(palette.white, 80) },
   balance: { ...font(900), fontSize: 34, letterSpacing: -1, color: palette.white, marginTop: 10, fontVariant: ['tabular-nums'] },
+  balanceSlot: { marginTop: 14, marginBottom: 4 },
   pendingPill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,198 @@
+// Tracking on the drive screen against the real tracking service on the in-process host: loads,
+// steps and the close arrive while a start or a stop is still under way.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { LocationPermission } from '../../core/platform/current_position_types';
+import { LocationTrackingService } from '../../core/services/location_tracking_service';
+import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { deferred } from '../../test_utils/users';
+import { DriveScreen } from './drive_screen';
+
+jest.setTimeout(20_000);
+jest.mock('../shared/trip_map_view', () => ({ TripMapView: () => null }));
+
+const tripWire = (id: number, status: string) => ({
+  id,
+  load_id: 5,
+  driver_id: 2,
+  status,
+  agreed_amount: '43000.00',
+  currency: 'KES',
+  created_at: '2026-12-25T08:00:00',
+  started_at: '2026-12-25T09:00:00',
+});
+const answer = (id: number, status: string) => ({ data: { data: tripWire(id, status) } });
+
+// Commands cross to the service in later turns, and the service's own stop work takes several.
+async function settle(world: ScreenWorld): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 40; i += 1) await new Promise((r) => setImmediate(r));
+    await world.serviceHost.settled();
+  });
+}
+
+let world: ScreenWorld;
+
+async function setUp(trip: { id: number; status: string }): Promise<ScreenWorld> {
+  world = createScreenWorld({ secure: { 'haulvex.user': JSON.stringify({ id: 2 }) } });
+  await LocationTrackingService.initialize(world.store);
+  jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok-driver');
+  world.http.on('GET', `/trips/${trip.id}`, answer(trip.id, trip.status));
+  world.http.on('GET', `/trips/${trip.id}/return-loads`, { data: { data: [] } });
+  world.http.on('GET', `/trips/${trip.id}/ratings`, { data: { data: [] } });
+  return world;
+}
+
+afterEach(async () => {
+  if (world?.serviceHost.running) {
+    world.serviceHost.invoke('stop_self');
+    await settle(world);
+  }
+  jest.restoreAllMocks();
+});
+
+const press = async (name: string) => {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+};
+
+/** One pending answer of the position adapter, the permission check or the request. */
+function holdPermission(w: ScreenWorld, which: 'checkPermission' | 'requestPermission') {
+  const held = deferred<LocationPermission>();
+  jest.spyOn(w.position, which).mockImplementationOnce(() => held.promise);
+  return held;
+}
+
+interface Outcome {
+  running: boolean;
+  storedTrip: number | null;
+  live: boolean;
+  banner: boolean;
+}
+
+// A closed screen shows nothing.
+const shown = (text: string): boolean => {
+  try {
+    return screen.queryByText(text) !== null;
+  } catch {
+    return false;
+  }
+};
+
+async function outcome(w: ScreenWorld): Promise<Outcome> {
+  await settle(w);
+  return {
+    running: w.serviceHost.running,
+    storedTrip: await LocationTrackingService.trackedTripId(),
+    live: shown('LIVE GPS'),
+    banner: shown('GPS not streaming'),
+  };
+}
+
+describe('drive screen tracking, calls that overlap', () => {
+  it.each<[string, { id: number; status: string }, (w: ScreenWorld) => Promise<void>, Outcome]>([
+    [
+      'the screen closes while the permission check is pending',
+      { id: 401, status: 'in_transit' },
+      async (w) => {
+        const held = holdPermission(w, 'checkPermission');
+        const view = renderWithApp(<DriveScreen tripId={401} />, { world: w });
+        await settle(w);
+        view.unmount();
+        held.resolve('whileInUse');
+      },
+      { running: false, storedTrip: null, live: false, banner: false },
+    ],
+    [
+      'the arrival at pickup is answered while the permission request is pending',
+      { id: 401, status: 'en_route_pickup' },
+      async (w) => {
+        w.position.permission = 'denied';
+        const held = holdPermission(w, 'requestPermission');
+        w.http.on('POST', '/trips/401/arrived-pickup', answer(401, 'arrived_pickup'));
+        renderWithApp(<DriveScreen tripId={401} />, { world: w });
+        await settle(w);
+        await press('I have arrived at pickup');
+        await act(async () => held.resolve('whileInUse'));
+      },
+      { running: false, storedTrip: null, live: false, banner: false },
+    ],
+    [
+      'the arrival at pickup is answered while the start is still storing its keys',
+      { id: 401, status: 'en_route_pickup' },
+      async (w) => {
+        const held = deferred<void>();
+        const setItem = w.keyValue.setItem.bind(w.keyValue);
+        jest.spyOn(w.keyValue, 'setItem').mockImplementationOnce(async (key, value) => {
+          await held.promise;
+          await setItem(key, value);
+        });
+        w.http.on('POST', '/trips/401/arrived-pickup', answer(401, 'arrived_pickup'));
+        renderWithApp(<DriveScreen tripId={401} />, { world: w });
+        await settle(w);
+        await press('I have arrived at pickup');
+        await act(async () => held.resolve());
+      },
+      { running: false, storedTrip: null, live: false, banner: false },
+    ],
+    [
+      'cargo loaded is answered while the stop at pickup is still deleting its keys',
+      { id: 401, status: 'en_route_pickup' },
+      async (w) => {
+        w.http.on('POST', '/trips/401/arrived-pickup', answer(401, 'arrived_pickup'));
+        w.http.on('POST', '/trips/401/loaded', answer(401, 'loaded'));
+        renderWithApp(<DriveScreen tripId={401} />, { world: w });
+        await settle(w);
+        expect(screen.getByText('LIVE GPS')).toBeTruthy();
+        const held = deferred<void>();
+        const removeItem = w.keyValue.removeItem.bind(w.keyValue);
+        jest.spyOn(w.keyValue, 'removeItem').mockImplementationOnce(async (key) => {
+          await held.promise;
+          await removeItem(key);
+        });
+        await press('I have arrived at pickup');
+        await press('Cargo loaded');
+        await act(async () => held.resolve());
+      },
+      { running: true, storedTrip: 401, live: true, banner: false },
+    ],
+    [
+      'one of two screens of the same trip closes',
+      { id: 401, status: 'in_transit' },
+      async (w) => {
+        const Two = ({ second }: { second: boolean }) => (
+          <>
+            <DriveScreen tripId={401} />
+            {second ? <DriveScreen tripId={401} /> : null}
+          </>
+        );
+        const view = renderWithApp(<Two second />, { world: w });
+        await settle(w);
+        view.rerender(<Two second={false} />);
+      },
+      { running: true, storedTrip: 401, live: true, banner: false },
+    ],
+    [
+      'after a restart with trip 500 on the road, completed trip 401 is opened and closed',
+      { id: 401, status: 'completed' },
+      async (w) => {
+        await LocationTrackingService.start('tok-driver', 500);
+        await settle(w);
+        const view = renderWithApp(<DriveScreen tripId={401} />, { world: w });
+        await settle(w);
+        view.unmount();
+      },
+      { running: true, storedTrip: 500, live: false, banner: false },
+    ],
+  ])('%s', async (_name, trip, moves, expected) => {
+    const w = await setUp(trip);
+    await moves(w);
+    expect(await outcome(w)).toEqual(expected);
+  });
+
+  it('a trip at pickup that the service still tracks from before is stopped once it is loaded', async () => {
+    const w = await setUp({ id: 401, status: 'arrived_pickup' });
+    await LocationTrackingService.start('tok-driver', 401);
+    renderWithApp(<DriveScreen tripId={401} />, { world: w });
+    expect(await outcome(w)).toEqual({ running: false, storedTrip: null, live: false, banner: false });
+  });
+});
