@@ -15,6 +15,7 @@ import { useAppRouter } from '../../core/router/app_router';
 import { ChoiceField } from '../../core/ui/choice_field';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import {
+  ZazivButton,
   ZazivCard,
   ZazivChip,
   ZazivEmptyState,
@@ -339,9 +340,9 @@ function _MatchCard({ load, verified, returnMode, onQuote }: { load: Load; verif
             </Text>
           </View>
         ) : (
-          <Button mode="contained" compact disabled={!verified} onPress={onQuote}>
+          <ZazivButton mode="contained" compact disabled={!verified} onPress={onQuote}>
             {verified ? 'Submit quote' : 'Verify to bid'}
-          </Button>
+          </ZazivButton>
         )}
       </View>
     </ZazivCard>

@@ -1,9 +1,8 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Truck } from '../../core/models/truck';
-import { statusChip, ZazivCard } from '../../core/ui/kit';
+import { statusChip, ZazivButton, ZazivCard } from '../../core/ui/kit';
 import { formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 
@@ -49,9 +48,9 @@ export function _TruckCard({ truck, onToggle, onSubmit, onDocs, onDrivers }: { t
       {truck.status === 'draft' ? (
         <View style={styles.block}>
           <Text style={styles.body}>Upload required documents (logbook + insurance) and submit for admin review.</Text>
-          <Button mode="contained" style={styles.submit} onPress={onSubmit}>
+          <ZazivButton mode="contained" style={styles.submit} onPress={onSubmit}>
             Submit for review
-          </Button>
+          </ZazivButton>
         </View>
       ) : null}
       {truck.status === 'pending_review' ? (
@@ -62,15 +61,15 @@ export function _TruckCard({ truck, onToggle, onSubmit, onDocs, onDrivers }: { t
       ) : null}
       <View style={[styles.row, styles.block]}>
         <Text style={[styles.grow, styles.muted]}>{counted(truck.documents.length, 'document')}</Text>
-        <Button mode="outlined" compact accessibilityLabel={`Documents ${truck.plateNo}`} onPress={onDocs}>
+        <ZazivButton mode="outlined" compact accessibilityLabel={`Documents ${truck.plateNo}`} onPress={onDocs}>
           Documents
-        </Button>
+        </ZazivButton>
       </View>
       <View style={[styles.row, styles.rowGap]}>
         <Text style={[styles.grow, styles.muted]}>{truck.drivers.length === 0 ? 'No co-drivers' : counted(truck.drivers.length, 'co-driver')}</Text>
-        <Button mode="outlined" compact accessibilityLabel={`Drivers ${truck.plateNo}`} onPress={onDrivers}>
+        <ZazivButton mode="outlined" compact accessibilityLabel={`Drivers ${truck.plateNo}`} onPress={onDrivers}>
           Drivers
-        </Button>
+        </ZazivButton>
       </View>
     </ZazivCard>
   );

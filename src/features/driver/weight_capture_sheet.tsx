@@ -1,14 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { tripsApiProvider } from '../../core/api/trips_api';
 import { currentPositionProvider } from '../../core/platform/providers';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, ZazivButton } from '../../core/ui/kit';
 import { serverMessageAsText } from '../../core/utils/error_body';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { readTypedNumber } from '../../core/utils/typed_number';
@@ -31,7 +30,7 @@ export const isFlagged = (reading: unknown): boolean =>
 
 /** Opens the sheet; settles with the server's reading, or undefined when it was left. */
 export function openWeightCaptureSheet(store: AppStore, tripId: number, kind: WeightKind): Promise<JsonObject | undefined> {
-  return showZazivBottomSheet<JsonObject | undefined>(store, (close) => <WeightCaptureSheet tripId={tripId} kind={kind} close={close} />);
+  return showZazivBottomSheet<JsonObject | undefined>(store, (close) => <WeightCaptureSheet tripId={tripId} kind={kind} close={close} />, { single: 'weight-capture' });
 }
 
 export interface WeightCaptureSheetProps {
@@ -120,12 +119,12 @@ export function ErrorBox({ text }: { text: string }) {
 export function SheetActions({ busy, label, onCancel, onSubmit }: { busy: boolean; label: string; onCancel: () => void; onSubmit: () => void }) {
   return (
     <View style={[styles.gap, styles.pair]}>
-      <Button mode="outlined" style={styles.grow} disabled={busy} onPress={onCancel}>
+      <ZazivButton mode="outlined" style={styles.grow} disabled={busy} onPress={onCancel}>
         Cancel
-      </Button>
-      <Button mode="contained" style={styles.main} disabled={busy} onPress={onSubmit}>
+      </ZazivButton>
+      <ZazivButton mode="contained" style={styles.main} disabled={busy} onPress={onSubmit}>
         {label}
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

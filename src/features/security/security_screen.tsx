@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Switch } from 'react-native-paper';
+import { Dialog, Portal, ProgressBar, Switch } from 'react-native-paper';
 
 import { securityApiProvider } from '../../core/api/security_api';
 import { useAuth } from '../../core/auth/auth_controller';
@@ -24,6 +24,7 @@ import { ZazivErrorBanner } from '../../core/ui/zaziv_feedback';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
 import { serverMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
+import { ZazivButton } from '../../core/ui/kit';
 
 // After a forced change the success text stays this long before the screen leaves.
 const FORCED_LEAVE_MS = 900;
@@ -60,10 +61,10 @@ function confirmSignOutEverywhere(store: AppStore): Promise<boolean | undefined>
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => close(false)}>
+          <ZazivButton mode="text" onPress={() => close(false)}>
             Cancel
-          </Button>
-          <Button
+          </ZazivButton>
+          <ZazivButton
             mode="contained"
             buttonColor={palette.redDark}
             textColor={palette.white}
@@ -72,7 +73,7 @@ function confirmSignOutEverywhere(store: AppStore): Promise<boolean | undefined>
             onPress={() => close(true)}
           >
             Sign out everywhere
-          </Button>
+          </ZazivButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -277,7 +278,7 @@ export function SecurityScreen() {
         title="Sign out from all devices"
         subtitle="Useful if you lost a phone or suspect a token was compromised. Revokes every active session."
       >
-        <Button
+        <ZazivButton
           mode="outlined"
           icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
           textColor={palette.redDark}
@@ -291,7 +292,7 @@ export function SecurityScreen() {
           }}
         >
           {signOut.busy ? 'Working…' : 'Sign out everywhere'}
-        </Button>
+        </ZazivButton>
       </_SectionCard>
     </ScreenFrame>
   );
