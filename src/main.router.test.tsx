@@ -43,6 +43,8 @@ function routes(world: TestWorld) {
     '(customer)/customer/my-loads': page('my loads page'),
     '(customer)/customer/post-load': page('post load page'),
     '(customer)/customer/profile': page('customer profile page'),
+    '(customer)/page/load': page('load page'),
+    help: page('help page'),
     'customer/index': CustomerIndexRoute,
     'driver/index': page('driver page'),
     security: page('security page'),
@@ -177,6 +179,28 @@ describe('root view and routes', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     const selected = screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected === true);
     expect(selected.map((t) => t.props.accessibilityLabel)).toEqual([tab]);
+  });
+
+  it.each([
+    ['My Loads', '/customer/my-loads', '/wallet'],
+    ['My Loads', '/customer/my-loads', '/help'],
+    ['Profile', '/customer/profile', '/help'],
+  ])('the %s tab stays chosen over a page pushed on it and one over that, and after Back', async (tab, tabPath, over) => {
+    const world = signedInWorld({ role: 'client' });
+    const view = renderRouter(routes(world), { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/customer/home'));
+    const router = world.store.get(appRouterProvider)!;
+    const chosen = () => screen.getAllByRole('tab', { hidden: true }).filter((t) => t.props.accessibilityState?.selected === true).map((t) => t.props.accessibilityLabel);
+    act(() => router.go(tabPath));
+    await waitFor(() => expect(view.getPathname()).toBe(tabPath));
+    act(() => void router.push('/page/load?id=5'));
+    expect(await screen.findByText('load page')).toBeTruthy();
+    expect(chosen()).toEqual([tab]);
+    act(() => void router.push(over));
+    await waitFor(() => expect(view.getPathname()).toBe(over));
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/page/load'));
+    expect(chosen()).toEqual([tab]);
   });
 
   it.each([

@@ -32,6 +32,8 @@ export const scenarios: Scenario[] = [
       assert(!(await page.getByText('GPS not streaming').isVisible()), 'no banner before the trip moves');
 
       const step = async (button: string, hero: string) => {
+        // A hand's pace: the next step's button, where the pressed one was, ignores a tap in its first 600 ms.
+        await page.waitForTimeout(600);
         await page.getByRole('button', { name: button }).click();
         await heroStatus(page, hero).waitFor();
       };

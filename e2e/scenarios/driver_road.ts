@@ -126,6 +126,8 @@ export const scenarios: Scenario[] = [
       /** One step: its POST once, answered with the new state (no reload), which the stand-in holds. */
       const step = async (label: string, action: string, hero: string, wire: string, name: string) => {
         const mark = await logMark(dev);
+        // A hand's pace: the next step's button, where the pressed one was, ignores a tap in its first 600 ms.
+        await page.waitForTimeout(600);
         await button(page, label).click();
         await heroStatus(page, hero).waitFor();
         const posted = await logSince(dev, mark);
@@ -139,6 +141,7 @@ export const scenarios: Scenario[] = [
       /** Fills and sends the weight sheet; one reading goes up. */
       const weigh = async (label: string, heading: string, kg: string, bridge: string, toast: string) => {
         const mark = await logMark(dev);
+        await page.waitForTimeout(600);
         await page.getByRole('button', { name: label }).click();
         await page.getByRole('heading', { name: heading }).waitFor();
         await page.getByLabel('Weight (kg)').fill(kg);

@@ -88,6 +88,7 @@ export const scenarios: Scenario[] = [
       await filesHook.queue(page, 'cancel');
       await button(page, 'Upload Logbook').click();
       await filesHook.queueFixture(page, 'photo.png', 'logbook.png');
+      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
       await button(page, 'Upload Logbook').click();
       await button(page, 'Replace Logbook').waitFor();
       await filesHook.queueFixture(page, 'photo.png', 'insurance.png');

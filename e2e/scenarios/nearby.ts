@@ -48,6 +48,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('flatbed · 20t · ', { exact: false }).waitFor();
 
       // Sending before the places are picked is refused without a request.
+      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
       await page.getByRole('button', { name: 'Request this truck' }).click();
       await page.getByText('Fill in pickup, drop-off, description, and weight first.').waitFor();
       await pickPlace(page, 'Pickup address', 'Westl', WESTLANDS.address);

@@ -107,6 +107,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Suggested rate').waitFor();
 
       await dev.switch({ method: 'POST', path: '/loads/:id/post', mode: 'status', status: 503, times: 1 });
+      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
       await page.getByRole('button', { name: 'Post job' }).click();
       await page.getByText('Switched to fail.').waitFor();
       await shot('failed');

@@ -87,4 +87,71 @@ describe('router facade', () => {
     const router = buildRouter(new FakeNavigation());
     expect(router.pageRecord(key)).toBeNull();
   });
+
+  describe('a second push of one tap', () => {
+    /** A driver whose pushes show in the navigation state only when told (a slow transition). */
+    class SlowNavigation extends FakeNavigation {
+      queued: string[] = [];
+      override push(location: string): void {
+        this.queued.push(location);
+      }
+      show(): void {
+        for (const location of this.queued.splice(0)) super.push(location);
+      }
+    }
+
+    it.each([
+      ['the same path twice', (r: ReturnType<typeof buildRouter>) => [r.push('/notifications'), r.push('/notifications')], ['/driver', '/notifications']],
+      ['the same page with the same record twice', (r: ReturnType<typeof buildRouter>) => [r.pushPage('/page/trip?id=3', { tripId: 3 }), r.pushPage('/page/trip?id=3', { tripId: 3 })], ['/driver', '/page/trip?id=3']],
+      ['the same page for another subject', (r: ReturnType<typeof buildRouter>) => [r.pushPage('/page/trip?id=3', { tripId: 3 }), r.pushPage('/page/trip?id=4', { tripId: 4 })], ['/driver', '/page/trip?id=3', '/page/trip?id=4']],
+      ['two different paths', (r: ReturnType<typeof buildRouter>) => [r.push('/notifications'), r.push('/wallet')], ['/driver', '/notifications', '/wallet']],
+    ])('%s', (_name, pushTwice, stack) => {
+      const nav = new FakeNavigation('/driver');
+      const router = buildRouter(nav);
+      pushTwice(router);
+      expect(nav.locations.map((l) => l.replace(/[?&]record=[^&]*/, ''))).toEqual(stack);
+    });
+
+    it('is ignored while the first has not shown yet, and its promise never settles', async () => {
+      const nav = new SlowNavigation('/customer/my-loads');
+      const router = buildRouter(nav);
+      const first = router.push('/trips/5/chat');
+      let secondSettled = false;
+      void router.push('/customer/wallet').then(() => {
+        secondSettled = true;
+      });
+      nav.show();
+      expect(nav.locations).toEqual(['/customer/my-loads', '/trips/5/chat']);
+      nav.back();
+      await first;
+      await flush();
+      expect(secondSettled).toBe(false);
+    });
+
+    it('a push that never shows holds off others for a second only', () => {
+      jest.useFakeTimers({ now: 1_000_000 });
+      try {
+        const nav = new SlowNavigation('/driver');
+        const router = buildRouter(nav);
+        void router.push('/wallet');
+        jest.setSystemTime(1_000_999);
+        void router.push('/kyc');
+        jest.setSystemTime(1_001_001);
+        void router.push('/help');
+        expect(nav.queued).toEqual(['/wallet', '/help']);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('the page opens again once it has left', async () => {
+      const nav = new FakeNavigation('/customer/my-loads');
+      const router = buildRouter(nav);
+      const first = router.pushPage('/page/load?id=9', { loadId: 9 });
+      nav.back();
+      await first;
+      void router.pushPage('/page/load?id=9', { loadId: 9 });
+      expect(nav.locations.length).toBe(2);
+    });
+  });
 });

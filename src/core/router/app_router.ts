@@ -27,12 +27,16 @@ export interface NavigationDriver {
  */
 export interface AppRouter {
   go(path: string): void;
-  /** Resolves when the pushed page has left the navigation state. */
+  /**
+   * Resolves when the pushed page has left the navigation state. A push of the page already on
+   * top, or one asked while the previous push has not shown yet, is ignored: its promise never
+   * settles, so nothing that follows it runs twice.
+   */
   push(path: string): Promise<void>;
   /**
    * Opens a page that has no path of its own (its route file's path, e.g. "/page/load"),
    * handing `args` over in memory. Resolves with the value the page closes with, or undefined
-   * when it was left another way. Prefer the typed `page.open(router, args)`.
+   * when it was left another way. Ignored as `push` is. Prefer the typed `page.open(router, args)`.
    */
   pushPage<T = unknown>(page: string, args: unknown): Promise<T | undefined>;
   replace(path: string): void;
@@ -47,6 +51,11 @@ export interface AppRouter {
 export const PAGE_RECORD_KEY = 'record';
 
 interface Pending {
+  /** The location pushed, without its one-time record key, and the record handed over. */
+  location: string;
+  args: string | null;
+  /** When the push was asked for. */
+  at: number;
   /** Keys the push added; null until the navigation state has shown them. */
   added: Set<string> | null;
   before: ReadonlySet<string>;
@@ -57,6 +66,31 @@ interface PageRecord {
   args: unknown;
   result: unknown;
   pending: Pending;
+}
+
+// A push not yet shown by the navigation state holds off others this long at most (a push the
+// navigator swallowed must not block the app).
+const PUSH_SETTLE_MS = 1000;
+
+/** A push the router refused (the page is already on top, or another push is settling). */
+const _refused = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+/** The location without the one-time record key: two opens of one page compare equal. */
+function _argsText(args: unknown): string | null {
+  try {
+    return JSON.stringify(args) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function _bareLocation(location: string): string {
+  const q = location.indexOf('?');
+  if (q < 0) return location;
+  const query = new URLSearchParams(location.slice(q + 1));
+  query.delete(PAGE_RECORD_KEY);
+  const text = query.toString();
+  return text ? `${location.slice(0, q)}?${text}` : location.slice(0, q);
 }
 
 let _keySeq = 0;
@@ -85,9 +119,21 @@ export function buildRouter(driver: NavigationDriver): AppRouter {
     }
   });
 
-  function pushAndWait(location: string, track?: (entry: Pending) => void): Promise<void> {
+  /**
+   * A second tap on what pushes a page arrives while the first push settles, or once its page is
+   * on top: either way it is the same wish, and it opens nothing.
+   */
+  function refuses(location: string, args: string | null): boolean {
+    const entries = [...pending];
+    const newest = entries[entries.length - 1];
+    if (!newest) return false;
+    if (newest.added === null && Date.now() - newest.at < PUSH_SETTLE_MS) return true;
+    return newest.location === _bareLocation(location) && newest.args === args;
+  }
+
+  function pushAndWait(location: string, args: string | null, track?: (entry: Pending) => void): Promise<void> {
     return new Promise<void>((resolve) => {
-      const entry: Pending = { added: null, before: driver.pageKeys(), resolve };
+      const entry: Pending = { location: _bareLocation(location), args, at: Date.now(), added: null, before: driver.pageKeys(), resolve };
       pending.add(entry);
       track?.(entry);
       driver.push(location);
@@ -96,11 +142,13 @@ export function buildRouter(driver: NavigationDriver): AppRouter {
 
   return {
     go: (path) => driver.go(path),
-    push: (path) => pushAndWait(path),
+    push: (path) => (refuses(path, null) ? _refused<void>() : pushAndWait(path, null)),
     async pushPage<T>(page: string, args: unknown): Promise<T | undefined> {
+      const argsText = _argsText(args);
+      if (refuses(page, argsText)) return _refused<T | undefined>();
       const key = oneTimeKey();
       const sep = page.includes('?') ? '&' : '?';
-      await pushAndWait(`${page}${sep}${PAGE_RECORD_KEY}=${encodeURIComponent(key)}`, (entry) => {
+      await pushAndWait(`${page}${sep}${PAGE_RECORD_KEY}=${encodeURIComponent(key)}`, argsText, (entry) => {
         records.set(key, { args, result: undefined, pending: entry });
       });
       const record = records.get(key);

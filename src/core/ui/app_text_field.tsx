@@ -5,6 +5,7 @@ import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import { font, palette } from '../../theme';
 import type { IconName } from './zaziv_card';
+import { resetPressGuard } from './press_guard';
 
 export interface AppTextFieldProps {
   label: string;
@@ -85,7 +86,11 @@ export function AppTextField({
       }
       accessibilityLabel={label}
       value={value}
-      onChangeText={onChangeText}
+      onChangeText={(text) => {
+        // Typing between two taps makes them two presses, not one double tap.
+        resetPressGuard();
+        onChangeText(text);
+      }}
       placeholder={placeholder}
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}

@@ -4,6 +4,8 @@ export { ZazivChip, statusChip, statusTone, chipColors, type ChipTone } from './
 export { ZazivEmptyState, ZazivErrorBanner, ZazivSkeleton, ZazivSkeletonCard } from './zaziv_feedback';
 export { ZazivAvatar, initialsOf } from './zaziv_avatar';
 export { ZazivPrimaryButton } from './zaziv_primary_button';
+export { ZazivButton, ZazivIconButton, type ZazivButtonProps, type ZazivIconButtonProps } from './zaziv_button';
+export { usePressGuard } from './press_guard';
 export { showZazivBottomSheet, useSheetDismissLock } from './zaziv_bottom_sheet';
 export { ExitOnDoubleBack } from './exit_on_double_back';
 export { OverlayHost, showSnackBar, hideSnackBar, openOverlay, useAppStore, type AppStore } from './overlay_host';

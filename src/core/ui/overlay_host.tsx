@@ -1,7 +1,7 @@
-import { atom, useAtomValue, useStore, type createStore } from 'jotai';
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { atom, useAtomValue, useSetAtom, useStore, type createStore } from 'jotai';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { palette, readableShade } from '../../theme';
 
@@ -14,12 +14,19 @@ interface OverlayEntry {
   openedAt: string | null;
   /** Stays when its page leaves; only the end of the session closes it. */
   keep: boolean;
+  /** Draws the snack bar inside itself while it is the topmost such overlay (a sheet's modal). */
+  hostsSnackBar: boolean;
   close: () => void;
 }
 
 export interface OverlayOptions {
   /** Survives the page that opened it leaving (only the end of the session closes it). */
   keepAcrossPages?: boolean;
+  /**
+   * The overlay is a window of its own (a modal) that would cover the snack bar: it draws the
+   * bar itself through `SnackBarSlot` while it is the topmost one.
+   */
+  hostsSnackBar?: boolean;
 }
 
 export interface SnackBarRequest {
@@ -65,6 +72,7 @@ export function openOverlay<T>(
       render: () => render(close),
       openedAt: store.get(_locationAtom),
       keep: options.keepAcrossPages === true,
+      hostsSnackBar: options.hostsSnackBar === true,
       close: () => close(undefined),
     };
     store.set(_overlaysAtom, (list) => [...list, entry]);
@@ -89,6 +97,65 @@ export function hideSnackBar(store: AppStore): void {
 /** The text of the snack bar on display, for code that must know (and tests). */
 export const snackBarMessageProvider = atom((get) => get(_snackBarAtom)?.message ?? null);
 
+// What the bottom of the screen holds under the snack bar's place (a shell's tab bar and the
+// button floating over it): the bar floats above it, never over its labels.
+const _snackFloorAtom = atom(0);
+
+/** Keeps the snack bar `height` above the screen's bottom edge while the caller is mounted. */
+export function useSnackBarFloor(height: number): void {
+  const setFloor = useSetAtom(_snackFloorAtom);
+  useEffect(() => {
+    setFloor(height);
+    return () => setFloor(0);
+  }, [setFloor, height]);
+}
+
+// True inside the topmost overlay that draws the snack bar itself.
+const _SnackSlotContext = createContext(false);
+
+/**
+ * Where a modal overlay draws the snack bar, above its own content; nothing unless it is on top.
+ * A sheet keeps its buttons at the bottom, so here the bar hangs from the top, `top` down.
+ */
+export function SnackBarSlot({ top }: { top: number }) {
+  const here = useContext(_SnackSlotContext);
+  const shown = useAtomValue(_snackBarAtom) !== null;
+  return here && shown ? <SnackBarView floor={0} top={top} /> : null;
+}
+
+function SnackBarView({ floor, top, hidden = false }: { floor: number; top?: number; hidden?: boolean }) {
+  const store = useStore();
+  const current = useAtomValue(_snackBarAtom);
+  const snack = hidden ? null : current;
+  const margin = snack?.margin;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="snack-bar-layer">
+      <Snackbar
+        key={snack?.id ?? 0}
+        visible={snack !== null}
+        duration={snack?.durationMs ?? 4000}
+        onDismiss={() => {
+          // Only the bar on display may clear itself; a newer one stays.
+          if (store.get(_snackBarAtom)?.id === snack?.id) hideSnackBar(store);
+        }}
+        wrapperStyle={[
+          margin
+            ? { paddingLeft: margin.left, paddingTop: margin.top, paddingRight: margin.right, paddingBottom: margin.bottom + floor }
+            : floor > 0
+              ? { paddingBottom: floor }
+              : null,
+          top !== undefined ? { top, bottom: 'auto' } : null,
+        ]}
+        // A coloured bar carries white text, on the darker shade of its tone.
+        style={[margin ? styles.flush : null, snack?.background ? { backgroundColor: readableShade(snack.background) } : null]}
+        theme={snack?.background ? _WHITE_TEXT : undefined}
+      >
+        {snack?.message ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
 /** The screen's store, for the imperative openers above. */
 export const useAppStore = (): AppStore => useStore();
 
@@ -107,29 +174,21 @@ export function OverlayHost({ location = null }: { location?: string | null }) {
     }
   }, [store, location]);
   const snack = useAtomValue(_snackBarAtom);
-  const margin = snack?.margin;
+  const floor = useAtomValue(_snackFloorAtom);
+  // The topmost modal that draws the bar itself; otherwise the host draws it, in a portal opened
+  // anew for each bar so that it lies over any dialog already open.
+  const slot = [...overlays].reverse().find((entry) => entry.hostsSnackBar)?.id ?? null;
   return (
     <>
       {overlays.map((entry) => (
-        <Fragment key={entry.id}>{entry.render()}</Fragment>
+        <_SnackSlotContext.Provider key={entry.id} value={entry.id === slot}>
+          {entry.render()}
+        </_SnackSlotContext.Provider>
       ))}
-      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        <Snackbar
-          key={snack?.id ?? 0}
-          visible={snack !== null}
-          duration={snack?.durationMs ?? 4000}
-          onDismiss={() => {
-            // Only the bar on display may clear itself; a newer one stays.
-            if (store.get(_snackBarAtom)?.id === snack?.id) hideSnackBar(store);
-          }}
-          wrapperStyle={margin ? { paddingLeft: margin.left, paddingTop: margin.top, paddingRight: margin.right, paddingBottom: margin.bottom } : undefined}
-          // A coloured bar carries white text, on the darker shade of its tone.
-          style={[margin ? styles.flush : null, snack?.background ? { backgroundColor: readableShade(snack.background) } : null]}
-          theme={snack?.background ? _WHITE_TEXT : undefined}
-        >
-          {snack?.message ?? ''}
-        </Snackbar>
-      </View>
+      {/* Always laid out (empty while a sheet draws the bar), so the layers above the screen stay as they are. */}
+      <Portal key={snack?.id ?? 0}>
+        <SnackBarView floor={floor} hidden={slot !== null} />
+      </Portal>
     </>
   );
 }

@@ -5,13 +5,14 @@
 //     {page}
 //   </ShellFrame>
 import { MaterialCommunityIcons } from './icons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '../router/app_router';
 import { font, palette, withAlpha } from '../../theme';
 import { ExitOnDoubleBack } from './exit_on_double_back';
+import { useSnackBarFloor } from './overlay_host';
 
 const LOGO = require('../../../assets/branding/logo.png') as number;
 
@@ -34,8 +35,15 @@ export interface ShellFrameProps {
   overlay?: ReactNode;
 }
 
+// The navigation bar's height; the snack bar floats above it (and above the floating button).
+const TAB_BAR_HEIGHT = 72;
+const OVERLAY_GAP = 16;
+
 export function ShellFrame({ tabs, selected, onSelect, children, overlay }: ShellFrameProps) {
   const router = useAppRouter();
+  const insets = useSafeAreaInsets();
+  const [overlayHeight, setOverlayHeight] = useState(0);
+  useSnackBarFloor(TAB_BAR_HEIGHT + insets.bottom + (overlay && overlayHeight > 0 ? overlayHeight + OVERLAY_GAP : 0));
   return (
     <ExitOnDoubleBack message="Press back again to exit">
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
@@ -54,7 +62,11 @@ export function ShellFrame({ tabs, selected, onSelect, children, overlay }: Shel
         </View>
         <View style={styles.body} role="main">
           {children}
-          {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
+          {overlay ? (
+            <View style={styles.overlay} onLayout={(e) => setOverlayHeight(Math.ceil(e.nativeEvent.layout.height))}>
+              {overlay}
+            </View>
+          ) : null}
         </View>
         <View style={styles.tabs} role="navigation" aria-label="Tabs">
           <View style={styles.tabList} accessibilityRole="tablist">
@@ -100,10 +112,10 @@ const styles = StyleSheet.create({
   title: { ...font(800), marginLeft: 10, flex: 1, fontSize: 18, letterSpacing: 3, color: palette.ink },
   bell: { padding: 4 },
   body: { flex: 1 },
-  overlay: { position: 'absolute', right: 16, bottom: 16 },
+  overlay: { position: 'absolute', right: OVERLAY_GAP, bottom: OVERLAY_GAP },
   // The theme's navigation bar: 72 high, white, flat, an emerald indicator at 10 % behind the chosen icon.
   tabs: {
-    height: 72,
+    height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,

@@ -3,7 +3,8 @@ import { Animated, Keyboard, Modal, Platform, Pressable, ScrollView, StyleSheet,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, withAlpha } from '../../theme';
-import { openOverlay, type AppStore } from './overlay_host';
+import { SnackBarSlot, openOverlay, type AppStore } from './overlay_host';
+import { hasPoint } from './press_guard';
 import { useAnimatedValue } from './use_animated_value';
 
 export interface BottomSheetOptions {
@@ -13,7 +14,15 @@ export interface BottomSheetOptions {
   keepAcrossPages?: boolean;
   /** The sheet's name for a screen reader (its title); "Sheet" when absent. */
   label?: string;
+  /**
+   * One sheet of this name at a time: opening it while it is open (the second tap of a double
+   * tap on what opens it) opens nothing, and that promise never settles.
+   */
+  single?: string;
 }
+
+// The names of the single sheets open in each app store.
+const _openSingles = new WeakMap<AppStore, Set<string>>();
 
 // The sheet's content may hold it open for a while (see useSheetDismissLock).
 const _SheetLockContext = createContext<((locked: boolean) => void) | null>(null);
@@ -33,6 +42,10 @@ export function useSheetDismissLock(locked: boolean): void {
 
 // A drag of the handle further than this closes the sheet.
 const DRAG_CLOSE_PX = 80;
+// The second tap of the double tap that opened the sheet lands on its backdrop: a tap there this
+// soon after opening is not a wish to close it (a screen reader's activation, which has no point,
+// always is).
+export const BACKDROP_SETTLE_MS = 400;
 
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -58,6 +71,11 @@ function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNod
   });
   const requestClose = () => {
     if (!locked.current) onDismiss();
+  };
+  const [openedAt] = useState(() => Date.now());
+  const backdropClose = (event: GestureResponderEvent) => {
+    if (hasPoint(event) && Date.now() - openedAt < BACKDROP_SETTLE_MS) return;
+    requestClose();
   };
   // The backdrop fades in while the sheet itself slides up from the bottom edge.
   const rise = useAnimatedValue(0);
@@ -86,7 +104,7 @@ function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNod
           accessibilityLabel={dismissible ? 'Close sheet' : undefined}
           accessible={dismissible}
           testID="sheet-backdrop"
-          onPress={dismissible ? requestClose : undefined}
+          onPress={dismissible ? backdropClose : undefined}
         />
         <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}>
           <View style={styles.handleArea} {...(dismissible ? drag : {})}>
@@ -97,6 +115,9 @@ function Sheet({ children, onDismiss, dismissible, label }: { children: ReactNod
             <_SheetLockContext.Provider value={setLocked}>{children}</_SheetLockContext.Provider>
           </ScrollView>
         </Animated.View>
+        {/* The modal is a window over the app's: a snack bar shown while it is open is drawn here,
+            at the top, clear of the sheet's own buttons. */}
+        <SnackBarSlot top={insets.top + 8} />
       </View>
     </Modal>
   );
@@ -112,15 +133,24 @@ export function showZazivBottomSheet<T>(
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
-  return openOverlay<T>(
+  const single = options.single;
+  let singles = _openSingles.get(store);
+  if (single !== undefined) {
+    if (!singles) _openSingles.set(store, (singles = new Set()));
+    if (singles.has(single)) return new Promise<T | undefined>(() => undefined);
+    singles.add(single);
+  }
+  const opened = openOverlay<T>(
     store,
     (close) => (
       <Sheet dismissible={dismissible} label={options.label ?? 'Sheet'} onDismiss={() => close(undefined)}>
         {content((value: T) => close(value))}
       </Sheet>
     ),
-    { keepAcrossPages: options.keepAcrossPages },
+    { keepAcrossPages: options.keepAcrossPages, hostsSnackBar: true },
   );
+  if (single === undefined) return opened;
+  return opened.finally(() => singles?.delete(single));
 }
 
 const styles = StyleSheet.create({

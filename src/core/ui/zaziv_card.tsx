@@ -7,6 +7,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { hapticsProvider } from '../platform/providers';
 import { font, palette, withAlpha } from '../../theme';
 import { GradientFill, diagonal, type GradientSpec } from './gradient';
+import { usePressGuard } from './press_guard';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -87,6 +88,7 @@ export function ZazivCard({
   testID,
 }: ZazivCardProps) {
   const haptics = useAtomValue(hapticsProvider);
+  const guard = usePressGuard(accessibilityLabel);
   // A gradient card has no border of its own; a plain one the hairline.
   const resolvedBorder = border === undefined ? (gradient ? null : { width: 1, color: palette.hairline }) : border;
   const frame: ViewStyle = {
@@ -122,10 +124,10 @@ export function ZazivCard({
         aria-checked={checked}
         borderless
         style={footer ? styles.rippleTop : styles.ripple}
-        onPress={() => {
+        onPress={guard(() => {
           haptics.selection();
           onPress();
-        }}
+        })}
       >
         <View style={bodyPadding}>{children}</View>
       </TouchableRipple>

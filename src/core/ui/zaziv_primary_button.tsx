@@ -5,6 +5,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { hapticsProvider } from '../platform/providers';
 import { font, palette, readableShade } from '../../theme';
+import { usePressGuard } from './press_guard';
 import type { IconName } from './zaziv_card';
 
 export interface ZazivPrimaryButtonProps {
@@ -17,11 +18,13 @@ export interface ZazivPrimaryButtonProps {
 
 /**
  * The full-width 56 px action of a form; a spinner replaces its content while loading. A bright
- * tone is drawn in its darker shade, so the white label stays readable.
+ * tone is drawn in its darker shade, so the white label stays readable. A press acts once (see
+ * press_guard.ts).
  */
 export function ZazivPrimaryButton({ label, onPress, loading = false, icon, backgroundColor = palette.brand }: ZazivPrimaryButtonProps) {
   const haptics = useAtomValue(hapticsProvider);
   const theme = useTheme();
+  const guard = usePressGuard(label);
   const disabled = loading || !onPress;
   const foreground = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary;
   return (
@@ -31,11 +34,11 @@ export function ZazivPrimaryButton({ label, onPress, loading = false, icon, back
       accessibilityState={{ disabled, busy: loading }}
       aria-disabled={disabled}
       disabled={disabled}
-      onPress={() => {
+      onPress={guard(() => {
         if (disabled) return;
         haptics.medium();
         onPress();
-      }}
+      })}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: disabled ? theme.colors.surfaceDisabled : readableShade(backgroundColor), opacity: pressed ? 0.88 : 1 },

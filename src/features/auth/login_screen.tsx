@@ -2,7 +2,6 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { hapticsProvider } from '../../core/platform/providers';
@@ -13,6 +12,7 @@ import { ScreenFrame } from '../../core/ui/screen_frame';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
 import { font, palette, withAlpha } from '../../theme';
+import { ZazivButton } from '../../core/ui/kit';
 import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 enum _Mode {
@@ -262,9 +262,9 @@ export function LoginScreen() {
         <View style={styles.footer}>
           <View style={styles.signupRow}>
             <Text style={styles.footerText}>{"Don't have an account?"}</Text>
-            <Button mode="text" compact textColor={palette.brandDark} labelStyle={styles.linkLabel} onPress={() => void router.push('/signup')}>
+            <ZazivButton mode="text" compact textColor={palette.brandDark} labelStyle={styles.linkLabel} onPress={() => void router.push('/signup')}>
               Create one
-            </Button>
+            </ZazivButton>
           </View>
           <Text style={styles.version}>Build 2026-05-05 · v1.0.8 (9)</Text>
         </View>

@@ -2,7 +2,6 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { ENABLE_REASON, biometricServiceProvider } from '../../core/auth/biometric_service';
@@ -15,6 +14,7 @@ import { useMountedRef } from '../../core/ui/use_mounted';
 import { showZazivBottomSheet } from '../../core/ui/zaziv_bottom_sheet';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
 import { font, palette, withAlpha } from '../../theme';
+import { ZazivButton } from '../../core/ui/kit';
 
 export interface OtpScreenProps {
   phone: string;
@@ -39,9 +39,9 @@ function _BiometricOfferSheet({ close }: { close: (enable: boolean) => void }) {
         Skip OTP and password on this device — use fingerprint or face to unlock HAULVEX in seconds. Change this any time in Security.
       </Text>
       <ZazivPrimaryButton label="Enable biometric sign-in" icon="fingerprint" onPress={() => close(true)} />
-      <Button mode="text" textColor={palette.slate} style={styles.sheetLater} onPress={() => close(false)}>
+      <ZazivButton mode="text" textColor={palette.slate} style={styles.sheetLater} onPress={() => close(false)}>
         Maybe later
-      </Button>
+      </ZazivButton>
     </View>
   );
 }
@@ -236,7 +236,7 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
         style={[styles.codeField, codeFocused ? styles.codeFieldFocused : null]}
       />
       <ZazivPrimaryButton label="Verify and continue" icon="check" loading={loading} onPress={() => void _verify(code)} />
-      <Button
+      <ZazivButton
         mode="text"
         disabled={!canResend}
         textColor={canResend ? palette.brandDark : palette.slateLight}
@@ -245,7 +245,7 @@ export function OtpScreen({ phone, setupSecurity }: OtpScreenProps) {
         onPress={() => void _resend()}
       >
         {canResend ? 'Resend code' : `Resend in ${String(secondsLeft).padStart(2, '0')}s`}
-      </Button>
+      </ZazivButton>
     </ScreenFrame>
   );
 }

@@ -168,6 +168,25 @@ describe('SignupScreen', () => {
     expect(world.router.calls).toEqual([]);
   });
 
+  it.each([
+    ['a short password', 'short', null, 'Password must be at least 8 characters.'],
+    ['a taken phone', null, { status: 422, data: { errors: [{ message: 'The phone has already been taken.' }] } }, 'The phone has already been taken.'],
+  ] as Array<[string, string | null, FakeAnswer | null, string]>)('%s: the message is drawn right above "Create Account", where the eye is', async (_n, password, answer, message) => {
+    const world = await openSignup();
+    if (answer) world.http.once('POST', '/auth/register', answer);
+    type('Full name', 'Amina');
+    if (password !== null) {
+      await flip('Set a password now');
+      type('Password (min. 8)', password);
+      type('Confirm password', password);
+    }
+    await create();
+    const tree = JSON.stringify(screen.toJSON());
+    const at = tree.indexOf(message);
+    expect(at).toBeGreaterThan(tree.indexOf('Set a password now'));
+    expect(at).toBeLessThan(tree.indexOf('Create Account'));
+  });
+
   it('a second press while registering sends nothing more', async () => {
     const world = await openSignup();
     const answer = deferred<FakeAnswer>();

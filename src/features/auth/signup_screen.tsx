@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, Switch } from 'react-native-paper';
+import { Divider, Switch } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { hapticsProvider } from '../../core/platform/providers';
@@ -16,6 +16,7 @@ import { ZazivErrorBanner } from '../../core/ui/zaziv_feedback';
 import { ZazivPrimaryButton } from '../../core/ui/zaziv_primary_button';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { otpLocation } from './login_screen';
+import { ZazivButton } from '../../core/ui/kit';
 import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 const LOGO = require('../../../assets/branding/logo.png') as number;
@@ -238,6 +239,12 @@ export function SignupScreen() {
         ) : null}
       </ZazivCard>
 
+      {/* Right above the button that was pressed: below it the message would fall out of view. */}
+      {error ? (
+        <View style={styles.banner}>
+          <ZazivErrorBanner message={error} />
+        </View>
+      ) : null}
       <View style={styles.submit}>
         <ZazivPrimaryButton
           label="Create Account"
@@ -246,14 +253,9 @@ export function SignupScreen() {
           onPress={form.values.name.trim().length > 0 ? () => void submit.run() : undefined}
         />
       </View>
-      {error ? (
-        <View style={styles.banner}>
-          <ZazivErrorBanner message={error} />
-        </View>
-      ) : null}
-      <Button mode="text" textColor={palette.brandDark} labelStyle={styles.linkLabel} style={styles.signIn} onPress={() => router.go('/login')}>
+      <ZazivButton mode="text" textColor={palette.brandDark} labelStyle={styles.linkLabel} style={styles.signIn} onPress={() => router.go('/login')}>
         Already have an account? Sign in
-      </Button>
+      </ZazivButton>
     </ScreenFrame>
   );
 }

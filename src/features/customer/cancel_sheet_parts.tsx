@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { buttonLooks, font, palette } from '../../theme';
+import { ZazivButton } from '../../core/ui/kit';
 
 /** A boxed free-text field with its label above and a "n/max" counter below; `lines` sets its height. */
 export function CountedTextField({
@@ -56,10 +56,10 @@ export function KeepOrConfirmButtons({
 }) {
   return (
     <View style={styles.buttons}>
-      <Button mode="outlined" textColor={palette.ink} style={[buttonLooks.outlined.style, styles.half]} disabled={busy} onPress={onKeep}>
+      <ZazivButton mode="outlined" textColor={palette.ink} style={[buttonLooks.outlined.style, styles.half]} disabled={busy} onPress={onKeep}>
         {keepLabel}
-      </Button>
-      <Button
+      </ZazivButton>
+      <ZazivButton
         mode="contained"
         buttonColor={palette.redDark}
         textColor={palette.white}
@@ -68,7 +68,7 @@ export function KeepOrConfirmButtons({
         onPress={onConfirm}
       >
         {confirmLabel}
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

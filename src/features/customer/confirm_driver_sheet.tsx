@@ -1,9 +1,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Quotation } from '../../core/models/quotation';
-import { GradientFill, ZazivAvatar, ZazivCard, ZazivPrimaryButton } from '../../core/ui/kit';
+import { GradientFill, ZazivAvatar, ZazivButton, ZazivCard, ZazivPrimaryButton } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette } from '../../theme';
 import { bidDriverName } from './load_bids_section';
@@ -75,9 +74,9 @@ export function ConfirmDriverSheet({ quotation: q, close }: { quotation: Quotati
       <View style={styles.gap}>
         <ZazivPrimaryButton label="Confirm and accept" icon="check" onPress={() => close(true)} />
       </View>
-      <Button mode="text" textColor={palette.slateDark} onPress={() => close(false)} style={styles.cancel}>
+      <ZazivButton mode="text" textColor={palette.slateDark} onPress={() => close(false)} style={styles.cancel}>
         Cancel
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

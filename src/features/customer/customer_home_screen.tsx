@@ -1,7 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { loadsApiProvider } from '../../core/api/loads_api';
 import { authControllerProvider, useAuth } from '../../core/auth/auth_controller';
@@ -13,6 +12,7 @@ import {
   GradientFill,
   useAppStore,
   ZazivActionTile,
+  ZazivButton,
   ZazivCard,
   ZazivErrorBanner,
   ZazivSection,
@@ -129,10 +129,10 @@ export function CustomerHomeScreen() {
         <Text style={styles.heroHeadline}>{'Move anything,\nanywhere.'}</Text>
         <Text style={styles.heroLine}>Post a job and get driver bids in minutes.</Text>
         <View style={styles.heroButtons}>
-          <Button mode="contained" icon="plus" buttonColor={palette.white} textColor={palette.deepBlue} style={styles.heroButton} onPress={openPostLoad}>
+          <ZazivButton mode="contained" icon="plus" buttonColor={palette.white} textColor={palette.deepBlue} style={styles.heroButton} onPress={openPostLoad}>
             Post a load
-          </Button>
-          <Button
+          </ZazivButton>
+          <ZazivButton
             mode="outlined"
             icon={driverSide ? 'truck-outline' : 'earth'}
             textColor={palette.white}
@@ -140,7 +140,7 @@ export function CustomerHomeScreen() {
             onPress={openSecondaryCta}
           >
             {driverSide ? 'Find a load' : 'See coverage'}
-          </Button>
+          </ZazivButton>
         </View>
       </Pressable>
 

@@ -2,21 +2,12 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import { limboApiProvider } from '../../core/api/limbo_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { readLimboActionResult, type LimboActionResult } from '../../core/models/records';
 import { clipboardProvider } from '../../core/platform/providers';
-import {
-  AppTextField,
-  showSnack,
-  showZazivBottomSheet,
-  useAppStore,
-  useAsyncAction,
-  useSheetDismissLock,
-  type AppStore,
-} from '../../core/ui/kit';
+import { type AppStore, AppTextField, showSnack, showZazivBottomSheet, useAppStore, useAsyncAction, useSheetDismissLock, ZazivButton, ZazivIconButton } from '../../core/ui/kit';
 import type { IconName } from '../../core/ui/zaziv_card';
 import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
@@ -178,9 +169,9 @@ export function DepositLimboSheet({ tripId, amount, currency, isTopUp, call, onD
           onPress={() => setMethod('wallet')}
         />
         {walletFailed ? (
-          <Button mode="text" compact icon="refresh" textColor={palette.deepBlue} style={styles.retry} onPress={() => void wallet?.showing()}>
+          <ZazivButton mode="text" compact icon="refresh" textColor={palette.deepBlue} style={styles.retry} onPress={() => void wallet?.showing()}>
             Retry
-          </Button>
+          </ZazivButton>
         ) : null}
       </View>
       {method === 'mpesa' ? (
@@ -239,7 +230,7 @@ function ResultView({ title, amountLine, paid, onDone }: { title: string; amount
             <Text style={styles.password} accessibilityLabel="Release password" selectable>
               {password}
             </Text>
-            <IconButton
+            <ZazivIconButton
               icon={({ size, color }) => <MaterialIcons name="content-copy" size={size} color={color} />}
               iconColor={palette.amberDark}
               accessibilityLabel="Copy release password"
@@ -251,7 +242,7 @@ function ResultView({ title, amountLine, paid, onDone }: { title: string; amount
           </Text>
         </View>
       ) : null}
-      <Button
+      <ZazivButton
         mode="contained"
         buttonColor={palette.ink}
         textColor={palette.white}
@@ -259,7 +250,7 @@ function ResultView({ title, amountLine, paid, onDone }: { title: string; amount
         onPress={onDone}
       >
         Done
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { IconName } from '../../core/ui/zaziv_card';
 import { buttonLooks, font, palette, readableShade, withAlpha } from '../../theme';
+import { ZazivButton } from '../../core/ui/kit';
 
 /**
  * The money call a LIMBO sheet made, kept by its opener: whether one was sent and the one still
@@ -75,7 +75,7 @@ export function LimboSheetButtons(props: {
   const { busy, onCancel, label, icon, color, onPress } = props;
   return (
     <View style={styles.buttons}>
-      <Button
+      <ZazivButton
         mode="outlined"
         textColor={palette.ink}
         style={[buttonLooks.outlined.style, styles.one]}
@@ -83,8 +83,8 @@ export function LimboSheetButtons(props: {
         onPress={onCancel}
       >
         Cancel
-      </Button>
-      <Button
+      </ZazivButton>
+      <ZazivButton
         mode="contained"
         buttonColor={readableShade(color)}
         textColor={palette.white}
@@ -94,7 +94,7 @@ export function LimboSheetButtons(props: {
         onPress={onPress}
       >
         {label}
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

@@ -1,9 +1,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Quotation } from '../../core/models/quotation';
-import { ZazivCard } from '../../core/ui/kit';
+import { ZazivButton, ZazivCard } from '../../core/ui/kit';
 import { formatMoney, formatMoneyWhole, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { quoteCountText } from './customer_loads';
@@ -114,7 +113,7 @@ function BidCard({ quotation: q, busyId, onAccept, onReject }: { quotation: Quot
         <View style={styles.grow} />
         {q.status === 'pending' ? (
           <>
-            <Button
+            <ZazivButton
               mode="outlined"
               compact
               textColor={palette.redDark}
@@ -123,8 +122,8 @@ function BidCard({ quotation: q, busyId, onAccept, onReject }: { quotation: Quot
               onPress={() => onReject(q)}
             >
               Reject
-            </Button>
-            <Button
+            </ZazivButton>
+            <ZazivButton
               mode="contained"
               compact
               buttonColor={palette.brandDark}
@@ -134,7 +133,7 @@ function BidCard({ quotation: q, busyId, onAccept, onReject }: { quotation: Quot
               onPress={() => onAccept(q)}
             >
               {busyId === q.id ? 'Accepting…' : 'Accept'}
-            </Button>
+            </ZazivButton>
           </>
         ) : null}
       </View>

@@ -1,9 +1,8 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Load } from '../../core/models/load';
-import { ZazivCard, heroGradient } from '../../core/ui/kit';
+import { heroGradient, ZazivButton, ZazivCard } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette } from '../../theme';
 
@@ -30,7 +29,7 @@ export function LoadSummaryCard({ load, onTerminate }: { load: Load; onTerminate
         </View>
         <View style={styles.grow} />
         {onTerminate ? (
-          <Button
+          <ZazivButton
             mode="text"
             compact
             icon="delete-outline"
@@ -39,7 +38,7 @@ export function LoadSummaryCard({ load, onTerminate }: { load: Load; onTerminate
             labelStyle={styles.terminateLabel}
           >
             Terminate
-          </Button>
+          </ZazivButton>
         ) : null}
         <Text style={styles.reference}>{load.reference}</Text>
       </View>

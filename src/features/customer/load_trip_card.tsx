@@ -1,13 +1,12 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import type { Trip } from '../../core/models/trip';
 import { TripStatus } from '../../core/models/trip';
 import { launchSms, launchTel } from '../../core/platform/links_types';
 import { linkOpenerProvider } from '../../core/platform/providers';
-import { ZazivAvatar, ZazivCard, ZazivErrorBanner } from '../../core/ui/kit';
+import { ZazivAvatar, ZazivButton, ZazivCard, ZazivErrorBanner, ZazivIconButton } from '../../core/ui/kit';
 import type { IconName } from '../../core/ui/zaziv_card';
 import { formatMoney } from '../../core/utils/format';
 import { buttonLooks, font, palette, readableShade, withAlpha } from '../../theme';
@@ -140,7 +139,7 @@ function DriverContact({ phone, fail }: { phone: string; fail: (message: string)
 
 function Icon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
   return (
-    <IconButton
+    <ZazivIconButton
       icon={({ size, color }) => <MaterialIcons name={name} size={size} color={color} />}
       iconColor={palette.slateDark}
       size={20}
@@ -162,7 +161,7 @@ function Kv({ label, value }: { label: string; value: string }) {
 function Wide(props: { label: string; icon: IconName; color: string; outlined?: boolean; onPress: () => void }) {
   const { label, icon, color, outlined, onPress } = props;
   return (
-    <Button
+    <ZazivButton
       mode={outlined ? 'outlined' : 'contained'}
       buttonColor={outlined ? undefined : readableShade(color)}
       textColor={outlined ? readableShade(color) : palette.white}
@@ -171,7 +170,7 @@ function Wide(props: { label: string; icon: IconName; color: string; outlined?: 
       onPress={onPress}
     >
       {label}
-    </Button>
+    </ZazivButton>
   );
 }
 

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { apiClientProvider } from '../../core/api/api_client';
 import { isApiFailure } from '../../core/api/api_failure';
@@ -10,7 +9,7 @@ import type { ProofOfDelivery } from '../../core/models/proof_of_delivery';
 import { readTripEvent, type TripEvent, type WeightReading } from '../../core/models/records';
 import { httpsAddress } from '../../core/platform/links_types';
 import { linkOpenerProvider } from '../../core/platform/providers';
-import { showSnack, useAppStore, useAsyncAction } from '../../core/ui/kit';
+import { showSnack, useAppStore, useAsyncAction, ZazivButton } from '../../core/ui/kit';
 import { dateOrNull } from '../../core/utils/json_readers';
 import { formatLocal } from '../../core/utils/date_time';
 import { itemMessageAsText } from '../../core/utils/error_body';
@@ -197,9 +196,9 @@ export function ProofsBlock({ proofs, tripId }: { proofs: readonly ProofOfDelive
             {/* The app stamps some proofs in UTC: shown in local time like the screen's other times. */}
             <Text style={styles.sub}>{`Captured ${formatLocal(p.capturedAt, 'MMM dd, HH:mm')}`}</Text>
           </View>
-          <Button mode="text" textColor={palette.brandDark} onPress={() => void view.run(p)} accessibilityLabel={`View ${p.type ?? 'proof'}`}>
+          <ZazivButton mode="text" textColor={palette.brandDark} onPress={() => void view.run(p)} accessibilityLabel={`View ${p.type ?? 'proof'}`}>
             View
-          </Button>
+          </ZazivButton>
         </View>
       ))}
     </View>
@@ -212,9 +211,9 @@ export function TripRecordsUnread({ onRetry }: { onRetry: () => void }) {
     <View style={styles.unread} testID="trip-records-unread">
       <MaterialIcons name="info-outline" size={18} color={palette.slateDark} />
       <Text style={[styles.unreadText, styles.grow]}>Could not load the trip records.</Text>
-      <Button mode="text" textColor={palette.brandDark} onPress={onRetry}>
+      <ZazivButton mode="text" textColor={palette.brandDark} onPress={onRetry}>
         Retry
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

@@ -149,4 +149,14 @@ describe('MyLoadsScreen', () => {
     await act(async () => world.navigation.back());
     expect(loadCalls(world)).toBe(2);
   });
+
+  it('a card pressed twice opens one load screen, and leaving it reloads the list once', async () => {
+    const world = await open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'HV-3' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'HV-3' })));
+    expect(world.navigation.locations.filter((l) => l.startsWith('/page/load'))).toHaveLength(1);
+    await act(async () => world.navigation.back());
+    expect(world.navigation.location).toBe('/customer/my-loads');
+    expect(loadCalls(world)).toBe(2);
+  });
 });

@@ -2,14 +2,14 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { truckDiscoveryApiProvider, type NearbyTruck } from '../../core/api/truck_discovery_api';
 import { bestEffortPosition } from '../../core/platform/current_position_types';
 import { latLng, type LatLng, type MapController, type MapMarker } from '../../core/platform/map_view_types';
 import { currentPositionProvider, hapticsProvider, mapProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import { ScreenFrame, ZazivErrorBanner, ZazivPrimaryButton, showZazivBottomSheet, useAppStore } from '../../core/ui/kit';
+import { ScreenFrame, showZazivBottomSheet, useAppStore, ZazivButton, ZazivErrorBanner, ZazivPrimaryButton } from '../../core/ui/kit';
 import { buttonLooks, font, palette } from '../../theme';
 import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { showQuickRequestSheet } from './quick_request_sheet';
@@ -206,9 +206,9 @@ function _BrowseListCta({ trucks, onBrowse, onPost }: { trucks: readonly NearbyT
         {/* No truck yet (still looking, or the read failed): nothing to browse. */}
         <ZazivPrimaryButton label={`Browse ${trucksWord(trucks.length)}`} icon="list" onPress={trucks.length > 0 ? onBrowse : undefined} />
       </View>
-      <Button mode="outlined" icon="plus" textColor={palette.ink} style={buttonLooks.outlined.style} onPress={onPost}>
+      <ZazivButton mode="outlined" icon="plus" textColor={palette.ink} style={buttonLooks.outlined.style} onPress={onPost}>
         Post
-      </Button>
+      </ZazivButton>
     </View>
   );
 }
@@ -257,9 +257,9 @@ function _TruckBottomCard({ truck, onRequest, onBrowse }: { truck: NearbyTruck; 
         {truck.ownerOnTimePct !== null ? <Text style={styles.line}>{`·  ${truck.ownerOnTimePct.toFixed(0)}% on-time`}</Text> : null}
       </View>
       <ZazivPrimaryButton label="Request this truck" icon="send" onPress={onRequest} />
-      <Button mode="text" textColor={palette.slateDark} onPress={onBrowse}>
+      <ZazivButton mode="text" textColor={palette.slateDark} onPress={onBrowse}>
         Browse other trucks
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

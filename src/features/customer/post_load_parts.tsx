@@ -3,7 +3,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { RouteDistance } from '../../core/api/places_api';
 import type { PricingSuggestion } from '../../core/api/pricing_api';
@@ -15,6 +14,7 @@ import { formatMoney } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { chipText } from './post_load_options';
 import type { RecentAddress } from './post_load_form';
+import { ZazivButton } from '../../core/ui/kit';
 
 const paleBlue = withAlpha(palette.brand, 10);
 
@@ -201,9 +201,9 @@ export function SuggestionCard({ loading, suggestion, onUse }: { loading: boolea
         })}
       </View>
       <View style={styles.useRow}>
-        <Button mode="text" icon="arrow-down" textColor={palette.brandDark} onPress={onUse}>
+        <ZazivButton mode="text" icon="arrow-down" textColor={palette.brandDark} onPress={onUse}>
           Use suggested
-        </Button>
+        </ZazivButton>
       </View>
     </View>
   );

@@ -83,6 +83,30 @@ describe('PostLoadScreen: step 0', () => {
     expect(screen.getByText('WHAT ARE YOU MOVING?')).toBeTruthy();
   });
 
+  it.each([
+    ['an empty form', null, 'Please complete: description, pickup address, drop-off address, pickup date.'],
+    ['a weight of letters', 'five', 'Enter the weight in tonnes as a number above 0.'],
+  ])('%s: the refusal shows in the bar of the pressed button, outside the scrolled fields', async (_name, weight, message) => {
+    const { world } = await open();
+    if (weight !== null) {
+      await fillDetails(world);
+      await type('Weight (tonnes) *', weight);
+    }
+    await press('Next: Truck');
+    const banner = screen.getByText(message);
+    const chain: string[] = [];
+    for (let n = banner.parent; n; n = n.parent) chain.push(String(n.type));
+    expect(chain).not.toContain('RCTScrollView');
+    const bar = screen.getByRole('button', { name: 'Next: Truck' });
+    let shared = banner.parent;
+    const barChain = new Set<unknown>();
+    for (let n = bar.parent; n; n = n.parent) barChain.add(n);
+    while (shared && !barChain.has(shared)) shared = shared.parent;
+    const sharedChain: string[] = [];
+    for (let n = shared; n; n = n.parent) sharedChain.push(String(n.type));
+    expect(sharedChain).not.toContain('RCTScrollView');
+  });
+
   it.each(['five', '0', '-3', '0.0001'])('a weight of %j is refused with the field\'s message', async (weight) => {
     const { world } = await open();
     await fillDetails(world);
@@ -309,6 +333,22 @@ describe('PostLoadScreen: posting', () => {
     expect(calls('POST', '/loads')[1].body).toContain('"budget_amount":61000.0');
     expect(calls('POST', '/loads/78/post')).toHaveLength(1);
     expect(world.router.calls).toContain('go /customer/my-loads');
+  });
+
+  it.each([
+    ['140 ms later posts nothing', 140, 0],
+    ['450 ms later posts nothing', 450, 0],
+    ['700 ms later posts', 700, 1],
+  ])('a second tap on the spot of "Next: Pricing" %s', async (_name, gap, posts) => {
+    const { world, calls } = await open();
+    await fillDetails(world);
+    await press('Next: Truck');
+    await wait(1000);
+    const spot = { nativeEvent: { pageX: 300, pageY: 860 } };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next: Pricing' }), spot));
+    await wait(gap);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post job' }), spot));
+    expect(calls('POST', '/loads')).toHaveLength(posts);
   });
 
   it.each([

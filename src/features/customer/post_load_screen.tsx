@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { loadsApiProvider } from '../../core/api/loads_api';
 import { placesApiProvider } from '../../core/api/places_api';
@@ -9,7 +8,7 @@ import { pricingApiProvider } from '../../core/api/pricing_api';
 import { dateTimePickersProvider, hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { canGoBackProvider } from '../../core/router/history';
-import { ScreenFrame, ZazivPrimaryButton, useAppStore, useSnack } from '../../core/ui/kit';
+import { ScreenFrame, useAppStore, useSnack, ZazivButton, ZazivErrorBanner, ZazivPrimaryButton } from '../../core/ui/kit';
 import { buttonLooks, palette } from '../../theme';
 import { PostLoadForm } from './post_load_form';
 import { StepperHeader } from './post_load_parts';
@@ -48,10 +47,18 @@ export function PostLoadScreen() {
   };
 
   const step = state.step;
+  // A refusal shows over the buttons, pinned with them: under the last field it fell out of view.
+  // The truck step has no refusal of its own, so it shows none.
   const bar = (
+    <View style={styles.foot}>
+      {state.error !== null && step !== 1 ? (
+        <View style={styles.banner}>
+          <ZazivErrorBanner message={state.error} />
+        </View>
+      ) : null}
     <View style={styles.bar}>
       {step > 0 ? (
-        <Button
+        <ZazivButton
           mode="outlined"
           icon="chevron-left"
           textColor={palette.ink}
@@ -63,10 +70,10 @@ export function PostLoadScreen() {
           }}
         >
           Back
-        </Button>
+        </ZazivButton>
       ) : null}
       {step < 2 ? (
-        <Button
+        <ZazivButton
           mode="contained"
           icon="chevron-right"
           contentStyle={styles.nextContent}
@@ -80,12 +87,13 @@ export function PostLoadScreen() {
           }}
         >
           {step === 0 ? 'Next: Truck' : 'Next: Pricing'}
-        </Button>
+        </ZazivButton>
       ) : (
         <View style={styles.grow}>
           <ZazivPrimaryButton label={state.submitting ? 'Posting…' : 'Post job'} icon="send" loading={state.submitting} onPress={() => void submit()} />
         </View>
       )}
+    </View>
     </View>
   );
 
@@ -99,7 +107,9 @@ export function PostLoadScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24 },
-  bar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 12, backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.border },
+  foot: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.border },
+  banner: { paddingHorizontal: 16, paddingTop: 12 },
+  bar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   grow: { flex: 1, justifyContent: 'center' },
   nextContent: { flexDirection: 'row-reverse' },
 });

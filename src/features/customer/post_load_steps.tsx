@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsProvider } from '../../core/platform/providers';
 import { ChoiceField } from '../../core/ui/choice_field';
-import { AppTextField, ZazivErrorBanner, ZazivSection } from '../../core/ui/kit';
+import { AppTextField, ZazivSection } from '../../core/ui/kit';
 import { font, palette, withAlpha } from '../../theme';
 import { PlaceAutocompleteField } from '../shared/place_autocomplete_field';
 import {
@@ -178,11 +178,6 @@ export function DetailsStep({ form, state }: StepProps) {
         <DateField label="Pickup at *" value={state.pickupAt} onPress={() => void form.pickDate(true)} />
         <DateField label="Deliver by" value={state.deliverBy} onPress={() => void form.pickDate(false)} />
       </Pair>
-      {state.error !== null ? (
-        <View style={styles.banner}>
-          <ZazivErrorBanner message={state.error} />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -255,11 +250,6 @@ export function PricingStep({ form, state }: StepProps) {
         </Pair>
         <TextEntry form={form} state={state} name="mileage" label="Mileage allowance (km)" keyboard={DECIMAL} />
       </View>
-      {state.error !== null ? (
-        <View style={styles.banner}>
-          <ZazivErrorBanner message={state.error} />
-        </View>
-      ) : null}
       <Text style={styles.note}>Posting kicks off the dispatch engine. Drivers nearby get notified instantly. You will see bids under My jobs.</Text>
     </View>
   );
@@ -275,7 +265,6 @@ const styles = StyleSheet.create({
   headerChipText: { ...font(700), fontSize: 12, color: palette.deepBlue },
   notice: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 12, backgroundColor: withAlpha(palette.amber, 14) },
   noticeText: { ...font(500), fontSize: 13, color: palette.amberDark, flex: 1 },
-  banner: { marginTop: 12 },
   anyTile: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 14, borderWidth: 1, borderColor: palette.border, backgroundColor: palette.white, marginBottom: 10 },
   anyChosen: { borderWidth: 2, borderColor: palette.brand, backgroundColor: withAlpha(palette.brand, 10) },
   anyTitle: { ...font(800), fontSize: 15, color: palette.ink },

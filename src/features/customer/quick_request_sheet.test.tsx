@@ -5,6 +5,8 @@ import { snackBarMessageProvider } from '../../core/ui/overlay_host';
 import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
+import { showZazivBottomSheet } from '../../core/ui/zaziv_bottom_sheet';
+import { deferred } from '../../test_utils/users';
 import { QuickRequestSheet } from './quick_request_sheet';
 
 jest.setTimeout(20_000);
@@ -176,5 +178,31 @@ describe('QuickRequestSheet', () => {
     await press('Need more options? Use the full form');
     expect(closed).toEqual([true]);
     expect(world.router.calls).toContain('go /customer/post-load');
+  });
+
+  it('stays open while the request runs, so its answer (the snack, the move to my loads) is not lost', async () => {
+    const { world, calls } = open();
+    const draft = deferred<FakeAnswer>();
+    world.http.on('POST', '/loads', () => draft.promise);
+    screen.unmount();
+    let sheetResult: unknown = 'open';
+    renderWithApp(<></>, { world });
+    act(() => {
+      void showZazivBottomSheet<true>(world.store, (close) => <QuickRequestSheet truck={truck()} close={close} />).then((v) => {
+        sheetResult = v;
+      });
+    });
+    await fillAll();
+    await press('Request this truck');
+    expect(calls('POST', '/loads')).toHaveLength(1);
+    await wait(1000);
+    await act(async () => fireEvent.press(screen.getByTestId('sheet-backdrop')));
+    expect(screen.getByText('KBX 123A')).toBeTruthy();
+    expect(sheetResult).toBe('open');
+    await act(async () => draft.resolve(ok({ id: 41, reference: 'HV-41', status: 'draft' })));
+    await wait(0);
+    expect(sheetResult).toBe(true);
+    expect(world.store.get(snackBarMessageProvider)).toBe('Request sent to KBX 123A. They have 5 minutes to respond.');
+    expect(world.router.calls).toContain('go /customer/my-loads');
   });
 });

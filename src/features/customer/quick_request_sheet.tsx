@@ -2,14 +2,13 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { loadsApiProvider } from '../../core/api/loads_api';
 import type { NearbyTruck } from '../../core/api/truck_discovery_api';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { showZazivBottomSheet, useAsyncAction, useSnack, ZazivErrorBanner, ZazivPrimaryButton, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, useSheetDismissLock, useSnack, ZazivButton, ZazivErrorBanner, ZazivPrimaryButton } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette, withAlpha } from '../../theme';
@@ -90,6 +89,8 @@ export function QuickRequestSheet({ truck, close }: { truck: NearbyTruck; close:
       },
     },
   );
+  // The load is created and posted while it runs: the sheet stays until the answer is in.
+  useSheetDismissLock(submit.busy);
 
   return (
     <View style={styles.body}>
@@ -140,7 +141,7 @@ export function QuickRequestSheet({ truck, close }: { truck: NearbyTruck; close:
         loading={submit.busy}
         onPress={() => void submit.run()}
       />
-      <Button
+      <ZazivButton
         mode="text"
         icon="tune"
         textColor={palette.brandDark}
@@ -151,7 +152,7 @@ export function QuickRequestSheet({ truck, close }: { truck: NearbyTruck; close:
         }}
       >
         Need more options? Use the full form
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

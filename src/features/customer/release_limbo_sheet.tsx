@@ -1,13 +1,12 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { limboApiProvider } from '../../core/api/limbo_api';
 import { readLimboActionResult, type LimboActionResult } from '../../core/models/records';
 import { useAppRouter } from '../../core/router/app_router';
-import { AppTextField, showZazivBottomSheet, useAppStore, useAsyncAction, useSheetDismissLock, type AppStore } from '../../core/ui/kit';
+import { type AppStore, AppTextField, showZazivBottomSheet, useAppStore, useAsyncAction, useSheetDismissLock, ZazivButton } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
 import { font, palette } from '../../theme';
@@ -107,7 +106,7 @@ export function ReleaseLimboSheet({ tripId, amount, currency, call, close }: Rel
         />
       </View>
       <LimboErrorBox text={error} />
-      <Button
+      <ZazivButton
         mode="text"
         compact
         textColor={palette.slate}
@@ -118,7 +117,7 @@ export function ReleaseLimboSheet({ tripId, amount, currency, call, close }: Rel
         onPress={forgot}
       >
         Forgot password? Contact support
-      </Button>
+      </ZazivButton>
       <LimboSheetButtons
         busy={busy}
         onCancel={() => close(null)}

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import type { Package, Subscription } from '../../core/models/subscription';
@@ -9,6 +8,7 @@ import { hapticsProvider } from '../../core/platform/providers';
 import {
   heroGradient,
   ScreenFrame,
+  ZazivButton,
   ZazivCard,
   ZazivErrorBanner,
   ZazivSection,
@@ -138,7 +138,7 @@ function _CurrentPlanCard({ current, busy, onCancel }: { current: Subscription; 
           <Text style={styles.captionValue}>{current.autoRenew ? 'ON' : 'OFF'}</Text>
         </View>
         {current.autoRenew ? (
-          <Button
+          <ZazivButton
             mode="outlined"
             textColor={palette.white}
             style={styles.cancelButton}
@@ -146,7 +146,7 @@ function _CurrentPlanCard({ current, busy, onCancel }: { current: Subscription; 
             onPress={onCancel}
           >
             Cancel auto-renew
-          </Button>
+          </ZazivButton>
         ) : null}
       </View>
     </ZazivCard>
@@ -183,13 +183,13 @@ function _PackageCard({ pkg, current, busy, onSwitch }: { pkg: Package; current:
       ))}
       <View style={styles.gap} />
       {current ? (
-        <Button mode="outlined" disabled style={styles.fullWidth}>
+        <ZazivButton mode="outlined" disabled style={styles.fullWidth}>
           Current plan
-        </Button>
+        </ZazivButton>
       ) : (
-        <Button mode="contained" icon="arrow-up" buttonColor={palette.brandDark} disabled={busy} style={styles.fullWidth} onPress={onSwitch}>
+        <ZazivButton mode="contained" icon="arrow-up" buttonColor={palette.brandDark} disabled={busy} style={styles.fullWidth} onPress={onSwitch}>
           Switch to this plan
-        </Button>
+        </ZazivButton>
       )}
     </ZazivCard>
   );

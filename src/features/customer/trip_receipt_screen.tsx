@@ -1,7 +1,6 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { apiClientProvider } from '../../core/api/api_client';
 import { limboApiProvider } from '../../core/api/limbo_api';
@@ -13,7 +12,7 @@ import { readLimboSummary, type LimboSummary } from '../../core/models/records';
 import type { Trip } from '../../core/models/trip';
 import { openServerLink } from '../../core/platform/links_types';
 import { hapticsProvider, linkOpenerProvider, shareSheetProvider } from '../../core/platform/providers';
-import { ScreenFrame, showSnack, useAppStore, useAsyncAction, useScreenData, ZazivErrorBanner, ZazivPrimaryButton, ZazivSection } from '../../core/ui/kit';
+import { ScreenFrame, showSnack, useAppStore, useAsyncAction, useScreenData, ZazivErrorBanner, ZazivIconButton, ZazivPrimaryButton, ZazivSection } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
 import { formatMoney } from '../../core/utils/format';
 import { palette } from '../../theme';
@@ -122,7 +121,7 @@ export function TripReceiptScreen({ tripId, load, onBack }: { tripId: number; lo
       contentStyle={styles.content}
       actions={
         receipt !== undefined ? (
-          <IconButton
+          <ZazivIconButton
             icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
             accessibilityLabel="Share"
             onPress={() => void share.run()}

@@ -7,7 +7,7 @@ import { real, type JsonBodyValue } from '../../core/api/request_conventions';
 import { trucksApiProvider } from '../../core/api/trucks_api';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { ChoiceField } from '../../core/ui/choice_field';
-import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, useSheetDismissLock } from '../../core/ui/kit';
 import { serverMessageAsText } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { palette } from '../../theme';
@@ -93,6 +93,8 @@ export function AddTruckSheet({ close }: { close: (result: boolean | undefined) 
       },
     },
   );
+  // The truck may already be created when the answer comes: the sheet stays until it does.
+  useSheetDismissLock(submit.busy);
 
   const _submit = (): void => {
     const built = truckBody(form);

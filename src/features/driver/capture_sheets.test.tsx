@@ -207,6 +207,20 @@ describe('SignatureCaptureSheet', () => {
     expect(close).toHaveBeenCalledWith(true);
   });
 
+  it('"Please sign in the box above." goes once the person signs; other messages stay', async () => {
+    const { world } = renderSheet((c) => <SignatureCaptureSheet tripId={401} close={c} />);
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Recipient name *'), 'Wanjiku Kamau'));
+    await press('Save signature');
+    expect(screen.getByText('Please sign in the box above.')).toBeTruthy();
+    await act(async () => world.signature.pad!.addStroke([{ x: 1, y: 1 }, { x: 40, y: 30 }]));
+    expect(screen.queryByText('Please sign in the box above.')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Recipient name *'), ' '));
+    await press('Save signature');
+    await act(async () => world.signature.pad!.addStroke([{ x: 5, y: 5 }, { x: 20, y: 30 }]));
+    expect(screen.getByText('Recipient name is required.')).toBeTruthy();
+    expect(world.http.requests).toHaveLength(0);
+  });
+
   it.each<[string, unknown, string]>([
     ['field errors', { errors: { signed_by_name: ['The name is too long.'] } }, 'The name is too long.'],
     ['the list form', { errors: [{ message: 'Nope.' }] }, 'Nope.'],

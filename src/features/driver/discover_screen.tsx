@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { loadsApiProvider } from '../../core/api/loads_api';
 import { trucksApiProvider } from '../../core/api/trucks_api';
@@ -11,6 +10,7 @@ import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import {
+  ZazivButton,
   ZazivCard,
   ZazivChip,
   ZazivEmptyState,
@@ -181,9 +181,9 @@ function _MatchCard({ load, verified, returnMode, onQuote }: { load: Load; verif
             </Text>
           </View>
         ) : (
-          <Button mode="contained" compact disabled={!verified} onPress={onQuote}>
+          <ZazivButton mode="contained" compact disabled={!verified} onPress={onQuote}>
             {verified ? 'Submit quote' : 'Verify to bid'}
-          </Button>
+          </ZazivButton>
         )}
       </View>
     </ZazivCard>

@@ -3,11 +3,10 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { useAppRouter } from '../../core/router/app_router';
-import { GradientFill, heroGradient, ZazivCard, ZazivSection, ZazivSkeleton, ZazivStatTile } from '../../core/ui/kit';
+import { GradientFill, heroGradient, ZazivButton, ZazivCard, ZazivSection, ZazivSkeleton, ZazivStatTile } from '../../core/ui/kit';
 import { PulseDot } from '../../core/ui/pulse_dot';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { formatMoneyWhole, formatWholeUngrouped } from '../../core/utils/format';
@@ -44,9 +43,9 @@ function WalletCard() {
       <View style={[styles.wallet, styles.walletPlain]} accessibilityRole="alert">
         <WalletLabel />
         <Text style={styles.walletError}>{state.error}</Text>
-        <Button mode="contained" compact buttonColor={palette.white} textColor={palette.orangeDark} style={styles.retry} onPress={() => void controller?.refresh()}>
+        <ZazivButton mode="contained" compact buttonColor={palette.white} textColor={palette.orangeDark} style={styles.retry} onPress={() => void controller?.refresh()}>
           Retry
-        </Button>
+        </ZazivButton>
       </View>
     );
   }

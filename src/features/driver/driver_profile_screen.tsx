@@ -2,12 +2,12 @@
 // role switcher and sign-out. It holds nothing of its own: everything follows the session.
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import { useAsyncAction, ZazivAvatar, ZazivCard, ZazivChip, ZazivPageHeader, ZazivSection } from '../../core/ui/kit';
+import { useAsyncAction, ZazivAvatar, ZazivButton, ZazivCard, ZazivChip, ZazivIconButton, ZazivPageHeader, ZazivSection } from '../../core/ui/kit';
 import { buttonLooks, font, palette } from '../../theme';
 import { openEditProfileSheet } from '../shared/edit_profile_sheet';
 import { kycChip, ProfileLink, type ProfileLinkSpec } from '../shared/profile_parts';
@@ -79,7 +79,7 @@ export function DriverProfileScreen() {
             </View>
           </View>
           <Tooltip title="Edit profile">
-            <IconButton
+            <ZazivIconButton
               icon="pencil"
               iconColor={palette.brandDark}
               accessibilityLabel="Edit profile"
@@ -102,7 +102,7 @@ export function DriverProfileScreen() {
       <View style={styles.section}>
         <RoleSwitcherTile />
       </View>
-      <Button
+      <ZazivButton
         mode="outlined"
         icon="logout"
         textColor={palette.redDark}
@@ -113,7 +113,7 @@ export function DriverProfileScreen() {
         onPress={() => void signOut.run()}
       >
         Sign out
-      </Button>
+      </ZazivButton>
       <Text style={styles.footer}>HAULVEX · v1.0.8</Text>
     </ScrollView>
   );

@@ -2,13 +2,13 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { trucksApiProvider, type FleetTruckLocation } from '../../core/api/trucks_api';
 import { readFleetTruckLocation, type FleetTruckLocationView } from '../../core/models/records';
 import { latLng, type MapController, type MapMarker } from '../../core/platform/map_view_types';
 import { mapProvider } from '../../core/platform/providers';
-import { ScreenFrame, useScreenData } from '../../core/ui/kit';
+import { ScreenFrame, useScreenData, ZazivIconButton } from '../../core/ui/kit';
 import { formatDate } from '../../core/utils/date_time';
 import { useBackOrLanding } from '../shared/use_back_or_landing';
 import { font, palette } from '../../theme';
@@ -193,7 +193,7 @@ function _TruckTile({ row, onLocate }: { row: _Row; onLocate: () => void }) {
         <Text style={styles.plate}>{v.plateNo || '—'}</Text>
         <Text style={styles.line}>{`${v.type ?? '—'} · ${row.capacity}t · ${state}${where}`}</Text>
       </View>
-      {row.located ? <IconButton icon="map-marker" accessibilityLabel={`Show ${v.plateNo || 'truck'} on the map`} onPress={onLocate} /> : null}
+      {row.located ? <ZazivIconButton icon="map-marker" accessibilityLabel={`Show ${v.plateNo || 'truck'} on the map`} onPress={onLocate} /> : null}
     </View>
   );
 }

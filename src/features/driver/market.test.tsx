@@ -297,6 +297,18 @@ describe('MyQuotesScreen', () => {
     expect(snack(w)).toBe('Bid updated.');
   });
 
+  it.each(['abc', '-100', '48,000', '0', ''])('edit bid: %p is refused in words, the sheet stays and nothing is sent; typing clears it', async (typed) => {
+    const w = await openQuotes([quotation(2, 'pending')]);
+    await press('Edit');
+    await act(async () => fireEvent.changeText(screen.getByLabelText('New amount (KES)'), typed));
+    await press('Save');
+    expect(screen.getByText('Enter a valid amount.')).toBeTruthy();
+    expect(screen.getByText('Edit bid')).toBeTruthy();
+    expect(w.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    await act(async () => fireEvent.changeText(screen.getByLabelText('New amount (KES)'), '48000'));
+    expect(screen.queryByText('Enter a valid amount.')).toBeNull();
+  });
+
   it('a refused withdrawal says why and does not reload', async () => {
     const w = await openQuotes([quotation(2, 'pending')]);
     w.http.on('POST', '/quotations/2/withdraw', { status: 409, data: { errors: [{ message: 'Already accepted.' }] } });
@@ -390,6 +402,29 @@ describe('OffersPanel', () => {
     await act(async () => fireEvent.press(first.getByRole('button', { name: 'Accept' })));
     expect(w.http.requests.filter((r) => r.path === '/offers/1/accept')).toHaveLength(1);
     await act(async () => release({ data: { data: {} } }));
+    await settle();
+    expect(snack(w)).toBe('Offer accepted — trip created. Open Trips to start.');
+  });
+
+  it('while one offer is being accepted, Accept on another accepts that one too', async () => {
+    const releases: Array<(a: FakeAnswer) => void> = [];
+    const w = await world(DRIVER, (x) => {
+      x.http.on('GET', '/offers', list(offer(1, 400), offer(2, 400)));
+      for (const id of [1, 2]) x.http.on('POST', `/offers/${id}/accept`, () => new Promise<FakeAnswer>((r) => releases.push(r)));
+    });
+    renderWithApp(<OffersPanel />, { world: w });
+    await settle();
+    const card = (id: number) => within(screen.getByLabelText(`Offer #${id}`));
+    await act(async () => fireEvent.press(card(1).getByRole('button', { name: 'Accept' })));
+    expect(card(2).getByRole('button', { name: 'Accept' }).props.accessibilityState.disabled).toBe(false);
+    await act(async () => fireEvent.press(card(2).getByRole('button', { name: 'Accept' })));
+    expect(w.http.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/offers/1/accept', '/offers/2/accept']);
+    expect(card(1).getByRole('button', { name: 'Accept' }).props.accessibilityState.disabled).toBe(true);
+    expect(card(2).getByRole('button', { name: 'Accept' }).props.accessibilityState.disabled).toBe(true);
+    await act(async () => releases[0]({ data: { data: {} } }));
+    await settle();
+    expect(card(2).getByRole('button', { name: 'Accept' }).props.accessibilityState.disabled).toBe(true);
+    await act(async () => releases[1]({ data: { data: {} } }));
     await settle();
     expect(snack(w)).toBe('Offer accepted — trip created. Open Trips to start.');
   });

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
@@ -10,19 +10,7 @@ import type { Quotation } from '../../core/models/quotation';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import {
-  AppTextField,
-  ScreenFrame,
-  ZazivCard,
-  ZazivListView,
-  ZazivSection,
-  confirmDialog,
-  showZazivBottomSheet,
-  statusChip,
-  useScreenData,
-  useSnack,
-  type AppStore,
-} from '../../core/ui/kit';
+import { type AppStore, AppTextField, confirmDialog, ScreenFrame, showZazivBottomSheet, statusChip, useScreenData, useSnack, ZazivButton, ZazivCard, ZazivErrorBanner, ZazivListView, ZazivSection } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
 import { serverMessageAsText } from '../../core/utils/error_body';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
@@ -203,12 +191,12 @@ function _QuoteCard({ quotation: q, actions, busy, onWithdraw, onEdit }: QuoteCa
       {q.createdAt ? <Text style={styles.muted}>{`Submitted ${formatLocal(q.createdAt, 'dd MMM, HH:mm')}`}</Text> : null}
       {actions ? (
         <View style={[styles.row, styles.buttons]}>
-          <Button mode="outlined" textColor={palette.redDark} style={styles.grow} disabled={busy} onPress={onWithdraw}>
+          <ZazivButton mode="outlined" textColor={palette.redDark} style={styles.grow} disabled={busy} onPress={onWithdraw}>
             Withdraw
-          </Button>
-          <Button mode="contained" style={styles.grow} disabled={busy} onPress={onEdit} accessibilityLabel="Edit">
+          </ZazivButton>
+          <ZazivButton mode="contained" style={styles.grow} disabled={busy} onPress={onEdit} accessibilityLabel="Edit">
             {busy ? '…' : 'Edit'}
-          </Button>
+          </ZazivButton>
         </View>
       ) : null}
     </ZazivCard>
@@ -240,26 +228,44 @@ function openEditBidSheet(store: AppStore, q: Quotation): Promise<{ amount: numb
 function EditBidSheet({ quotation: q, close }: { quotation: Quotation; close: (r: { amount: number; note: string } | undefined) => void }) {
   const [amount, setAmount] = useState(formatWholeUngrouped(q.amount));
   const [note, setNote] = useState(q.note ?? '');
+  const [error, setError] = useState<string | null>(null);
   const save = (): void => {
     const typed = readTypedNumber(amount);
-    // Not a number, zero or negative: the sheet stays open and says nothing.
-    if (typed.kind !== 'number' || typed.value <= 0) return;
+    // Not a number, zero or negative: the sheet stays open and says why, beside its buttons.
+    if (typed.kind !== 'number' || typed.value <= 0) {
+      setError('Enter a valid amount.');
+      return;
+    }
     close({ amount: typed.value, note: note.trim() });
   };
   return (
     <View>
       <Text style={styles.sheetTitle}>Edit bid</Text>
       <Text style={styles.sheetSubtitle}>{quoteJobTitle(q)}</Text>
-      <AppTextField label={`New amount (${q.currency})`} autoFocus keyboardType="decimal-pad" value={amount} onChangeText={setAmount} />
+      <AppTextField
+        label={`New amount (${q.currency})`}
+        autoFocus
+        keyboardType="decimal-pad"
+        value={amount}
+        onChangeText={(text) => {
+          setAmount(text);
+          setError(null);
+        }}
+      />
       <View style={styles.gap} />
       <AppTextField label="Note (optional)" multiline={{ lines: 2, maxLines: 2 }} value={note} onChangeText={setNote} />
+      {error !== null ? (
+        <View style={styles.gapTop}>
+          <ZazivErrorBanner message={error} />
+        </View>
+      ) : null}
       <View style={[styles.row, styles.buttons]}>
-        <Button mode="outlined" style={styles.grow} onPress={() => close(undefined)}>
+        <ZazivButton mode="outlined" style={styles.grow} onPress={() => close(undefined)}>
           Cancel
-        </Button>
-        <Button mode="contained" style={styles.grow} onPress={save}>
+        </ZazivButton>
+        <ZazivButton mode="contained" style={styles.grow} onPress={save}>
           Save
-        </Button>
+        </ZazivButton>
       </View>
     </View>
   );
@@ -271,6 +277,7 @@ const styles = StyleSheet.create({
   pending: { borderColor: ORANGE, borderWidth: 1.5 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
+  gapTop: { marginTop: 12 },
   title: { ...font(800), fontSize: 15, color: palette.ink },
   route: { ...font(500), fontSize: 12, color: palette.slateDark, marginTop: 6 },
   money: { marginTop: 10 },

@@ -1,15 +1,14 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { offersApiProvider } from '../../core/api/offers_api';
 import type { LoadOffer } from '../../core/models/load_offer';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { ZazivChip, ZazivPrimaryButton, confirmDialog, useSnack } from '../../core/ui/kit';
+import { confirmDialog, useSnack, ZazivButton, ZazivChip, ZazivPrimaryButton } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { formatMoney } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
@@ -43,7 +42,19 @@ export function OffersPanel() {
   const mounted = useMountedRef();
   const [offers, setOffers] = useState<readonly LoadOffer[]>([]);
   const [loading, setLoading] = useState(true);
-  const [busyId, setBusyId] = useState<number | null>(null);
+  // The offers whose answer runs: each card guards itself, the others stay open to answer.
+  const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  const running = useRef(new Set<number>());
+  const _begin = (id: number): boolean => {
+    if (running.current.has(id)) return false;
+    running.current.add(id);
+    setBusyIds(new Set(running.current));
+    return true;
+  };
+  const _end = (id: number): void => {
+    running.current.delete(id);
+    if (mounted.current) setBusyIds(new Set(running.current));
+  };
   const [, setTick] = useState(0);
 
   // The list is set in the answer's callbacks, never while the effect that asks runs.
@@ -75,8 +86,7 @@ export function OffersPanel() {
 
   // One answer at a time per offer: its buttons stay disabled while it runs.
   const _accept = async (offer: LoadOffer): Promise<void> => {
-    if (busyId !== null) return;
-    setBusyId(offer.id);
+    if (!_begin(offer.id)) return;
     try {
       await api.accept(offer.id);
       if (!mounted.current) return;
@@ -86,7 +96,7 @@ export function OffersPanel() {
       if (!isApiFailure(error)) throw error;
       if (mounted.current) snack(_extractError(error), { background: palette.red });
     } finally {
-      if (mounted.current) setBusyId(null);
+      _end(offer.id);
     }
   };
 
@@ -100,15 +110,14 @@ export function OffersPanel() {
       cancelLabel: 'Keep it',
       destructive: true,
     });
-    if (!yes || !mounted.current) return;
-    setBusyId(offer.id);
+    if (!yes || !mounted.current || !_begin(offer.id)) return;
     try {
       await api.decline(offer.id);
       if (mounted.current) void _refresh();
     } catch {
       if (mounted.current) snack('Could not decline offer.', { background: palette.red });
     } finally {
-      if (mounted.current) setBusyId(null);
+      _end(offer.id);
     }
   };
 
@@ -121,7 +130,7 @@ export function OffersPanel() {
           key={offer.id}
           offer={offer}
           seconds={offer.secondsToExpiry(now)}
-          busy={busyId === offer.id}
+          busy={busyIds.has(offer.id)}
           onAccept={() => void _accept(offer)}
           onDecline={() => void _decline(offer)}
         />
@@ -169,9 +178,9 @@ function _OfferCard({ offer, seconds, busy, onAccept, onDecline }: OfferCardProp
         <Text style={styles.route} numberOfLines={1}>{`${load?.pickup.address ?? '—'} → ${load?.dropoff.address ?? '—'}`}</Text>
       </View>
       <View style={styles.buttons}>
-        <Button mode="outlined" style={styles.decline} contentStyle={styles.declineContent} disabled={!open} onPress={onDecline}>
+        <ZazivButton mode="outlined" style={styles.decline} contentStyle={styles.declineContent} disabled={!open} onPress={onDecline}>
           Decline
-        </Button>
+        </ZazivButton>
         <View style={styles.accept}>
           <ZazivPrimaryButton label="Accept" icon="check" onPress={open ? onAccept : undefined} />
         </View>

@@ -2,7 +2,6 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { proofsApiProvider } from '../../core/api/proofs_api';
@@ -11,7 +10,7 @@ import { currentPositionProvider, filePickersProvider } from '../../core/platfor
 import { isGranted, type PositionFix } from '../../core/platform/current_position_types';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { showZazivBottomSheet, useAsyncAction, type AppStore, type IconName } from '../../core/ui/kit';
+import { type AppStore, type IconName, showZazivBottomSheet, useAsyncAction, useSheetDismissLock, ZazivButton, ZazivIconButton } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { serverMessageAsText } from '../../core/utils/error_body';
 import { font, palette, withAlpha } from '../../theme';
@@ -28,7 +27,7 @@ const FALLBACK = 'Upload failed.';
 
 /** Opens the sheet; true after an upload, false on "Cancel", undefined when dismissed. */
 export function openPodUploadSheet(store: AppStore, tripId: number): Promise<boolean | undefined> {
-  return showZazivBottomSheet<boolean | undefined>(store, (close) => <PodUploadSheet tripId={tripId} close={close} />);
+  return showZazivBottomSheet<boolean | undefined>(store, (close) => <PodUploadSheet tripId={tripId} close={close} />, { single: 'proof-upload' });
 }
 
 export interface PodUploadSheetProps {
@@ -122,6 +121,8 @@ export function PodUploadSheet({ tripId, close }: PodUploadSheetProps) {
   };
 
   const busy = upload.busy;
+  // The proof may already be stored when the answer comes: the sheet stays until it does.
+  useSheetDismissLock(busy);
   return (
     <View>
       <Text style={sheetStyles.title} accessibilityRole="header">
@@ -154,16 +155,16 @@ export function PodUploadSheet({ tripId, close }: PodUploadSheetProps) {
           <Text style={styles.pickedName} numberOfLines={1} ellipsizeMode="tail">
             {file.name}
           </Text>
-          <IconButton icon="close" size={18} accessibilityLabel="Remove file" onPress={() => setFile(null)} />
+          <ZazivIconButton icon="close" size={18} accessibilityLabel="Remove file" onPress={() => setFile(null)} />
         </View>
       ) : null}
       <View style={[sheetStyles.gap, sheetStyles.pair]}>
-        <Button mode="outlined" icon="camera" style={sheetStyles.grow} disabled={busy} onPress={() => void _pick('camera')}>
+        <ZazivButton mode="outlined" icon="camera" style={sheetStyles.grow} disabled={busy} onPress={() => void _pick('camera')}>
           Camera
-        </Button>
-        <Button mode="outlined" icon="image" style={sheetStyles.grow} disabled={busy} onPress={() => void _pick('gallery')}>
+        </ZazivButton>
+        <ZazivButton mode="outlined" icon="image" style={sheetStyles.grow} disabled={busy} onPress={() => void _pick('gallery')}>
           Gallery
-        </Button>
+        </ZazivButton>
       </View>
       <View style={[sheetStyles.gap, sheetStyles.pair]}>
         <View style={sheetStyles.grow}>
@@ -175,12 +176,12 @@ export function PodUploadSheet({ tripId, close }: PodUploadSheetProps) {
       </View>
       {error !== null ? <ErrorBox text={error} /> : null}
       <View style={[sheetStyles.gap, sheetStyles.pair]}>
-        <Button mode="outlined" style={sheetStyles.grow} disabled={busy} onPress={() => close(false)}>
+        <ZazivButton mode="outlined" style={sheetStyles.grow} disabled={busy} onPress={() => close(false)}>
           Cancel
-        </Button>
-        <Button mode="contained" style={sheetStyles.main} disabled={busy} onPress={_submit}>
+        </ZazivButton>
+        <ZazivButton mode="contained" style={sheetStyles.main} disabled={busy} onPress={_submit}>
           {busy ? 'Uploading…' : 'Upload PoD'}
-        </Button>
+        </ZazivButton>
       </View>
     </View>
   );

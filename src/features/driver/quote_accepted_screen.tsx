@@ -2,14 +2,14 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { tripsApiProvider } from '../../core/api/trips_api';
 import type { Quotation } from '../../core/models/quotation';
 import type { Trip } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import { GradientFill, ScreenFrame, ZazivCard, ZazivPrimaryButton, diagonal, heroGradient, useScreenData, type IconName } from '../../core/ui/kit';
+import { diagonal, GradientFill, heroGradient, type IconName, ScreenFrame, useScreenData, ZazivButton, ZazivCard, ZazivPrimaryButton } from '../../core/ui/kit';
 import { formatMoney } from '../../core/utils/format';
 import { font, palette } from '../../theme';
 import { RouteEndRow } from '../shared/route_end_row';
@@ -95,14 +95,14 @@ export function QuoteAcceptedScreen({ quotation, onClose }: { quotation: Quotati
         {!resolving && !trip ? (
           <View style={styles.notReady}>
             <Text style={styles.notReadyText}>The trip is not ready yet.</Text>
-            <Button compact onPress={() => void lookup.reload()}>
+            <ZazivButton compact onPress={() => void lookup.reload()}>
               Retry
-            </Button>
+            </ZazivButton>
           </View>
         ) : null}
-        <Button mode="text" style={styles.later} onPress={onClose}>
+        <ZazivButton mode="text" style={styles.later} onPress={onClose}>
           Maybe later
-        </Button>
+        </ZazivButton>
       </View>
     </ScreenFrame>
   );

@@ -2,7 +2,6 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { loadsApiProvider } from '../../core/api/loads_api';
@@ -10,7 +9,7 @@ import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { Load } from '../../core/models/load';
 import { KycStatus, UserRole, type AppUser } from '../../core/models/user';
 import type { AppRouter } from '../../core/router/app_router';
-import { AppTextField, showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
+import { type AppStore, AppTextField, showZazivBottomSheet, useAsyncAction, ZazivButton } from '../../core/ui/kit';
 import { serverMessageAsText } from '../../core/utils/error_body';
 import { formatWholeUngrouped } from '../../core/utils/format';
 import { readTypedNumber } from '../../core/utils/typed_number';
@@ -36,7 +35,7 @@ export const initialQuoteAmount = (load: Load): string => (load.budgetAmount ===
  * with "Done" or "See my quotes", false from "Cancel", undefined when it was left another way.
  */
 export function openQuoteSheet(store: AppStore, router: AppRouter, load: Load, truckId: number): Promise<boolean | undefined> {
-  return showZazivBottomSheet<boolean | undefined>(store, (close) => <QuoteSheet load={load} truckId={truckId} router={router} close={close} />);
+  return showZazivBottomSheet<boolean | undefined>(store, (close) => <QuoteSheet load={load} truckId={truckId} router={router} close={close} />, { single: 'quote' });
 }
 
 interface QuoteSheetProps {
@@ -87,7 +86,7 @@ export function QuoteSheet({ load, truckId, router, close }: QuoteSheetProps) {
           {`Your bid of ${load.currency} ${formatWholeUngrouped(submitted)} is now in the client's inbox. They'll see it alongside other bids and you'll get a notification the moment they accept or decline.`}
         </Text>
         <View style={styles.row}>
-          <Button
+          <ZazivButton
             mode="outlined"
             style={styles.grow}
             onPress={() => {
@@ -96,10 +95,10 @@ export function QuoteSheet({ load, truckId, router, close }: QuoteSheetProps) {
             }}
           >
             See my quotes
-          </Button>
-          <Button mode="contained" buttonColor={palette.orangeDark} style={styles.grow} onPress={() => close(true)}>
+          </ZazivButton>
+          <ZazivButton mode="contained" buttonColor={palette.orangeDark} style={styles.grow} onPress={() => close(true)}>
             Done
-          </Button>
+          </ZazivButton>
         </View>
       </View>
     );
@@ -126,12 +125,12 @@ export function QuoteSheet({ load, truckId, router, close }: QuoteSheetProps) {
             </View>
           ) : null}
           <View style={styles.row}>
-            <Button mode="outlined" style={styles.grow} disabled={submit.busy} onPress={() => close(false)}>
+            <ZazivButton mode="outlined" style={styles.grow} disabled={submit.busy} onPress={() => close(false)}>
               Cancel
-            </Button>
-            <Button mode="contained" style={styles.grow2} disabled={submit.busy} onPress={_submit}>
+            </ZazivButton>
+            <ZazivButton mode="contained" style={styles.grow2} disabled={submit.busy} onPress={_submit}>
               {submit.busy ? 'Sending…' : 'Submit quote'}
-            </Button>
+            </ZazivButton>
           </View>
         </>
       ) : (
@@ -142,7 +141,7 @@ export function QuoteSheet({ load, truckId, router, close }: QuoteSheetProps) {
               You need a verified KYC profile before you can quote. Upload your documents — admin usually reviews within a few hours.
             </Text>
           </View>
-          <Button
+          <ZazivButton
             mode="contained"
             buttonColor={palette.orangeDark}
             onPress={() => {
@@ -151,10 +150,10 @@ export function QuoteSheet({ load, truckId, router, close }: QuoteSheetProps) {
             }}
           >
             Open verification
-          </Button>
-          <Button mode="text" style={styles.gapTop} onPress={() => close(undefined)}>
+          </ZazivButton>
+          <ZazivButton mode="text" style={styles.gapTop} onPress={() => close(undefined)}>
             Close
-          </Button>
+          </ZazivButton>
         </>
       )}
     </View>

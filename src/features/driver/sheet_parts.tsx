@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { ZazivButton } from '../../core/ui/kit';
 import { font, palette } from '../../theme';
 
 // The pieces the driver's capture and form sheets share.
@@ -20,12 +20,12 @@ export function ErrorBox({ text }: { text: string }) {
 export function SheetActions({ busy, label, onCancel, onSubmit }: { busy: boolean; label: string; onCancel: () => void; onSubmit: () => void }) {
   return (
     <View style={[styles.gap, styles.pair]}>
-      <Button mode="outlined" style={styles.grow} disabled={busy} onPress={onCancel}>
+      <ZazivButton mode="outlined" style={styles.grow} disabled={busy} onPress={onCancel}>
         Cancel
-      </Button>
-      <Button mode="contained" style={styles.main} disabled={busy} onPress={onSubmit}>
+      </ZazivButton>
+      <ZazivButton mode="contained" style={styles.main} disabled={busy} onPress={onSubmit}>
         {label}
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

@@ -1,8 +1,7 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { proofsApiProvider } from '../../core/api/proofs_api';
@@ -10,7 +9,7 @@ import { currentPositionProvider, signatureProvider } from '../../core/platform/
 import { SignatureController } from '../../core/platform/signature_types';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction, useSheetDismissLock, ZazivButton } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 import { capturePosition } from './capture_position';
@@ -18,12 +17,14 @@ import { ErrorBox, sheetStyles } from './sheet_parts';
 
 const FALLBACK = 'Could not save signature.';
 
+const _SIGN_FIRST = 'Please sign in the box above.';
+
 /** Thrown inside the save when the pad gave no picture: the sheet says so and records nothing. */
 class EmptySignature extends Error {}
 
 /** Opens the sheet; true after a saved signature, false on "Cancel", undefined when dismissed. */
 export function openSignatureCaptureSheet(store: AppStore, tripId: number): Promise<boolean | undefined> {
-  return showZazivBottomSheet<boolean | undefined>(store, (close) => <SignatureCaptureSheet tripId={tripId} close={close} />);
+  return showZazivBottomSheet<boolean | undefined>(store, (close) => <SignatureCaptureSheet tripId={tripId} close={close} />, { single: 'signature-capture' });
 }
 
 export interface SignatureCaptureSheetProps {
@@ -40,6 +41,14 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // The ask to sign is answered by signing: it goes with the first stroke.
+  useEffect(
+    () =>
+      pad.subscribe(() => {
+        if (!pad.isEmpty) setError((shown) => (shown === _SIGN_FIRST ? null : shown));
+      }),
+    [pad],
+  );
 
   const save = useAsyncAction(
     async (sheet, signer: { name: string; phone: string }) => {
@@ -81,7 +90,7 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
       return;
     }
     if (pad.isEmpty) {
-      setError('Please sign in the box above.');
+      setError(_SIGN_FIRST);
       return;
     }
     ErrorLogger.breadcrumb('signature', 'submit.attempt');
@@ -89,6 +98,8 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
   };
 
   const busy = save.busy;
+  // The signature may already be stored when the answer comes: the sheet stays until it does.
+  useSheetDismissLock(busy);
   return (
     <View>
       <Text style={sheetStyles.title} accessibilityRole="header">
@@ -102,9 +113,9 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
       </View>
       <View style={styles.padRow}>
         <Text style={styles.signAbove}>Sign above</Text>
-        <Button compact icon={({ color }) => <MaterialIcons name="refresh" size={16} color={color} />} disabled={busy} onPress={() => pad.clear()}>
+        <ZazivButton compact icon={({ color }) => <MaterialIcons name="refresh" size={16} color={color} />} disabled={busy} onPress={() => pad.clear()}>
           Clear
-        </Button>
+        </ZazivButton>
       </View>
       <View style={sheetStyles.gap}>
         <AppTextField label="Recipient name *" icon="person" autoCapitalize="words" placeholder="e.g. Wanjiku Kamau" value={name} onChangeText={setName} />
@@ -114,12 +125,12 @@ export function SignatureCaptureSheet({ tripId, close }: SignatureCaptureSheetPr
       </View>
       {error !== null ? <ErrorBox text={error} /> : null}
       <View style={[sheetStyles.gap, sheetStyles.pair]}>
-        <Button mode="outlined" style={sheetStyles.grow} disabled={busy} onPress={() => close(false)}>
+        <ZazivButton mode="outlined" style={sheetStyles.grow} disabled={busy} onPress={() => close(false)}>
           Cancel
-        </Button>
-        <Button mode="contained" icon="check" style={sheetStyles.main} disabled={busy} onPress={_submit}>
+        </ZazivButton>
+        <ZazivButton mode="contained" icon="check" style={sheetStyles.main} disabled={busy} onPress={_submit}>
           {busy ? 'Saving…' : 'Save signature'}
-        </Button>
+        </ZazivButton>
       </View>
     </View>
   );

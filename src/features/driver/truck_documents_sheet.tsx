@@ -2,14 +2,13 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { trucksApiProvider } from '../../core/api/trucks_api';
 import type { Truck, TruckDocument } from '../../core/models/truck';
 import { filePickersProvider } from '../../core/platform/providers';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, ZazivButton, ZazivIconButton } from '../../core/ui/kit';
 import { DATE_SKELETON_YMMMD, formatLocal } from '../../core/utils/date_time';
 import { serverMessageAsText } from '../../core/utils/error_body';
 import { font, palette, withAlpha } from '../../theme';
@@ -96,7 +95,7 @@ export function TruckDocumentsSheet({ truck, close }: { truck: Truck; close: (ch
         <Text style={[styles.title, styles.grow]} accessibilityRole="header">
           {`${truck.plateNo} documents`}
         </Text>
-        <IconButton icon="close" accessibilityLabel="Close" onPress={() => close(changed)} />
+        <ZazivIconButton icon="close" accessibilityLabel="Close" onPress={() => close(changed)} />
       </View>
       <Text style={styles.text}>
         Insurance is required before you can submit this truck for admin review. Logbook and NTSA inspection unlock more jobs.
@@ -146,7 +145,7 @@ function _DocRow({
           <Text style={styles.label}>{label}</Text>
           {required ? <Text style={styles.required}>Required</Text> : null}
         </View>
-        <Button
+        <ZazivButton
           mode="outlined"
           compact
           disabled={uploading}
@@ -154,7 +153,7 @@ function _DocRow({
           onPress={onUpload}
         >
           {uploading ? '…' : action}
-        </Button>
+        </ZazivButton>
       </View>
       {document === null ? (
         <Text style={styles.muted}>Not uploaded</Text>

@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { trucksApiProvider } from '../../core/api/trucks_api';
@@ -16,6 +15,7 @@ import {
   ZazivCard,
   ZazivChip,
   ZazivErrorBanner,
+  ZazivIconButton,
   ZazivPrimaryButton,
   type AppStore,
 } from '../../core/ui/kit';
@@ -107,7 +107,7 @@ export function TruckDriversSheet({ truck: given }: { truck: Truck }) {
                   </View>
                   {d.phone ? <Text style={styles.muted}>{d.phone}</Text> : null}
                 </View>
-                <IconButton
+                <ZazivIconButton
                   icon="delete-outline"
                   iconColor={palette.red}
                   accessibilityLabel="Remove"

@@ -5,6 +5,7 @@ import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import { field } from '../../test_utils/fields';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { deferred } from '../../test_utils/users';
 import { TrucksScreen } from './trucks_screen';
 
 jest.setTimeout(20_000);
@@ -162,6 +163,19 @@ describe('TrucksScreen: actions', () => {
     await act(async () => fireEvent.press(card(2).getByRole('button', { name: 'Submit for review' })));
     expect(refused.store.get(snackBarMessageProvider)).toBe('Upload the insurance before submitting.');
     expect(reads(refused)).toBe(1);
+  });
+
+  it('a double tap on "Submit for review" sends one request, and no refusal follows the success', async () => {
+    const answer = deferred<FakeAnswer>();
+    const world = await openTrucks([list(truck(2, { status: 'draft' })), list(truck(2, { status: 'pending_review' }))], (w) =>
+      w.http.on('POST', '/trucks/2/submit', () => answer.promise),
+    );
+    const spot = { nativeEvent: { pageX: 206, pageY: 420 } };
+    await act(async () => fireEvent.press(card(2).getByRole('button', { name: 'Submit for review' }), spot));
+    await act(async () => fireEvent.press(card(2).getByRole('button', { name: 'Submit for review' }), spot));
+    await act(async () => answer.resolve({ data: { data: truck(2, { status: 'pending_review' }) } }));
+    expect(world.http.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/trucks/2/submit']);
+    expect(world.store.get(snackBarMessageProvider)).toBeNull();
   });
 
   it.each(ERROR_BODIES)('a refused "Submit for review", answered with %s, shows the server\'s message', async (_n, answer, message) => {

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, Switch, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { isApiFailure } from '../../core/api/api_failure';
 import { trucksApiProvider } from '../../core/api/trucks_api';
@@ -9,7 +9,7 @@ import type { Truck } from '../../core/models/truck';
 import { bestEffortPosition } from '../../core/platform/current_position_types';
 import { currentPositionProvider, hapticsProvider } from '../../core/platform/providers';
 import { useMountedRef } from '../../core/ui/use_mounted';
-import { ScreenFrame, statusChip, useScreenData, useSnack, ZazivCard, ZazivListView } from '../../core/ui/kit';
+import { ScreenFrame, statusChip, useScreenData, useSnack, ZazivButton, ZazivCard, ZazivListView } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
@@ -169,9 +169,9 @@ function _TruckCard({ truck, onToggle, onSubmit, onDocs, onDrivers }: { truck: T
       {truck.status === 'draft' ? (
         <View style={cardStyles.block}>
           <Text style={cardStyles.body}>Upload required documents (logbook + insurance) and submit for admin review.</Text>
-          <Button mode="contained" style={cardStyles.submit} onPress={onSubmit}>
+          <ZazivButton mode="contained" style={cardStyles.submit} onPress={onSubmit}>
             Submit for review
-          </Button>
+          </ZazivButton>
         </View>
       ) : null}
       {truck.status === 'pending_review' ? (
@@ -182,15 +182,15 @@ function _TruckCard({ truck, onToggle, onSubmit, onDocs, onDrivers }: { truck: T
       ) : null}
       <View style={[cardStyles.row, cardStyles.block]}>
         <Text style={[cardStyles.grow, cardStyles.muted]}>{counted(truck.documents.length, 'document')}</Text>
-        <Button mode="outlined" compact accessibilityLabel={`Documents ${truck.plateNo}`} onPress={onDocs}>
+        <ZazivButton mode="outlined" compact accessibilityLabel={`Documents ${truck.plateNo}`} onPress={onDocs}>
           Documents
-        </Button>
+        </ZazivButton>
       </View>
       <View style={[cardStyles.row, cardStyles.rowGap]}>
         <Text style={[cardStyles.grow, cardStyles.muted]}>{truck.drivers.length === 0 ? 'No co-drivers' : counted(truck.drivers.length, 'co-driver')}</Text>
-        <Button mode="outlined" compact accessibilityLabel={`Drivers ${truck.plateNo}`} onPress={onDrivers}>
+        <ZazivButton mode="outlined" compact accessibilityLabel={`Drivers ${truck.plateNo}`} onPress={onDrivers}>
           Drivers
-        </Button>
+        </ZazivButton>
       </View>
     </ZazivCard>
   );

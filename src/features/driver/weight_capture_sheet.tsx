@@ -7,7 +7,7 @@ import { tripsApiProvider } from '../../core/api/trips_api';
 import { currentPositionProvider } from '../../core/platform/providers';
 import { ErrorLogger } from '../../core/services/error_logger';
 import { AppTextField } from '../../core/ui/app_text_field';
-import { showZazivBottomSheet, useAsyncAction, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, useAsyncAction } from '../../core/ui/kit';
 import { serverMessageAsText } from '../../core/utils/error_body';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { readTypedNumber } from '../../core/utils/typed_number';
@@ -30,7 +30,7 @@ export const isFlagged = (reading: unknown): boolean =>
 
 /** Opens the sheet; settles with the server's reading, or undefined when it was left. */
 export function openWeightCaptureSheet(store: AppStore, tripId: number, kind: WeightKind): Promise<JsonObject | undefined> {
-  return showZazivBottomSheet<JsonObject | undefined>(store, (close) => <WeightCaptureSheet tripId={tripId} kind={kind} close={close} />);
+  return showZazivBottomSheet<JsonObject | undefined>(store, (close) => <WeightCaptureSheet tripId={tripId} kind={kind} close={close} />, { single: 'weight-capture' });
 }
 
 export interface WeightCaptureSheetProps {

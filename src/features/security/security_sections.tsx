@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Switch } from 'react-native-paper';
+import { Dialog, Portal, ProgressBar, Switch } from 'react-native-paper';
 
 import { securityApiProvider } from '../../core/api/security_api';
 import { useAuth } from '../../core/auth/auth_controller';
@@ -12,6 +12,7 @@ import { openOverlay, type AppStore } from '../../core/ui/overlay_host';
 import { useSnack } from '../../core/ui/snack_bar';
 import { useAsyncAction } from '../../core/ui/use_async_action';
 import { useScreenData } from '../../core/ui/use_screen_data';
+import { ZazivButton } from '../../core/ui/kit';
 import { ZazivCard, type IconName } from '../../core/ui/zaziv_card';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
 
@@ -107,10 +108,10 @@ function confirmSignOutEverywhere(store: AppStore): Promise<boolean | undefined>
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => close(false)}>
+          <ZazivButton mode="text" onPress={() => close(false)}>
             Cancel
-          </Button>
-          <Button
+          </ZazivButton>
+          <ZazivButton
             mode="contained"
             buttonColor={palette.redDark}
             textColor={palette.white}
@@ -119,7 +120,7 @@ function confirmSignOutEverywhere(store: AppStore): Promise<boolean | undefined>
             onPress={() => close(true)}
           >
             Sign out everywhere
-          </Button>
+          </ZazivButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -156,7 +157,7 @@ export function SecuritySignOutSection() {
       title="Sign out from all devices"
       subtitle="Useful if you lost a phone or suspect a token was compromised. Revokes every active session."
     >
-      <Button
+      <ZazivButton
         mode="outlined"
         icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
         textColor={palette.redDark}
@@ -170,7 +171,7 @@ export function SecuritySignOutSection() {
         }}
       >
         {signOut.busy ? 'Working…' : 'Sign out everywhere'}
-      </Button>
+      </ZazivButton>
     </SecuritySection>
   );
 }

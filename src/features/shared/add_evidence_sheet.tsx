@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { filePickersProvider } from '../../core/platform/providers';
 import type { ImageSource, PickedFile } from '../../core/platform/file_pickers_types';
 import { RadioList } from '../../core/ui/choice_field';
-import { showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showZazivBottomSheet, ZazivButton, ZazivIconButton } from '../../core/ui/kit';
 import { useAsyncAction } from '../../core/ui/use_async_action';
 import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
@@ -92,16 +92,16 @@ function AddEvidenceSheet({ controller, disputeId, close }: { controller: Disput
               <Text style={styles.fileName} numberOfLines={1}>
                 {file.name}
               </Text>
-              <IconButton icon="close" size={18} accessibilityLabel="Remove file" disabled={busy} onPress={() => setFile(null)} />
+              <ZazivIconButton icon="close" size={18} accessibilityLabel="Remove file" disabled={busy} onPress={() => setFile(null)} />
             </View>
           ) : null}
           <View style={styles.row}>
-            <Button mode="outlined" icon="camera" style={styles.grow} disabled={busy} onPress={() => void pick('camera')}>
+            <ZazivButton mode="outlined" icon="camera" style={styles.grow} disabled={busy} onPress={() => void pick('camera')}>
               Camera
-            </Button>
-            <Button mode="outlined" icon="image" style={styles.grow} disabled={busy} onPress={() => void pick('gallery')}>
+            </ZazivButton>
+            <ZazivButton mode="outlined" icon="image" style={styles.grow} disabled={busy} onPress={() => void pick('gallery')}>
               Gallery
-            </Button>
+            </ZazivButton>
           </View>
         </View>
       ) : null}
@@ -124,12 +124,12 @@ function AddEvidenceSheet({ controller, disputeId, close }: { controller: Disput
         </Text>
       ) : null}
       <View style={[styles.row, styles.actions]}>
-        <Button mode="outlined" style={styles.grow} disabled={busy} onPress={() => close(false)}>
+        <ZazivButton mode="outlined" style={styles.grow} disabled={busy} onPress={() => close(false)}>
           Cancel
-        </Button>
-        <Button mode="contained" style={styles.grow2} buttonColor={palette.brandDark} disabled={busy} onPress={() => void submit.run()}>
+        </ZazivButton>
+        <ZazivButton mode="contained" style={styles.grow2} buttonColor={palette.brandDark} disabled={busy} onPress={() => void submit.run()}>
           {busy ? 'Uploading…' : 'Submit evidence'}
-        </Button>
+        </ZazivButton>
       </View>
     </View>
   );

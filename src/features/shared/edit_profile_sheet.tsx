@@ -2,7 +2,6 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { accountApiProvider } from '../../core/api/account_api';
 import { isApiFailure } from '../../core/api/api_failure';
@@ -10,7 +9,7 @@ import { useAuth } from '../../core/auth/auth_controller';
 import type { AppUser } from '../../core/models/user';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { ChoiceField } from '../../core/ui/choice_field';
-import { showZazivBottomSheet, useAsyncAction, useSnack, type AppStore } from '../../core/ui/kit';
+import { showZazivBottomSheet, useAsyncAction, useSnack, ZazivButton, type AppStore } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
 
@@ -157,16 +156,16 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
       </View>
       {phase === 'idle' ? (
         <View style={styles.end}>
-          <Button mode="text" icon="message-text-outline" textColor={palette.brandDark} disabled={busy} onPress={_startPhoneChange}>
+          <ZazivButton mode="text" icon="message-text-outline" textColor={palette.brandDark} disabled={busy} onPress={_startPhoneChange}>
             {busy ? 'Sending…' : 'Send OTP to new phone'}
-          </Button>
+          </ZazivButton>
         </View>
       ) : null}
       {phase === 'otp-sent' ? (
         <View style={styles.gap}>
           <AppTextField label="6-digit OTP" icon="vpn-key" keyboardType="number-pad" maxLength={6} value={phoneOtp} onChangeText={setPhoneOtp} />
           <View style={[styles.otpButtons, styles.gap]}>
-            <Button
+            <ZazivButton
               mode="text"
               textColor={palette.slateDark}
               disabled={busy}
@@ -176,8 +175,8 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
               }}
             >
               Cancel
-            </Button>
-            <Button
+            </ZazivButton>
+            <ZazivButton
               mode="contained"
               icon="check"
               buttonColor={palette.brandDark}
@@ -188,7 +187,7 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
               onPress={_confirmPhoneChange}
             >
               {busy ? 'Verifying…' : 'Verify & save'}
-            </Button>
+            </ZazivButton>
           </View>
         </View>
       ) : null}
@@ -199,7 +198,7 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
         </View>
       ) : null}
       <View style={[styles.bottom, styles.gap]}>
-        <Button
+        <ZazivButton
           mode="outlined"
           textColor={palette.ink}
           style={[buttonLooks.outlined.style, styles.cancel]}
@@ -208,8 +207,8 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
           onPress={() => close(undefined)}
         >
           Cancel
-        </Button>
-        <Button
+        </ZazivButton>
+        <ZazivButton
           mode="contained"
           buttonColor={palette.brandDark}
           textColor={palette.white}
@@ -219,7 +218,7 @@ export function EditProfileSheet({ close }: { close: (saved: boolean | undefined
           onPress={_submit}
         >
           {busy ? 'Saving…' : 'Save changes'}
-        </Button>
+        </ZazivButton>
       </View>
     </View>
   );

@@ -2,14 +2,13 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { apiClientProvider } from '../../core/api/api_client';
 import { fetchPublicSettings, readSupportContacts, type SupportContacts } from '../../core/api/public_settings';
 import { launchMail, launchTel, launchWhatsApp, type LaunchOutcome } from '../../core/platform/links_types';
 import { hapticsProvider, linkOpenerProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import { ScreenFrame, useScreenData, useSnack, ZazivCard, ZazivSection, ZazivSkeletonCard, type IconName } from '../../core/ui/kit';
+import { type IconName, ScreenFrame, useScreenData, useSnack, ZazivButton, ZazivCard, ZazivSection, ZazivSkeletonCard } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { ticketsPage } from './ticket_vocabulary';
@@ -181,9 +180,9 @@ function ContactRow({ icon, text, button, color, onPress }: { icon: IconName; te
       <Text style={styles.contactText} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
-      <Button mode="text" compact textColor={readableShade(color)} onPress={tap} accessibilityLabel={`${button} ${text}`}>
+      <ZazivButton mode="text" compact textColor={readableShade(color)} onPress={tap} accessibilityLabel={`${button} ${text}`}>
         {button}
-      </Button>
+      </ZazivButton>
     </Pressable>
   );
 }

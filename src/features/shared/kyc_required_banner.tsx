@@ -1,10 +1,9 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { useAppRouter } from '../../core/router/app_router';
-import { ZazivCard, diagonal } from '../../core/ui/kit';
+import { diagonal, ZazivButton, ZazivCard } from '../../core/ui/kit';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { kycBannerContent } from './kyc_rules';
 
@@ -29,9 +28,9 @@ export function KycRequiredBanner({ route = '/kyc' }: { route?: string }) {
           <Text style={styles.text}>{content.text}</Text>
         </View>
       </View>
-      <Button mode="contained" buttonColor={readableShade(tone)} style={styles.button} onPress={() => void router.push(route)}>
+      <ZazivButton mode="contained" buttonColor={readableShade(tone)} style={styles.button} onPress={() => void router.push(route)}>
         {content.button}
-      </Button>
+      </ZazivButton>
     </ZazivCard>
   );
 }

@@ -6,7 +6,7 @@ import type { FakeFormData } from '../../test_utils/fake_upload_form';
 import { renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { signedInScreenWorld } from '../../test_utils/screen_steps';
 import type { FakeAnswer } from '../../test_utils/fake_http';
-import { userWire } from '../../test_utils/users';
+import { deferred, userWire } from '../../test_utils/users';
 import { KycScreen } from './kyc_screen';
 
 jest.setTimeout(20_000);
@@ -94,6 +94,24 @@ describe('KycScreen', () => {
     expect(screen.getByText('Under review')).toBeTruthy();
     expect(screen.getByText('Pending review')).toBeTruthy();
     expect(world.store.get(authControllerProvider).user?.kycStatus).toBe('inReview');
+  });
+
+  it('while one document uploads, the other tiles show disabled, and come back when it ends', async () => {
+    const answer = deferred<FakeAnswer>();
+    await openKyc({ role: 'driver', kyc_status: 'pending' }, statusAnswer('pending'), (w) => {
+      w.pickers.next.push(FakeFilePickers.file('file:///cache/id.jpg'));
+      w.uploads.files.set('file:///cache/id.jpg', new Uint8Array([0xff, 0xd8]));
+      w.http.on('POST', '/kyc/submit', () => answer.promise);
+      w.http.on('GET', '/kyc/status', statusAnswer('pending'));
+    });
+    await press('Upload National ID');
+    await pressText('Take photo');
+    const disabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+    expect(screen.getByLabelText('Uploading National ID')).toBeTruthy();
+    expect(['Upload Driver license', 'Upload Selfie'].map(disabled)).toEqual([true, true]);
+    await act(async () => answer.resolve({ status: 201, data: { data: doc('national_id', 'submitted') } }));
+    await act(async () => undefined);
+    expect(['Upload Driver license', 'Upload Selfie'].map(disabled)).toEqual([false, false]);
   });
 
   it('a pull reads the user record with the status, so the banners elsewhere agree with it', async () => {

@@ -108,6 +108,7 @@ export function KycScreen() {
               label={label}
               latest={latestDocument(shown?.documents ?? [], kind)}
               uploading={uploadingKind === kind}
+              disabled={upload.busy && uploadingKind !== kind}
               onUpload={() => void upload.run(kind, label)}
             />
           </View>

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { UserDocument } from '../../core/models/user_document';
-import { ZazivCard, ZazivErrorBanner } from '../../core/ui/kit';
+import { ZazivButton, ZazivCard, ZazivErrorBanner } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
 import { font, palette, readableShade, withAlpha } from '../../theme';
 import { docIconTone, docStatusBadge, type Checklist, type KycTone, type StatusBanner } from './kyc_rules';
@@ -47,10 +47,12 @@ export interface DocTileProps {
   label: string;
   latest: UserDocument | null;
   uploading: boolean;
+  /** Another document is on its way: one upload at a time, and this tile shows it. */
+  disabled?: boolean;
   onUpload: () => void;
 }
 
-export function KycDocTile({ label, latest, uploading, onUpload }: DocTileProps) {
+export function KycDocTile({ label, latest, uploading, disabled = false, onUpload }: DocTileProps) {
   const status = latest ? latest.status : null;
   const badge = docStatusBadge(status);
   const iconColor = TONE[docIconTone(status)];
@@ -71,9 +73,9 @@ export function KycDocTile({ label, latest, uploading, onUpload }: DocTileProps)
         {uploading ? (
           <ActivityIndicator size={20} accessibilityLabel={`Uploading ${label}`} />
         ) : (
-          <Button mode="outlined" compact onPress={onUpload} accessibilityLabel={`${action} ${label}`}>
+          <ZazivButton mode="outlined" compact disabled={disabled} onPress={onUpload} accessibilityLabel={`${action} ${label}`}>
             {action}
-          </Button>
+          </ZazivButton>
         )}
       </View>
       {latest?.status === 'rejected' && latest.rejectionReason ? (

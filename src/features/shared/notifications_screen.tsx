@@ -1,6 +1,5 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { notificationsApiProvider, type NotificationPage } from '../../core/api/notifications_api';
 import type { NotificationItem } from '../../core/models/notification';
@@ -15,6 +14,7 @@ import { DateTimeValue, relativeTime } from '../../core/utils/date_time';
 import { palette } from '../../theme';
 import { inboxRouteTarget, unreadAfterOpen } from './notification_rules';
 import { NotificationTile } from './notification_tile';
+import { ZazivButton } from '../../core/ui/kit';
 
 /** The in-app inbox; an entry's route opens on top of it, so going back returns here. */
 export function NotificationsScreen() {
@@ -64,9 +64,9 @@ export function NotificationsScreen() {
       scroll={false}
       actions={
         unread > 0 ? (
-          <Button mode="text" textColor={palette.brandDark} disabled={markAllRead.busy} onPress={() => void markAllRead.run()}>
+          <ZazivButton mode="text" textColor={palette.brandDark} disabled={markAllRead.busy} onPress={() => void markAllRead.run()}>
             Mark all read
-          </Button>
+          </ZazivButton>
         ) : null
       }
     >

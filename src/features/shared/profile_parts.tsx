@@ -3,12 +3,11 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { KycStatus, type AppUser } from '../../core/models/user';
 import { hapticsProvider } from '../../core/platform/providers';
-import { ZazivAvatar, ZazivCard, ZazivChip, useAsyncAction, type IconName } from '../../core/ui/kit';
+import { type IconName, useAsyncAction, ZazivAvatar, ZazivButton, ZazivCard, ZazivChip, ZazivIconButton } from '../../core/ui/kit';
 import { font, palette, withAlpha } from '../../theme';
 import { openEditProfileSheet } from './edit_profile_sheet';
 
@@ -71,7 +70,7 @@ export function ProfileUserCard({ user }: { user: AppUser | null }) {
             {user ? kycChip(user.kycStatus) : null}
           </View>
         </View>
-        <IconButton
+        <ZazivIconButton
           icon="pencil"
           accessibilityLabel="Edit profile"
           iconColor={palette.slateDark}
@@ -95,7 +94,7 @@ export function SignOutButton() {
     await controller.logout();
   });
   return (
-    <Button
+    <ZazivButton
       mode="outlined"
       icon="logout"
       textColor={palette.redDark}
@@ -104,7 +103,7 @@ export function SignOutButton() {
       onPress={() => void signOut.run()}
     >
       Sign out
-    </Button>
+    </ZazivButton>
   );
 }
 

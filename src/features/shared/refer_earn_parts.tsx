@@ -2,10 +2,10 @@
 // ungrouped ("KES 251"); the totals and the history rows are money with grouping ("KES 12,500").
 import { MaterialIcons } from '../../core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import type { ReferralHistoryEntry, ReferralReward, ReferralStats } from '../../core/api/referral_api';
-import { ZazivCard, heroGradient, type IconName } from '../../core/ui/kit';
+import { heroGradient, type IconName, ZazivButton, ZazivCard, ZazivIconButton } from '../../core/ui/kit';
 import { formatLocal } from '../../core/utils/date_time';
 import { formatMoney, formatMoneyWhole } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
@@ -18,7 +18,7 @@ export function ReferralHero({ reward, onShare }: { reward: ReferralReward; onSh
       <MaterialIcons name="card-giftcard" size={32} color={palette.white} />
       <Text style={styles.heroTitle} accessibilityRole="header">{`Refer a friend, earn ${amount}`}</Text>
       <Text style={styles.heroText}>{`You both get ${amount} when they complete their first trip on HAULVEX.`}</Text>
-      <Button
+      <ZazivButton
         mode="contained"
         icon="share-variant"
         buttonColor={palette.white}
@@ -29,7 +29,7 @@ export function ReferralHero({ reward, onShare }: { reward: ReferralReward; onSh
         onPress={onShare}
       >
         Share
-      </Button>
+      </ZazivButton>
     </ZazivCard>
   );
 }
@@ -45,7 +45,7 @@ export function CodeCard({ code, onCopy }: { code: string; onCopy: () => void })
           </Text>
         </View>
         <Tooltip title="Copy code">
-          <IconButton icon="content-copy" iconColor={palette.brandDark} size={22} accessibilityLabel="Copy code" onPress={onCopy} />
+          <ZazivIconButton icon="content-copy" iconColor={palette.brandDark} size={22} accessibilityLabel="Copy code" onPress={onCopy} />
         </Tooltip>
       </View>
     </ZazivCard>

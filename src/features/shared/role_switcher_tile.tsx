@@ -2,14 +2,13 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { accountApiProvider } from '../../core/api/account_api';
 import { useAuth } from '../../core/auth/auth_controller';
 import { UserRole } from '../../core/models/user';
 import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
-import { useAsyncAction, ZazivCard, ZazivErrorBanner, ZazivPrimaryButton } from '../../core/ui/kit';
+import { useAsyncAction, ZazivButton, ZazivCard, ZazivErrorBanner, ZazivPrimaryButton } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { serverMessage } from '../../core/utils/error_body';
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
@@ -79,7 +78,7 @@ export function RoleSwitcherTile() {
         </Text>
         <View style={[styles.gap, styles.buttons]}>
           {next !== undefined ? (
-            <Button
+            <ZazivButton
               mode="contained"
               icon="swap-horizontal"
               buttonColor={palette.brandDark}
@@ -93,9 +92,9 @@ export function RoleSwitcherTile() {
               }}
             >
               {`Switch to ${_label(next)}`}
-            </Button>
+            </ZazivButton>
           ) : null}
-          <Button
+          <ZazivButton
             mode="outlined"
             textColor={palette.ink}
             style={buttonLooks.outlined.style}
@@ -105,7 +104,7 @@ export function RoleSwitcherTile() {
             onPress={() => void change.run(null)}
           >
             {change.busy ? '…' : 'Disable'}
-          </Button>
+          </ZazivButton>
         </View>
       </>
     );
