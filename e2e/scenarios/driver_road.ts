@@ -133,7 +133,9 @@ export const scenarios: Scenario[] = [
         const posted = await logSince(dev, mark);
         sentOnce(posted, [`POST /trips/${tripId}/${action}`], label);
         assert(callsOf(posted, 'POST', `/trips/${tripId}/${action}`)[0].status === 200, `${label} was taken: ${describeLog(posted)}`);
-        assert(callsOf(posted, 'GET', `/trips/${tripId}`).length === 0, `${label}: the answer is the new state, no reload: ${describeLog(posted)}`);
+        // The map reads the trip and its trail every 15 s; a reload of the screen reads the trip alone.
+        const mapReads = callsOf(posted, 'GET', `/trips/${tripId}/locations`).length;
+        assert(callsOf(posted, 'GET', `/trips/${tripId}`).length <= mapReads, `${label}: the answer is the new state, no reload: ${describeLog(posted)}`);
         const held = await heldStatus(dev, tripId);
         assert(held === wire, `${label}: the stand-in holds ${wire}, not ${held}`);
         await shot(name);

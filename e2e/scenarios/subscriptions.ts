@@ -97,6 +97,7 @@ export const scenarios: Scenario[] = [
       await packageCard(page, 4).getByText('USD 99.00  / month').waitFor();
       assert((await packageCard(page, 4).getByText(/KES/).count()) === 0, 'the USD package shows no KES price');
       await dev.switch({ method: 'POST', path: '/subscriptions/checkout', mode: 'status', status: 500, body: { message: 'Server Error', errors: [{ message: 'The billing service is down. Try again later.' }] }, times: 1 });
+      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
       await packageCard(page, 1).getByRole('button', { name: 'Switch to this plan' }).click();
       await button(page, 'Subscribe').click();
       await page.getByText('The billing service is down. Try again later.').waitFor();

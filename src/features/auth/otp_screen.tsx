@@ -39,7 +39,7 @@ function _BiometricOfferSheet({ close }: { close: (enable: boolean) => void }) {
         Skip OTP and password on this device — use fingerprint or face to unlock HAULVEX in seconds. Change this any time in Security.
       </Text>
       <ZazivPrimaryButton label="Enable biometric sign-in" icon="fingerprint" onPress={() => close(true)} />
-      <ZazivButton mode="text" textColor={palette.slate} style={styles.sheetLater} onPress={() => close(false)}>
+      <ZazivButton mode="text" textColor={palette.slateDark} style={styles.sheetLater} onPress={() => close(false)}>
         Maybe later
       </ZazivButton>
     </View>
