@@ -1,14 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { DiscoverQuery } from '../../core/api/loads_api';
 import type { Truck } from '../../core/models/truck';
 import { rangeSliderProvider } from '../../core/platform/providers';
 import { ChoiceField } from '../../core/ui/choice_field';
 import { MaterialIcons } from '../../core/ui/icons';
-import { ZazivCard } from '../../core/ui/kit';
+import { ZazivButton, ZazivCard } from '../../core/ui/kit';
 import { font, palette } from '../../theme';
 import { ORANGE } from './quote_sheet';
 
@@ -151,9 +150,9 @@ export function DiscoverFilterBar({ filters, trucks, truck, onTruck, onChange: c
       <Text style={[styles.advancedText, advanced && { color: palette.orangeDark }]}>{advanced ? 'Advanced filters · active' : 'Advanced filters'}</Text>
     </Pressable>
     {advanced ? (
-      <Button compact onPress={() => change({ minBudget: null, truckType: '' })}>
+      <ZazivButton compact onPress={() => change({ minBudget: null, truckType: '' })}>
         Clear all
-      </Button>
+      </ZazivButton>
     ) : null}
   </View>
   {panelOpen ? (

@@ -1,12 +1,11 @@
 // The views of the drive screen's live half; the hook in drive_companion decides when each shows.
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Trip } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
 import { MaterialIcons } from '../../core/ui/icons';
-import { ZazivCard, ZazivSection, type IconName } from '../../core/ui/kit';
+import { type IconName, ZazivButton, ZazivCard, ZazivSection } from '../../core/ui/kit';
 import { PulseDot } from '../../core/ui/pulse_dot';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import type { JsonObject } from '../../core/utils/parse_failure';
@@ -96,7 +95,7 @@ export function RateAction({ rated, onRate }: { rated: boolean; onRate: () => vo
     );
   }
   return (
-    <Button
+    <ZazivButton
       mode="outlined"
       icon="star"
       contentStyle={styles.rateButton}
@@ -106,7 +105,7 @@ export function RateAction({ rated, onRate }: { rated: boolean; onRate: () => vo
       }}
     >
       Rate this trip
-    </Button>
+    </ZazivButton>
   );
 }
 

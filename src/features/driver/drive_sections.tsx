@@ -3,11 +3,10 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Trip, TripStatus } from '../../core/models/trip';
 import { hapticsProvider } from '../../core/platform/providers';
-import { GradientFill, ZazivCard, ZazivPrimaryButton, ZazivSection, heroGradient, type IconName } from '../../core/ui/kit';
+import { GradientFill, heroGradient, type IconName, ZazivButton, ZazivCard, ZazivPrimaryButton, ZazivSection } from '../../core/ui/kit';
 import { formatAsParsed, type DateTimeValue } from '../../core/utils/date_time';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
@@ -102,7 +101,7 @@ export function StepActionsView({ status, actions, busy, onStep, onCapture, afte
       {onCapture
         ? actions.secondary.map((action) => (
             <View key={action.label} style={styles.gap}>
-              <Button
+              <ZazivButton
                 mode="outlined"
                 icon={({ color }) => <MaterialIcons name={action.icon} size={18} color={color} />}
                 disabled={busy}
@@ -113,7 +112,7 @@ export function StepActionsView({ status, actions, busy, onStep, onCapture, afte
                 })}
               >
                 {action.label}
-              </Button>
+              </ZazivButton>
             </View>
           ))
         : null}

@@ -1,12 +1,11 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { useStore } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import { tripsApiProvider } from '../../core/api/trips_api';
 import type { Trip } from '../../core/models/trip';
 import { useAppRouter } from '../../core/router/app_router';
-import { ZazivCard, ZazivListView, ZazivPageHeader, ZazivSection, statusChip, useScreenData } from '../../core/ui/kit';
+import { statusChip, useScreenData, ZazivButton, ZazivCard, ZazivIconButton, ZazivListView, ZazivPageHeader, ZazivSection } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { drivePage, tripDocumentsPage } from './driver_pages';
@@ -85,7 +84,7 @@ function TripCard({ trip, active, onChanged }: { trip: Trip; active: boolean; on
             </Pressable>
           ) : null}
           <View style={styles.grow} />
-          <IconButton
+          <ZazivIconButton
             icon={({ size, color }) => <MaterialIcons name="chat-bubble-outline" size={size} color={color} />}
             mode="contained-tonal"
             size={18}
@@ -94,7 +93,7 @@ function TripCard({ trip, active, onChanged }: { trip: Trip; active: boolean; on
             accessibilityLabel="Chat"
             onPress={() => void router.push(`/trips/${trip.id}/chat`)}
           />
-          <Button
+          <ZazivButton
             compact
             mode="text"
             textColor={palette.slateDark}
@@ -102,7 +101,7 @@ function TripCard({ trip, active, onChanged }: { trip: Trip; active: boolean; on
             onPress={() => void tripDocumentsPage.open(router, { tripId: trip.id })}
           >
             Documents
-          </Button>
+          </ZazivButton>
         </View>
       }
     >

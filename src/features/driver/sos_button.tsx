@@ -6,7 +6,6 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { apiClientProvider, type ApiClient } from '../../core/api/api_client';
 import { isApiFailure } from '../../core/api/api_failure';
@@ -18,7 +17,7 @@ import { bestEffortPosition, type CurrentPosition } from '../../core/platform/cu
 import { launchTel } from '../../core/platform/links_types';
 import { currentPositionProvider, linkOpenerProvider } from '../../core/platform/providers';
 import { ErrorLogger } from '../../core/services/error_logger';
-import { showSnack, showZazivBottomSheet, type AppStore } from '../../core/ui/kit';
+import { type AppStore, showSnack, showZazivBottomSheet, ZazivButton } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { serverMessageAsText } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
@@ -111,9 +110,9 @@ export function SosSheet({ close }: { close: (reason: string | undefined) => voi
     <ScrollView>
       <SheetHead />
       <ReasonButtons onPick={(reason) => close(reason)} disabled={false} />
-      <Button mode="outlined" style={styles.cancel} onPress={() => close(undefined)}>
+      <ZazivButton mode="outlined" style={styles.cancel} onPress={() => close(undefined)}>
         Cancel
-      </Button>
+      </ZazivButton>
     </ScrollView>
   );
 }
@@ -181,12 +180,12 @@ export function ShellSosSheet({ close, trips, api, position }: { close: (sent: b
           <Text style={styles.problemText} accessibilityRole="alert">
             {stage.message}
           </Text>
-          <Button mode="contained" buttonColor={palette.redDark} style={styles.action} onPress={() => void raise(stage.reason)}>
+          <ZazivButton mode="contained" buttonColor={palette.redDark} style={styles.action} onPress={() => void raise(stage.reason)}>
             Retry
-          </Button>
-          <Button mode="outlined" icon="phone" style={styles.action} onPress={() => void callSupport()}>
+          </ZazivButton>
+          <ZazivButton mode="outlined" icon="phone" style={styles.action} onPress={() => void callSupport()}>
             Call support
-          </Button>
+          </ZazivButton>
         </View>
       ) : stage.kind === 'pick' ? (
         <View>
@@ -212,9 +211,9 @@ export function ShellSosSheet({ close, trips, api, position }: { close: (sent: b
       ) : (
         <ReasonButtons onPick={(reason) => void raise(reason)} disabled={stage.kind === 'sending'} />
       )}
-      <Button mode="outlined" style={styles.cancel} onPress={() => close(undefined)}>
+      <ZazivButton mode="outlined" style={styles.cancel} onPress={() => close(undefined)}>
         Cancel
-      </Button>
+      </ZazivButton>
     </ScrollView>
   );
 }

@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { apiClientProvider } from '../../core/api/api_client';
 import { fetchProofSignedUrl } from '../../core/api/proof_links';
@@ -10,7 +10,7 @@ import { tripsApiProvider } from '../../core/api/trips_api';
 import type { ProofOfDelivery } from '../../core/models/proof_of_delivery';
 import { linkOpenerProvider } from '../../core/platform/providers';
 import { openServerLink } from '../../core/platform/links_types';
-import { ScreenFrame, ZazivListView, showSnack, useScreenData, type IconName } from '../../core/ui/kit';
+import { type IconName, ScreenFrame, showSnack, useScreenData, ZazivIconButton, ZazivListView } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { formatLocal } from '../../core/utils/date_time';
 import { font, palette, withAlpha } from '../../theme';
@@ -103,7 +103,7 @@ function ProofRow({ proof, onOpen }: { proof: ProofOfDelivery; onOpen: () => voi
           </Text>
         ) : null}
       </View>
-      <IconButton
+      <ZazivIconButton
         icon={({ size, color }) => <MaterialIcons name="open-in-new" size={size} color={color} />}
         iconColor={palette.brandDark}
         accessibilityLabel="Open"

@@ -2,10 +2,9 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { placesApiProvider, type PlacePrediction } from '../../core/api/places_api';
-import { AppTextField, type IconName } from '../../core/ui/kit';
+import { AppTextField, type IconName, ZazivButton } from '../../core/ui/kit';
 import { font, palette } from '../../theme';
 import { PlaceSearchSession, type PickedPlace } from './place_search_session';
 
@@ -84,9 +83,9 @@ export function PlaceAutocompleteField({ value, onChangeText, label, icon, hint,
         <View style={styles.failed} accessibilityRole="alert">
           <MaterialIcons name="error-outline" size={18} color={palette.redDark} />
           <Text style={styles.failedText}>Could not look up this place.</Text>
-          <Button mode="text" compact textColor={palette.brandDark} onPress={() => pick(failedPick)}>
+          <ZazivButton mode="text" compact textColor={palette.brandDark} onPress={() => pick(failedPick)}>
             Pick again
-          </Button>
+          </ZazivButton>
         </View>
       ) : null}
       {overlayShown && suggestions.length > 0 ? (

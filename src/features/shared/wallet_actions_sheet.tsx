@@ -1,11 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { hapticsProvider } from '../../core/platform/providers';
-import { useSheetDismissLock, ZazivErrorBanner } from '../../core/ui/kit';
+import { useSheetDismissLock, ZazivButton, ZazivErrorBanner } from '../../core/ui/kit';
 import { useAsyncAction } from '../../core/ui/use_async_action';
 import { errorBodyOf, serverMessage } from '../../core/utils/error_body';
 import type { JsonObject } from '../../core/utils/parse_failure';
@@ -207,7 +206,7 @@ function WalletActionsForm({
         </View>
       ) : null}
 
-      <Button
+      <ZazivButton
         mode="contained"
         buttonColor={readableShade(colour)}
         textColor={palette.white}
@@ -219,10 +218,10 @@ function WalletActionsForm({
         accessibilityLabel={modeLabel(kind)}
       >
         {submitting ? '' : modeLabel(kind)}
-      </Button>
-      <Button mode="text" disabled={submitting} textColor={palette.slateDark} onPress={() => close(false)} style={styles.cancel}>
+      </ZazivButton>
+      <ZazivButton mode="text" disabled={submitting} textColor={palette.slateDark} onPress={() => close(false)} style={styles.cancel}>
         Cancel
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

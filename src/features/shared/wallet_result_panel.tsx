@@ -1,10 +1,10 @@
 import { MaterialIcons } from '../../core/ui/icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { IconName } from '../../core/ui/kit';
 import { buttonLooks, font, palette, readableShade, withAlpha } from '../../theme';
 import { resultView, WalletActionKind, type ResultIcon, type ResultTone } from './wallet_actions_logic';
+import { ZazivButton } from '../../core/ui/kit';
 
 /** Why the payment page did not open: none came back, not an https address, or the opener failed. */
 export type PaymentLinkProblem = { readonly kind: 'missing' | 'unsafe' | 'failed'; readonly url: string };
@@ -77,7 +77,7 @@ export function WalletResultPanel(props: WalletResultPanelProps) {
         </View>
       ) : null}
       {problem?.kind === 'failed' ? (
-        <Button
+        <ZazivButton
           mode="outlined"
           icon="open-in-new"
           textColor={palette.deepBlue}
@@ -85,10 +85,10 @@ export function WalletResultPanel(props: WalletResultPanelProps) {
           onPress={() => props.onOpenAgain(problem.url)}
         >
           Open payment page
-        </Button>
+        </ZazivButton>
       ) : null}
       {reference !== null ? (
-        <Button
+        <ZazivButton
           mode="outlined"
           icon={verifying ? () => <ActivityIndicator size={16} color={palette.slateDark} /> : 'refresh'}
           disabled={verifying}
@@ -97,9 +97,9 @@ export function WalletResultPanel(props: WalletResultPanelProps) {
           onPress={() => props.onCheck(reference)}
         >
           {verifying ? 'Checking…' : 'Check payment status'}
-        </Button>
+        </ZazivButton>
       ) : null}
-      <Button
+      <ZazivButton
         mode="contained"
         buttonColor={readableShade(modeColour)}
         textColor={palette.white}
@@ -108,7 +108,7 @@ export function WalletResultPanel(props: WalletResultPanelProps) {
         onPress={props.onDone}
       >
         Done
-      </Button>
+      </ZazivButton>
     </View>
   );
 }

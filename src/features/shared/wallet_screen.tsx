@@ -1,11 +1,10 @@
 import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_controller';
 import { UserRole } from '../../core/models/user';
 import type { Transaction } from '../../core/models/transaction';
-import { ScreenFrame, ZazivListView, ZazivSection, ZazivSkeletonCard, showZazivBottomSheet } from '../../core/ui/kit';
+import { ScreenFrame, showZazivBottomSheet, ZazivButton, ZazivListView, ZazivSection, ZazivSkeletonCard } from '../../core/ui/kit';
 import { formatMoneySigned2 } from '../../core/utils/format';
 import { palette } from '../../theme';
 import { WalletActionKind, WalletActionsSheet } from './wallet_actions_sheet';
@@ -69,18 +68,18 @@ export function WalletScreen() {
       title="Wallet"
       scroll={false}
       actions={
-        <Button icon="plus" mode="text" textColor={palette.brandDark} onPress={() => void openActions(WalletActionKind.deposit)}>
+        <ZazivButton icon="plus" mode="text" textColor={palette.brandDark} onPress={() => void openActions(WalletActionKind.deposit)}>
           Add funds
-        </Button>
+        </ZazivButton>
       }
       footer={
         <View style={styles.fabs}>
-          <Button mode="contained" icon="upload" buttonColor={palette.amberDark} textColor={palette.white} style={styles.fab} onPress={() => void openActions(WalletActionKind.withdraw)}>
+          <ZazivButton mode="contained" icon="upload" buttonColor={palette.amberDark} textColor={palette.white} style={styles.fab} onPress={() => void openActions(WalletActionKind.withdraw)}>
             Withdraw
-          </Button>
-          <Button mode="contained" icon="wallet" buttonColor={palette.brandDark} textColor={palette.white} style={styles.fab} onPress={() => void openActions(WalletActionKind.deposit)}>
+          </ZazivButton>
+          <ZazivButton mode="contained" icon="wallet" buttonColor={palette.brandDark} textColor={palette.white} style={styles.fab} onPress={() => void openActions(WalletActionKind.deposit)}>
             Deposit
-          </Button>
+          </ZazivButton>
         </View>
       }
     >
