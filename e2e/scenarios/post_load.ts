@@ -138,6 +138,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Suggested rate').waitFor();
 
       await dev.switch({ method: 'POST', path: '/loads/:id/post', mode: 'lost', times: 1 });
+      await page.waitForTimeout(600); // a hand's pace: "Post job" stands where "Next: Pricing" was tapped
       await page.getByRole('button', { name: 'Post job' }).click();
       // Chromium sends a post again by itself when its connection closed before any answer: then
       // that second post meets the posted load, and the one tap ends posted. Otherwise the
