@@ -113,6 +113,7 @@ export const scenarios: Scenario[] = [
       await shot('failed');
       assert(page.url().endsWith('/customer/post-load'), 'the form stays');
 
+      await page.waitForTimeout(600); // a hand's pace: the button came back from its busy label under the last tap
       await page.getByRole('button', { name: 'Post job' }).click();
       await page.waitForURL((url) => url.pathname === '/customer/my-loads');
       const log = await logSince(dev, mark);
@@ -148,6 +149,7 @@ export const scenarios: Scenario[] = [
       await failed.or(posted).waitFor();
       if (await failed.isVisible()) {
         await shot('answer-lost');
+        await page.waitForTimeout(600); // a hand's pace: the button came back from its busy label under the last tap
         await page.getByRole('button', { name: 'Post job' }).click();
       }
       await page.waitForURL((url) => url.pathname === '/customer/my-loads');
