@@ -23,6 +23,20 @@ async function pickWhen(page: Page, label: string, day: string, time: string): P
   await pickersHook.answer(page, 'time', time);
 }
 
+/** Signed in as the customer, a Thika → Nakuru job filled in up to its pricing step; the log mark from before the form opened. */
+async function thikaToNakuruAtPricing(page: Page, dev: DevControls, baseUrl: string, description: string): Promise<number> {
+  await signInCustomer(page, dev, baseUrl);
+  const mark = await openPostTab(page, dev);
+  await page.getByLabel('Description *').fill(description);
+  await pickPlace(page, 'Pickup address *', 'Thika', 'Thika, Kiambu County, Kenya');
+  await pickPlace(page, 'Drop-off address *', 'Nakuru', 'Nakuru, Nakuru County, Kenya');
+  await pickWhen(page, 'Pickup at *', '2027-01-15', '08:30');
+  await page.getByRole('button', { name: 'Next: Truck' }).click();
+  await page.getByRole('button', { name: 'Next: Pricing' }).click();
+  await page.getByText('Suggested rate').waitFor();
+  return mark;
+}
+
 const logSince = async (dev: DevControls, mark: number): Promise<LoggedRequest[]> => (await dev.requests()).slice(mark);
 const named = (log: LoggedRequest[], method: string, path: RegExp) => log.filter((r) => r.method === method && path.test(r.path));
 
@@ -96,15 +110,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a post that fails after its draft: the message, and the retry posts the same draft',
     async run({ page, dev, baseUrl, shot }) {
-      await signInCustomer(page, dev, baseUrl);
-      const mark = await openPostTab(page, dev);
-      await page.getByLabel('Description *').fill('Bagged maize');
-      await pickPlace(page, 'Pickup address *', 'Thika', 'Thika, Kiambu County, Kenya');
-      await pickPlace(page, 'Drop-off address *', 'Nakuru', 'Nakuru, Nakuru County, Kenya');
-      await pickWhen(page, 'Pickup at *', '2027-01-15', '08:30');
-      await page.getByRole('button', { name: 'Next: Truck' }).click();
-      await page.getByRole('button', { name: 'Next: Pricing' }).click();
-      await page.getByText('Suggested rate').waitFor();
+      const mark = await thikaToNakuruAtPricing(page, dev, baseUrl, 'Bagged maize');
 
       await dev.switch({ method: 'POST', path: '/loads/:id/post', mode: 'status', status: 503, times: 1 });
       await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
@@ -128,15 +134,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a post whose answer is lost after the server posted it: the next tap counts it posted, and one job is live',
     async run({ page, dev, baseUrl, shot }) {
-      await signInCustomer(page, dev, baseUrl);
-      const mark = await openPostTab(page, dev);
-      await page.getByLabel('Description *').fill('Lost answer: bagged maize');
-      await pickPlace(page, 'Pickup address *', 'Thika', 'Thika, Kiambu County, Kenya');
-      await pickPlace(page, 'Drop-off address *', 'Nakuru', 'Nakuru, Nakuru County, Kenya');
-      await pickWhen(page, 'Pickup at *', '2027-01-15', '08:30');
-      await page.getByRole('button', { name: 'Next: Truck' }).click();
-      await page.getByRole('button', { name: 'Next: Pricing' }).click();
-      await page.getByText('Suggested rate').waitFor();
+      const mark = await thikaToNakuruAtPricing(page, dev, baseUrl, 'Lost answer: bagged maize');
 
       await dev.switch({ method: 'POST', path: '/loads/:id/post', mode: 'lost', times: 1 });
       await page.waitForTimeout(600); // a hand's pace: "Post job" stands where "Next: Pricing" was tapped
