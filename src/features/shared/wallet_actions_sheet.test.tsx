@@ -18,8 +18,17 @@ const METHODS = [
   { method: 'crypto', label: 'Crypto', enabled: 1 },
 ];
 
-async function sheetWorld(methods: unknown[] = METHODS): Promise<ScreenWorld> {
+// The wallet outlives the sheet (its read after a submit is timed, owned by the wallet): each test
+// ends the wallets it made, so no timer of theirs runs on after it.
+const worlds: ScreenWorld[] = [];
+const signedInWorld = (): ScreenWorld => {
   const world = createScreenWorld({ secure: { 'haulvex.token': 'tok', 'haulvex.user': '{}' } });
+  worlds.push(world);
+  return world;
+};
+
+async function sheetWorld(methods: unknown[] = METHODS): Promise<ScreenWorld> {
+  const world = signedInWorld();
   world.http
     .on('GET', '/me', ok(userWire({ id: 2, role: 'driver', phone: '+254700000002', email: 'brian@example.com', name: 'Brian Otieno' })))
     .on('GET', '/me/wallet', ok({ id: 2, user_id: 2, currency: 'KES', balance: 1000, pending_balance: 0 }))
@@ -44,7 +53,10 @@ const posts = (world: ScreenWorld): RecordedRequest[] => world.http.requests.fil
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  for (const world of worlds.splice(0)) walletControllerProvider.read(world.store)?.dispose();
+  jest.useRealTimers();
+});
 
 describe('the form', () => {
   it('starts with 500, the user\'s phone and M-Pesa chosen, and the 500 chip selected', async () => {
@@ -78,7 +90,7 @@ describe('the form', () => {
   });
 
   it('methods that failed to load show the error with Retry inside the sheet; Retry brings them with the default chosen', async () => {
-    const world = createScreenWorld({ secure: { 'haulvex.token': 'tok', 'haulvex.user': '{}' } });
+    const world = signedInWorld();
     world.http
       .on('GET', '/me', ok(userWire({ id: 2, role: 'driver' })))
       .on('GET', '/me/wallet', ok({ id: 2, user_id: 2, currency: 'KES', balance: 1000, pending_balance: 0 }))

@@ -10,8 +10,13 @@ import { WalletScreen } from './wallet_screen';
 const ok = (data: unknown): FakeAnswer => ({ data: { data } });
 const WALLET = { id: 2, user_id: 2, currency: 'KES', balance: 1234.5, pending_balance: 0 };
 
+// The wallet outlives its screen (its timed reads are owned by the wallet): each test ends the
+// wallets it made, so no timer of theirs runs on after it.
+const worlds: ScreenWorld[] = [];
+
 async function signedIn(user: Record<string, unknown> = {}): Promise<ScreenWorld> {
   const world = createScreenWorld({ secure: { 'haulvex.token': 'tok', 'haulvex.user': '{}' } });
+  worlds.push(world);
   world.http.on('GET', '/me', ok(userWire({ id: 2, role: 'driver', ...user })));
   await world.store.get(authControllerProvider.notifier).restored;
   return world;
@@ -27,7 +32,10 @@ function answer(world: ScreenWorld, lists: { wallet?: FakeAnswer; transactions?:
 
 const walletCalls = (world: ScreenWorld) => world.http.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/me/wallet')).length;
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  for (const world of worlds.splice(0)) walletControllerProvider.read(world.store)?.dispose();
+  jest.useRealTimers();
+});
 
 describe('the wallet screen', () => {
   it('shows the balance with two decimals and the loading marks while the first load runs', async () => {
