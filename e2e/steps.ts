@@ -10,6 +10,12 @@ interface SignInAnswer {
   data: { token: string };
 }
 
+/**
+ * Waits as long as a hand takes to come back to the screen: the press guard drops a tap landing
+ * within 600 ms on a control that appeared, or changed its label, under the last tap.
+ */
+export const handsPace = (page: Page): Promise<void> => page.waitForTimeout(600);
+
 export const landsOn = (page: Page, path: string): Promise<void> => page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 
 /** A session token of a seeded account, signed in by one-time code through the API. */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert, filesHook, positionHook, signatureHook, type Scenario } from '../harness';
+import { handsPace } from '../steps';
 import { signInDriver } from './drive';
 
 const heroStatus = (page: Page, label: string) => page.getByLabel('Trip status').getByText(label, { exact: true });
@@ -32,8 +33,8 @@ export const scenarios: Scenario[] = [
       assert(!(await page.getByText('GPS not streaming').isVisible()), 'no banner before the trip moves');
 
       const step = async (button: string, hero: string) => {
-        // A hand's pace: the next step's button, where the pressed one was, ignores a tap in its first 600 ms.
-        await page.waitForTimeout(600);
+        // The next step's button stands where the pressed one was.
+        await handsPace(page);
         await page.getByRole('button', { name: button }).click();
         await heroStatus(page, hero).waitFor();
       };

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, mapHook, type DevControls, type Scenario } from '../harness';
+import { handsPace } from '../steps';
 
 interface SignInAnswer {
   data: { token: string };
@@ -184,8 +185,8 @@ export const scenarios: Scenario[] = [
       await page.getByText('Tap a star to rate.').waitFor();
       await page.getByRole('button', { name: '4 stars' }).click();
       await page.getByText('Good', { exact: true }).waitFor();
-      // A hand's pace: a second tap on "Submit rating" this soon would be taken for a double tap.
-      await page.waitForTimeout(600);
+      // A second tap on "Submit rating" this soon would be taken for a double tap.
+      await handsPace(page);
       await page.getByRole('button', { name: 'Submit rating' }).click();
       await page.getByText('A trip can be rated once it is delivered.').waitFor();
       await shot('refused');

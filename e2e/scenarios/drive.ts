@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, linksHook, type DevControls, type Scenario } from '../harness';
+import { handsPace } from '../steps';
 
 interface SignInAnswer {
   data: { token: string };
@@ -76,8 +77,8 @@ export const scenarios: Scenario[] = [
 
       const step = async (button: string, action: string, hero: string, wire: string) => {
         const before = await logLength(dev);
-        // A hand's pace: the next step's button, where the pressed one was, ignores a tap in its first 600 ms.
-        await page.waitForTimeout(600);
+        // The next step's button stands where the pressed one was.
+        await handsPace(page);
         await page.getByRole('button', { name: button }).click();
         await heroStatus(page, hero).waitFor();
         const sent = await since(dev, before);
@@ -92,7 +93,7 @@ export const scenarios: Scenario[] = [
       // The trip moves on elsewhere (another phone of the driver): this phone's step is refused.
       await dev.call('POST', '/__dev/trip/step', { trip_id: 401, action: 'arrived-pickup' });
       const before = await logLength(dev);
-      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
+      await handsPace(page);
       await page.getByRole('button', { name: 'I have arrived at pickup' }).click();
       await page.getByText('This trip is arrived pickup: it cannot move to arrived pickup.').waitFor();
       assert(await heroStatus(page, 'EN ROUTE PICKUP').isVisible(), 'the refused step keeps the status shown');

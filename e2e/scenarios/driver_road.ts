@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert, buttonLed, filesHook, positionHook, refreshList, signatureHook, type DevControls, type Scenario } from '../harness';
-import { callAs, callsOf, describeLog, landsOn, logMark, logSince, logSinceCall, sentOnce, signInByCode, tokenOf } from '../steps';
+import { callAs, callsOf, describeLog, handsPace, landsOn, logMark, logSince, logSinceCall, sentOnce, signInByCode, tokenOf } from '../steps';
 
 const DRIVER = '+254700000002';
 const CUSTOMER = '+254700000001';
@@ -126,8 +126,8 @@ export const scenarios: Scenario[] = [
       /** One step: its POST once, answered with the new state (no reload), which the stand-in holds. */
       const step = async (label: string, action: string, hero: string, wire: string, name: string) => {
         const mark = await logMark(dev);
-        // A hand's pace: the next step's button, where the pressed one was, ignores a tap in its first 600 ms.
-        await page.waitForTimeout(600);
+        // The next step's button stands where the pressed one was.
+        await handsPace(page);
         await button(page, label).click();
         await heroStatus(page, hero).waitFor();
         const posted = await logSince(dev, mark);
@@ -143,7 +143,7 @@ export const scenarios: Scenario[] = [
       /** Fills and sends the weight sheet; one reading goes up. */
       const weigh = async (label: string, heading: string, kg: string, bridge: string, toast: string) => {
         const mark = await logMark(dev);
-        await page.waitForTimeout(600);
+        await handsPace(page);
         await page.getByRole('button', { name: label }).click();
         await page.getByRole('heading', { name: heading }).waitFor();
         await page.getByLabel('Weight (kg)').fill(kg);

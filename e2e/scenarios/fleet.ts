@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, buttonLed, filesHook, mapHook, positionHook, refreshList, type DevControls, type Scenario } from '../harness';
+import { handsPace } from '../steps';
 
 interface SignInAnswer {
   data: { token: string };
@@ -88,7 +89,7 @@ export const scenarios: Scenario[] = [
       await filesHook.queue(page, 'cancel');
       await button(page, 'Upload Logbook').click();
       await filesHook.queueFixture(page, 'photo.png', 'logbook.png');
-      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
+      await handsPace(page);
       await button(page, 'Upload Logbook').click();
       await button(page, 'Replace Logbook').waitFor();
       await filesHook.queueFixture(page, 'photo.png', 'insurance.png');

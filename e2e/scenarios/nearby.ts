@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, mapHook, positionHook, type DevControls, type Scenario } from '../harness';
-import { pickPlace, postedAndListed } from '../steps';
+import { handsPace, pickPlace, postedAndListed } from '../steps';
 import { signInCustomer } from './loads';
 
 const HERE = { latitude: -1.3081, longitude: 36.8516 };
@@ -48,7 +48,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('flatbed · 20t · ', { exact: false }).waitFor();
 
       // Sending before the places are picked is refused without a request.
-      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
+      await handsPace(page);
       await page.getByRole('button', { name: 'Request this truck' }).click();
       await page.getByText('Fill in pickup, drop-off, description, and weight first.').waitFor();
       await pickPlace(page, 'Pickup address', 'Westl', WESTLANDS.address);

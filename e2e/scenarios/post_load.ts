@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../../devserver/app';
 import { LORRY_KPH, roadKm } from '../../devserver/areas/freight_state';
 import { assert, pickersHook, type DevControls, type Scenario } from '../harness';
-import { pickPlace, postedAndListed } from '../steps';
+import { handsPace, pickPlace, postedAndListed } from '../steps';
 import { signInCustomer } from './loads';
 
 const WESTLANDS = { address: 'Westlands, Nairobi, Kenya', lat: -1.2676, lng: 36.8108 };
@@ -113,13 +113,13 @@ export const scenarios: Scenario[] = [
       const mark = await thikaToNakuruAtPricing(page, dev, baseUrl, 'Bagged maize');
 
       await dev.switch({ method: 'POST', path: '/loads/:id/post', mode: 'status', status: 503, times: 1 });
-      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
+      await handsPace(page);
       await page.getByRole('button', { name: 'Post job' }).click();
       await page.getByText('Switched to fail.').waitFor();
       await shot('failed');
       assert(page.url().endsWith('/customer/post-load'), 'the form stays');
 
-      await page.waitForTimeout(600); // a hand's pace: the button came back from its busy label under the last tap
+      await handsPace(page);
       await page.getByRole('button', { name: 'Post job' }).click();
       await page.waitForURL((url) => url.pathname === '/customer/my-loads');
       const log = await logSince(dev, mark);
@@ -137,7 +137,7 @@ export const scenarios: Scenario[] = [
       const mark = await thikaToNakuruAtPricing(page, dev, baseUrl, 'Lost answer: bagged maize');
 
       await dev.switch({ method: 'POST', path: '/loads/:id/post', mode: 'lost', times: 1 });
-      await page.waitForTimeout(600); // a hand's pace: "Post job" stands where "Next: Pricing" was tapped
+      await handsPace(page); // "Post job" stands where "Next: Pricing" was tapped
       await page.getByRole('button', { name: 'Post job' }).click();
       // Chromium sends a post again by itself when its connection closed before any answer: then
       // that second post meets the posted load, and the one tap ends posted. Otherwise the
@@ -147,7 +147,7 @@ export const scenarios: Scenario[] = [
       await failed.or(posted).waitFor();
       if (await failed.isVisible()) {
         await shot('answer-lost');
-        await page.waitForTimeout(600); // a hand's pace: the button came back from its busy label under the last tap
+        await handsPace(page);
         await page.getByRole('button', { name: 'Post job' }).click();
       }
       await page.waitForURL((url) => url.pathname === '/customer/my-loads');

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, buttonLed, refreshList, type Scenario } from '../harness';
-import { signInAs } from '../steps';
+import { handsPace, signInAs } from '../steps';
 
 const calls = (log: LoggedRequest[], method: string, path: string) => log.filter((r) => r.method === method && r.path === path);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -97,7 +97,7 @@ export const scenarios: Scenario[] = [
       await packageCard(page, 4).getByText('USD 99.00  / month').waitFor();
       assert((await packageCard(page, 4).getByText(/KES/).count()) === 0, 'the USD package shows no KES price');
       await dev.switch({ method: 'POST', path: '/subscriptions/checkout', mode: 'status', status: 500, body: { message: 'Server Error', errors: [{ message: 'The billing service is down. Try again later.' }] }, times: 1 });
-      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
+      await handsPace(page);
       await packageCard(page, 1).getByRole('button', { name: 'Switch to this plan' }).click();
       await button(page, 'Subscribe').click();
       await page.getByText('The billing service is down. Try again later.').waitFor();

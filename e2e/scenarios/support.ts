@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, buttonLed, linksHook, type DevControls, type Scenario } from '../harness';
+import { handsPace } from '../steps';
 
 interface SignInAnswer {
   data: { token: string };
@@ -51,9 +52,9 @@ export const scenarios: Scenario[] = [
       assert(calls(log, 'GET', '/settings/public').length === 1, 'the settings are read once when Help opens');
 
       await button(page, 'Call +254709876000').click();
-      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
+      await handsPace(page);
       await button(page, 'Open WhatsApp +254709876000').click();
-      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
+      await handsPace(page);
       await button(page, 'Email support@haulvex.example').click();
       const links = await opened(page, 3);
       assert(
@@ -151,7 +152,7 @@ export const scenarios: Scenario[] = [
       await page.getByRole('textbox', { name: '6-digit OTP' }).waitFor();
       const { code } = (await dev.call('GET', `/__dev/phone-code?phone=${encodeURIComponent('+254711222333')}`)) as { code: string };
       await page.getByRole('textbox', { name: '6-digit OTP' }).fill(code);
-      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
+      await handsPace(page);
       await button(page, 'Verify & save').click();
       await page.getByText('Phone updated. Other sessions signed out.').waitFor();
       await page.waitForFunction(

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, buttonLed, filesHook, hook, linksHook, type DevControls, type Scenario } from '../harness';
-import { signInAs } from '../steps';
+import { handsPace, signInAs } from '../steps';
 
 async function landsOn(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
@@ -116,7 +116,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Add evidence').first().click();
       await page.getByRole('radio', { name: 'Written note' }).click();
       await page.getByLabel('Your note').fill('The driver refused to wait for the count.');
-      await page.waitForTimeout(600); // a hand's pace: a control that just appeared where the last tap landed ignores a tap in its first 600 ms
+      await handsPace(page);
       await page.getByRole('button', { name: 'Submit evidence' }).click();
       await page.getByText('Evidence · 4').waitFor();
       await shot('dispute-detail');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, pickersHook, refreshList, type Scenario } from '../harness';
-import { callAs, landsOn, logMark as mark, logSince as since, pickPlace, sentOnce as once, signInAs, signInByCode, tokenOf } from '../steps';
+import { callAs, handsPace, landsOn, logMark as mark, logSince as since, pickPlace, sentOnce as once, signInAs, signInByCode, tokenOf } from '../steps';
 
 const CUSTOMER = '+254700000001';
 const DRIVER = '+254700000002';
@@ -46,12 +46,12 @@ export const scenarios: Scenario[] = [
       await pickersHook.answer(page, 'date', '2027-01-20');
       await pickersHook.answer(page, 'time', '08:30');
       await button(page, 'Next: Truck').click();
-      // A hand's pace: the next step's button, where the pressed one was, ignores a tap in its first 600 ms.
-      await page.waitForTimeout(600);
+      // The next step's button stands where the pressed one was.
+      await handsPace(page);
       await button(page, 'Next: Pricing').click();
       await page.getByText('Suggested rate').waitFor();
       await shot('02-pricing');
-      await page.waitForTimeout(600);
+      await handsPace(page);
       await button(page, 'Post job').click();
       await landsOn(page, '/customer/my-loads');
       await page.getByText('Job posted. Drivers nearby are being notified.').waitFor();
