@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, pickersHook, refreshList, type Scenario } from '../harness';
+import { assert, pickersHook, refreshList, type DevControls, type Scenario } from '../harness';
 import { callAs, callsOf, describeLog, landsOn, logMark as mark, logSince as since, pickPlace, sentOnce as once, signInByCode, tokenOf } from '../steps';
 
 const CUSTOMER = '+254700000001';
@@ -63,6 +63,21 @@ const stillOpen = async (page: Page, text: string, what: string) => {
 };
 
 const lines = (log: LoggedRequest[]) => log.map((r) => `${r.method} ${r.path}`);
+
+/**
+ * The log since `from` and its reads of the trip that are not the trip map's poll. The load screen's
+ * map, still mounted under the page on top, reads the trip and then its trail every 15 s: each trail
+ * read counts out one trip read. A poll caught between its two reads is waited out (at most 5 s).
+ */
+async function tripReadsBesidesMapPolls(dev: DevControls, from: number, tripId: number): Promise<{ log: LoggedRequest[]; reads: number }> {
+  const until = Date.now() + 5_000;
+  for (;;) {
+    const log = await since(dev, from);
+    const reads = callsOf(log, 'GET', `/trips/${tripId}`).length - callsOf(log, 'GET', `/trips/${tripId}/locations`).length;
+    if (reads <= 1 || Date.now() > until) return { log, reads };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 
 export const scenarios: Scenario[] = [
   {
@@ -170,7 +185,9 @@ export const scenarios: Scenario[] = [
       await landsOn(page, '/page/receipt');
       await page.getByText('Job complete').waitFor();
       await settle(page);
-      once(await since(dev, from), [`GET /trips/${tripId}`, `GET /trips/${tripId}/limbo`, `GET /trips/${tripId}/proofs`], 'the receipt opened by a double tap');
+      const receipt = await tripReadsBesidesMapPolls(dev, from, tripId);
+      assert(receipt.reads === 1, `the receipt opened by a double tap read the trip once: ${describeLog(receipt.log)}`);
+      once(receipt.log, [`GET /trips/${tripId}/limbo`, `GET /trips/${tripId}/proofs`], 'the receipt opened by a double tap');
       await page.goBack();
       await landsOn(page, '/page/load');
 
