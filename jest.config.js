@@ -6,11 +6,7 @@ writeIconSubsets(__dirname);
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/jest_unmount.ts'],
-  // A worker that has run forty suites holds some 1.3 GB of their modules: one past 1.2 GB is
-  // replaced before its next suite. (A worker force-exited at the end is a timer or handle a suite
-  // left open, not its size.)
-  workerIdleMemoryLimit: '1200MB',
+  setupFilesAfterEnv: ['<rootDir>/test/jest_unmount.ts', '<rootDir>/test/jest_gc.ts'],
   // npm test runs lint, types and both exports beside Jest; a first render on that loaded machine
   // can pass five seconds.
   testTimeout: 20_000,
