@@ -2,7 +2,7 @@
 // several at a time: each worker has a browser and a stand-in of its own, so no scenario sees
 // another's data or requests.
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,8 +30,9 @@ function findChromium(): string {
 }
 
 /**
- * HAULVEX_E2E_WORKERS browsers at once; by default one per two cores, four at most: past that the
- * browsers wait on each other's rendering and the scenarios' own time limits start to bite.
+ * HAULVEX_E2E_WORKERS browsers at once; by default one per two cores, six at most. Most of a
+ * scenario's time is spent waiting on polls and time limits, not drawing; past six the browsers
+ * wait on each other's rendering and the scenarios' own time limits start to bite.
  */
 function workerCount(setting = process.env.HAULVEX_E2E_WORKERS, cores = availableParallelism()): number {
   if (setting !== undefined && setting.trim() !== '') {
@@ -39,7 +40,19 @@ function workerCount(setting = process.env.HAULVEX_E2E_WORKERS, cores = availabl
     if (!Number.isInteger(n) || n < 1) throw new Error(`HAULVEX_E2E_WORKERS must be a whole number of 1 or more, not "${setting}".`);
     return n;
   }
-  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(6, Math.floor(cores / 2)));
+}
+
+/**
+ * The longest scenarios go first, by the times of an earlier run (e2e/durations.json), so the run
+ * does not end on one long scenario while the other browsers stand idle. A scenario with no time
+ * yet goes first: it may be long.
+ */
+function longestFirst(scenarios: Scenario[]): Scenario[] {
+  const file = resolve('e2e/durations.json');
+  const known = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>) : {};
+  const time = (s: Scenario) => known[s.name] ?? Number.POSITIVE_INFINITY;
+  return [...scenarios].sort((a, b) => time(b) - time(a));
 }
 
 async function loadScenarios(filter: string | undefined): Promise<Scenario[]> {
@@ -58,6 +71,9 @@ interface Worker {
   /** One run of a scenario in a fresh context on a freshly reset stand-in; returns its failure, or null. */
   attempt(scenario: Scenario, label: string): Promise<string | null>;
 }
+
+/** How long each scenario's first run took, in ms, for the order of the next run. */
+const durations: Record<string, number> = {};
 
 async function startWorker(executablePath: string): Promise<Worker> {
   const app = createDevApp(webDir);
@@ -112,6 +128,7 @@ async function startWorker(executablePath: string): Promise<Worker> {
       await scenario.run({ page, dev, baseUrl, shot });
       // An error that escaped the app's own handlers is a crash, whatever the scenario checked.
       if (errors.length) throw new Error('the page raised an uncaught error');
+      if (!label) durations[scenario.name] = Date.now() - started;
       lines.unshift(`  ✓ ${scenario.name}${label} (${Date.now() - started} ms)`);
     } catch (error) {
       failure = error instanceof Error ? error.stack ?? error.message : String(error);
@@ -135,7 +152,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`No web export in ${webDir}: run npm run export:web first.`);
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  const scenarios = await loadScenarios(process.argv[2]);
+  const scenarios = longestFirst(await loadScenarios(process.argv[2]));
   const executablePath = findChromium();
   const count = Math.min(workerCount(), Math.max(1, scenarios.length));
   const started = Date.now();
@@ -171,6 +188,9 @@ async function main(): Promise<void> {
   }
   const failed = failures.length;
   await Promise.all(workers.map((w) => w.close()));
+  // Copied over e2e/durations.json when the scenarios or the machine change much.
+  const ordered = Object.entries(durations).sort(([, a], [, b]) => b - a).map(([name, ms]) => [name, Math.round(ms / 100) * 100]);
+  writeFileSync(join(outDir, 'durations.json'), `${JSON.stringify(Object.fromEntries(ordered), null, 1)}\n`);
   writeFileSync(join(outDir, 'summary.json'), JSON.stringify({ passed, failed, failures, flaky, workers: count, ms: Date.now() - started }));
   writeFileSync(join(outDir, 'a11y.json'), JSON.stringify({ serious_or_critical: blockingFound.length, found: blockingFound, moderate: moderateFound }, null, 1));
   if (blockingFound.length) console.log(`\naccessibility: ${blockingFound.length} serious or critical violations listed above (each fails its scenario unless HAULVEX_A11Y_STRICT=0)`);

@@ -2,6 +2,7 @@
 // Steps that do not need each other run side by side; each one's output is printed as one block when it ends, with its time.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { setPriority } from 'node:os';
 
 import { useLocalNodeHeaders } from './node_headers.mjs';
 
@@ -38,24 +39,27 @@ if (!process.env.HAULVEX_CHROMIUM && !has('chromium') && !has('chromium-browser'
 }
 
 mkdirSync('test-results/steps', { recursive: true });
-const jestWorkers = process.env.HAULVEX_JEST_WORKERS ? ` --maxWorkers=${process.env.HAULVEX_JEST_WORKERS}` : '';
+const jestWorkers = ` --maxWorkers=${process.env.HAULVEX_JEST_WORKERS || '50%'}`;
 
 /**
- * Each step waits for the steps in `after`. The two Metro exports that share the default cache run
- * one after the other; the build-settings check builds with a cache of its own. The browsers start
- * once Jest is done, so the scenarios' time limits never meet Jest's workers on the same cores.
+ * Each step waits for the steps in `after`. The web export and the browser scenarios after it are
+ * the longest chain: they start first and keep the machine's first call on its cores, while every
+ * other step runs beside them at a lower priority (`background`) on the cores they leave. Jest
+ * keeps to half the cores (HAULVEX_JEST_WORKERS sets its workers), so the browsers never wait on its
+ * workers long enough to meet their time limits. The two Metro exports that share the default cache
+ * run one after the other; the build-settings check builds with a cache of its own.
  */
 const steps = [
-  { id: 'types', title: 'types', cmd: 'npx tsc --noEmit' },
-  { id: 'lint', title: 'lint and import boundaries', cmd: 'npx eslint --max-warnings 0 --cache --cache-location node_modules/.cache/eslint/ src app' },
-  { id: 'jest', title: 'unit and component tests', cmd: `npx jest --ci${jestWorkers} --json --outputFile=test-results/jest.json` },
-  // The shared formatters must not lean on the zone they were written in.
-  { id: 'zone', title: 'formatters in another time zone', cmd: 'npx jest --ci src/core/utils/screen_helpers.test.ts', zone: 'America/New_York', after: ['jest'] },
   { id: 'web', title: 'web bundle', cmd: 'npx expo export --platform web --output-dir dist/web' },
-  { id: 'settings', title: 'build settings', cmd: 'node scripts/check_build_settings.mjs', after: ['web'] },
-  { id: 'android', title: 'android bundle', cmd: 'npx expo export --platform android --output-dir dist/android', after: ['web'] },
-  { id: 'budget', title: 'bundle budget', cmd: 'node scripts/bundle_size.mjs', after: ['web', 'android'] },
-  { id: 'e2e', title: 'browser scenarios', cmd: 'npx tsx e2e/run.ts', after: ['web', 'jest'] },
+  { id: 'e2e', title: 'browser scenarios', cmd: 'npx tsx e2e/run.ts', after: ['web'] },
+  { id: 'jest', title: 'unit and component tests', cmd: `npx jest --ci${jestWorkers} --json --outputFile=test-results/jest.json`, background: true },
+  { id: 'lint', title: 'lint and import boundaries', cmd: 'npx eslint --max-warnings 0 --cache --cache-location node_modules/.cache/eslint/ src app', background: true },
+  { id: 'types', title: 'types', cmd: 'npx tsc --noEmit', background: true },
+  // The shared formatters must not lean on the zone they were written in.
+  { id: 'zone', title: 'formatters in another time zone', cmd: 'npx jest --ci src/core/utils/screen_helpers.test.ts', zone: 'America/New_York', after: ['jest'], background: true },
+  { id: 'settings', title: 'build settings', cmd: 'node scripts/check_build_settings.mjs', after: ['web'], background: true },
+  { id: 'android', title: 'android bundle', cmd: 'npx expo export --platform android --output-dir dist/android', after: ['web'], background: true },
+  { id: 'budget', title: 'bundle budget', cmd: 'node scripts/bundle_size.mjs', after: ['web', 'android'], background: true },
 ];
 
 const state = new Map(steps.map((s) => [s.id, 'waiting']));
@@ -72,6 +76,14 @@ function runStep(step) {
       env: { ...process.env, TZ: step.zone ?? 'Africa/Nairobi', CI: '1' },
     });
     const chunks = [];
+    if (step.background) {
+      try {
+        // Set before the shell's command starts its own processes, which inherit it.
+        setPriority(child.pid, 5);
+      } catch {
+        // a machine that refuses leaves the step at normal priority
+      }
+    }
     child.stdout.on('data', (c) => chunks.push(c));
     child.stderr.on('data', (c) => chunks.push(c));
     child.on('close', (code, signal) => {
