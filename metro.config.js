@@ -23,10 +23,17 @@ const iconMaps = writeIconSubsets(__dirname);
 // (scripts/svg_elements.js): the package's index carries every element and loader it has.
 const { writeSvgEntries } = require('./scripts/svg_elements');
 const svgEntries = writeSvgEntries(__dirname);
-// On a device, the app's imports of react-native-paper likewise get the components the code uses,
-// each from its own file (scripts/paper_components.js).
-const { writePaperEntry } = require('./scripts/paper_components');
-const paperEntry = writePaperEntry(__dirname);
+// The app's imports of react-native-paper likewise get the components the code uses, each from
+// its own file (scripts/paper_components.js).
+const { SHADOW, writePaperEntry, writeShadowColours } = require('./scripts/paper_components');
+const paperEntry = { native: writePaperEntry(__dirname), web: writePaperEntry(__dirname, 'web') };
+// Written before the bundler looks at the files: one written while it resolves is not in its map.
+const shadowColours = Object.fromEntries(
+  ['src/styles/shadow.tsx', 'lib/module/styles/shadow.js'].map((file) => {
+    const path = join(__dirname, 'node_modules/react-native-paper', file);
+    return [path, writeShadowColours(__dirname, path)];
+  }),
+);
 // expo-router's Android toolbar likewise gets the Compose views it uses (scripts/router_compose_views.js).
 const { writeComposeEntry } = require('./scripts/router_compose_views');
 const composeEntry = writeComposeEntry(__dirname);
@@ -38,11 +45,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg' && ownCode(context.originModulePath)) {
     return { type: 'sourceFile', filePath: svgEntries[platform === 'web' ? 'web' : 'native'] };
   }
-  if (moduleName === 'react-native-paper' && platform !== 'web' && ownCode(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: paperEntry };
+  if (moduleName === 'react-native-paper' && ownCode(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: paperEntry[platform === 'web' ? 'web' : 'native'] };
   }
   if (moduleName === '@expo/ui/jetpack-compose' && /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: composeEntry };
+  }
+  if (moduleName === './themes/v2/colors' && SHADOW.test(context.originModulePath)) {
+    const colours = shadowColours[context.originModulePath];
+    if (colours) return { type: 'sourceFile', filePath: colours };
   }
   // Paper pins an older major of `color` than expo-router's; both would ship. The calls Paper makes
   // (alpha, rgb, string, fade, mix, darken, lighten, isLight, hex) answer the same in both.

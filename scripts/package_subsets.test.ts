@@ -14,7 +14,8 @@ const svg = require('./svg_elements') as {
 const paper = require('./paper_components') as {
   importedNames(text: string): Set<string>;
   usedNames(root: string): string[];
-  entryText(root: string, names: string[]): string;
+  entryText(root: string, names: string[], platform?: 'web' | 'native'): string;
+  namespaceColours(text: string): string[] | null;
 };
 const compose = require('./router_compose_views') as {
   readNames(text: string): Set<string>;
@@ -69,7 +70,7 @@ describe('react-native-svg elements the app imports', () => {
   });
 });
 
-describe('react-native-paper components the app imports on a device', () => {
+describe('react-native-paper components the app imports', () => {
   it.each([
     ['named', "import { Appbar, Button } from 'react-native-paper';", ['Appbar', 'Button']],
     ['with a type and a rename', "import {\n  MD3LightTheme,\n  type MD3Theme,\n  Portal as Layer,\n} from 'react-native-paper';", ['MD3LightTheme', 'Portal']],
@@ -82,7 +83,25 @@ describe('react-native-paper components the app imports on a device', () => {
     expect(() => paper.importedNames("import * as Paper from 'react-native-paper';")).toThrow('import its names in braces');
   });
 
-  it("gives each name the code uses from the package's own source file", () => {
+  it("gives each name the code uses from the package's compiled module on the web", () => {
+    const names = paper.usedNames(root);
+    const { names: given, files } = reexports(paper.entryText(root, names, 'web'));
+    expect([...given].sort()).toEqual(names);
+    for (const file of files) {
+      expect(file).toMatch(/^react-native-paper\/lib\/module\//);
+      expect(sourceOf(file)).toBeDefined();
+    }
+  });
+
+  it.each([
+    ['the colour it reads', "import * as MD2Colors from './themes/v2/colors';\nconst SHADOW_COLOR = MD2Colors.black;", ['black']],
+    ['each colour once', "import * as C from './themes/v2/colors';\nC.white; C.black; C.white;", ['black', 'white']],
+    ['nothing when it imports by name', "import { black } from './themes/v2/colors';", null],
+  ])("reads from the shadow style's import of the colour table %s", (_case, text, expected) => {
+    expect(paper.namespaceColours(text)).toEqual(expected);
+  });
+
+  it("gives each name the code uses from the package's own source file on a device", () => {
     const names = paper.usedNames(root);
     expect(names).toEqual(expect.arrayContaining(['Appbar', 'Button', 'MD3LightTheme', 'PaperProvider', 'TextInput']));
     const entry = paper.entryText(root, names);
