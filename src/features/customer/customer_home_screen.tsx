@@ -23,8 +23,8 @@ import {
 import { usePullRefresh } from '../../core/ui/use_pull_refresh';
 import { useScreenData } from '../../core/ui/use_screen_data';
 import { font, palette, readableShade, withAlpha } from '../../theme';
-import { customerHomeCounts, type CustomerHomeCounts } from './customer_loads';
-import { BLUE_GRADIENT } from './load_summary_card';
+import { customerHomeCounts, type CustomerHomeCounts } from './load_list_rules';
+import { BLUE_GRADIENT } from './load_detail_summary_card';
 
 const hasDriverSide = (user: AppUser | null): user is AppUser =>
   user !== null && (user.hasRole(UserRole.driver) || user.hasRole(UserRole.truckOwner));

@@ -4,7 +4,7 @@ import { ProofOfDelivery } from '../../core/models/proof_of_delivery';
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
-import { ProofsBlock, TripEventsCard, WeighbridgeCard, _eventLabel, _eventTone } from './load_trip_records';
+import { ProofsBlock, TripEventsCard, WeighbridgeCard, _eventLabel, _eventTone } from './load_detail_trip_records';
 
 jest.setTimeout(20_000);
 
