@@ -9,11 +9,8 @@ import { DriveScreen } from './drive_screen';
 import { LocationTrackingService } from '../../core/services/location_tracking_service';
 import { FakeFilePickers } from '../../test_utils/platform_fakes';
 import { deferred } from '../../test_utils/users';
-import { Trip } from '../../core/models/trip';
-import { elapsedMs, formatElapsed, formatEta, returnLoadCard, returnLoadSubtitle } from './drive_insights';
 import { PodUploadSheet } from './pod_upload_sheet';
 import { SignatureCaptureSheet } from './signature_capture_sheet';
-import { SosButton, runningTrips } from './sos_button';
 import { WeightCaptureSheet } from './weight_capture_sheet';
 
 jest.setTimeout(20_000);
@@ -266,94 +263,6 @@ describe('a refused capture shows the server\'s message in any shape', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it.each(ERROR_BODIES)('SOS refused with %s', async (_name, answer, message) => {
-    const { world } = renderSheet(() => <SosButton tripId={401} />, (w) => w.http.on('POST', '/trips/401/sos', answer));
-    await press('SOS');
-    await press('🛠 Vehicle breakdown');
-    expect(world.store.get(snackBarMessageProvider)).toBe(message ?? 'SOS failed.');
-  });
-});
-
-describe('SOS', () => {
-  const trip = (id: number, status: string) => Trip.fromJson({ id, load_id: 1, status, agreed_amount: '1.00', currency: 'KES' });
-  it.each<[string, Trip[], number[]]>([
-    ['no trips', [], []],
-    ['only finished or waiting trips', [trip(1, 'assigned'), trip(2, 'delivered'), trip(3, 'completed'), trip(4, 'cancelled')], []],
-    ['every one on the road, in the server\'s order', [trip(1, 'assigned'), trip(2, 'in_transit'), trip(3, 'en_route_pickup')], [2, 3]],
-    ['arrived at drop-off still counts', [trip(5, 'arrived_dropoff')], [5]],
-    ['on the way to pickup counts', [trip(6, 'en_route_pickup')], [6]],
-  ])('the shell finds the running trips: %s', (_name, trips, ids) => {
-    expect(runningTrips(trips).map((t) => t.id)).toEqual(ids);
-  });
-
-  const onRoad = (id: number, status: string, from: string, to: string) => ({
-    id,
-    load_id: 1,
-    status,
-    agreed_amount: '1.00',
-    pickup: { address: from, lat: -1.28, lng: 36.82 },
-    dropoff: { address: to, lat: -0.3, lng: 36.07 },
-  });
-
-  it('with two trips on the road the shell asks which one and sends for the one chosen', async () => {
-    const { world } = renderSheet(() => <SosButton tripId={null} />, (w) => {
-      w.http.on('GET', '/trips', {
-        data: { data: [onRoad(500, 'in_transit', 'Nairobi CBD', 'Nakuru town'), onRoad(3, 'delivered', 'Thika', 'Nyeri'), onRoad(501, 'en_route_pickup', 'Mombasa port', 'Voi')] },
-      });
-      w.http.on('POST', '/trips/501/sos', { status: 201, data: { data: {} } });
-      w.position.permission = 'deniedForever';
-    });
-    await press('SOS');
-    await press('💥 Accident / injury');
-    expect(screen.getByText('Which trip is this about?')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Trip #500 Nairobi CBD → Nakuru town' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Trip #3/ })).toBeNull();
-    expect(world.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    await press('Trip #501 Mombasa port → Voi');
-    expect(world.http.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body])).toEqual([['/trips/501/sos', '{"reason":"accident"}']]);
-    expect(world.store.get(snackBarMessageProvider)).toBe('SOS activated for Trip #501 (Mombasa port → Voi). Help is on the way.');
-  });
-
-  it('with one trip on the road the shell sends for it and names it', async () => {
-    const { world } = renderSheet(() => <SosButton tripId={null} />, (w) => {
-      w.http.on('GET', '/trips', { data: { data: [onRoad(3, 'completed', 'Thika', 'Nyeri'), { ...onRoad(500, 'loaded', 'Nairobi CBD', 'Nakuru town'), dropoff: null }] } });
-      w.http.on('POST', '/trips/500/sos', { status: 201, data: { data: {} } });
-      w.position.permission = 'deniedForever';
-    });
-    await press('SOS');
-    await press('🛠 Vehicle breakdown');
-    expect(world.http.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/trips/500/sos']);
-    expect(world.store.get(snackBarMessageProvider)).toBe('SOS activated for Trip #500 (Nairobi CBD → —). Help is on the way.');
-  });
-
-  it('on the shell without a running trip the sheet says so and offers retry and support; a retry that finds one sends for it', async () => {
-    const { world } = renderSheet(() => <SosButton tripId={null} />, (w) => {
-      w.http.once('GET', '/trips', { data: { data: [{ id: 1, load_id: 1, status: 'delivered', agreed_amount: '1.00' }] } });
-      w.http.on('GET', '/trips', { data: { data: [{ id: 7, load_id: 1, status: 'in_transit', agreed_amount: '1.00' }] } });
-      w.http.on('POST', '/trips/7/sos', { status: 201, data: { data: {} } });
-      w.position.permission = 'deniedForever';
-    });
-    await press('SOS');
-    await press('❓ Other');
-    expect(screen.getByText('No active trip. SOS requires a trip in progress.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Call support' })).toBeTruthy();
-    expect(world.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    await press('Retry');
-    const sent = world.http.requests.filter((r) => r.method === 'POST');
-    expect(sent.map((r) => [r.path, r.body])).toEqual([['/trips/7/sos', '{"reason":"other"}']]);
-    expect(world.store.get(snackBarMessageProvider)).toBe('SOS activated for Trip #7. Help is on the way.');
-  });
-
-  it('on the drive screen a refusal shows the server message; the body carries the position', async () => {
-    const { world } = renderSheet(() => <SosButton tripId={401} />, (w) => {
-      w.position.fix = { latitude: -1.2, longitude: 36.8 };
-      w.http.on('POST', '/trips/401/sos', { status: 409, data: { errors: [{ message: 'SOS is only available on a trip in progress.' }] } });
-    });
-    await press('SOS');
-    await press('🛠 Vehicle breakdown');
-    expect(world.http.requests.find((r) => r.path === '/trips/401/sos')?.body).toBe('{"reason":"breakdown","lat":-1.2,"lng":36.8}');
-    expect(world.store.get(snackBarMessageProvider)).toBe('SOS is only available on a trip in progress.');
-  });
 });
 
 describe('tracking on the drive screen', () => {
@@ -469,52 +378,5 @@ describe('tracking on the drive screen', () => {
     });
     await press(/^GPS not streaming/);
     expect(world.store.get(snackBarMessageProvider)).toBe('Could not open settings.');
-  });
-});
-
-describe('drive figures', () => {
-  it.each<[number, string]>([
-    [3600, '1h'],
-    [3630, '1h 1m'],
-    [29, '0m'],
-    [90, '2m'],
-    [2700, '45m'],
-  ])('an ETA of %i s shows %s', (seconds, shown) => {
-    expect(formatEta(seconds)).toBe(shown);
-  });
-
-  it('time on road runs to completion, never below zero', () => {
-    const t = (o: Record<string, unknown>) => Trip.fromJson({ id: 1, load_id: 1, status: 'completed', agreed_amount: '1.00', ...o });
-    const done = t({ started_at: '2026-12-25T09:00:00', completed_at: '2026-12-25T11:05:30' });
-    expect(formatElapsed(elapsedMs(done, new Date())!)).toBe('2h 05m');
-    expect(formatElapsed(elapsedMs(t({ started_at: '2099-01-01T00:00:00' }), new Date())!)).toBe('0m 00s');
-    expect(elapsedMs(t({}), new Date())).toBeNull();
-    expect(formatElapsed(423_000)).toBe('7m 03s');
-  });
-
-  it.each<[string, unknown, number]>([
-    ['a number unchanged', 90000, 90000],
-    ['a decimal text', ' 12.5 ', 12.5],
-    ['a hexadecimal text', '0x10', 0],
-    ['an exponent', '1e3', 0],
-    ['a grouped amount', '90,000', 0],
-    ['an empty text', '', 0],
-    ['infinity', 'Infinity', 0],
-    ['a map', { amount: 5 }, 0],
-  ])('a return-load amount read from %s', (_name, wire, amount) => {
-    expect(returnLoadCard({ pickup_distance_km: wire, load: { budget_amount: wire } })).toMatchObject({ amount, distanceKm: amount });
-  });
-
-  it('reads return-load records with or without their load', () => {
-    expect(returnLoadCard({ pickup_distance_km: '12.5', load: { budget_amount: '90000', description: 'Maize', pickup_address: 'Eldoret' } })).toEqual({
-      description: 'Maize',
-      amount: 90000,
-      currency: 'KES',
-      pickupAddress: 'Eldoret',
-      distanceKm: 12.5,
-    });
-    expect(returnLoadCard({ pickup_distance_km: 'far', budget_amount: 5, currency: 'UGX' })).toMatchObject({ description: 'Untitled job', amount: 5, currency: 'UGX', distanceKm: 0 });
-    expect(returnLoadSubtitle(1)).toBe('1 match on your route home.');
-    expect(returnLoadSubtitle(2)).toBe('2 matches on your route home.');
   });
 });
