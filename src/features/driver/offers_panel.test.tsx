@@ -5,19 +5,11 @@ import { DRIVER, list, marketWorld, press, settle, snack } from '../../test_util
 import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { renderWithApp } from '../../test_utils/render';
-import { _countdownLabel, OffersPanel } from './offers_panel';
+import { OffersPanel } from './offers_panel';
 
 jest.setTimeout(30_000);
 
 describe('OffersPanel', () => {
-  it.each([
-    [0, 'Expired'],
-    [-5, 'Expired'],
-    [75, '01:15'],
-    [31, '00:31'],
-    [6000, '100:00'],
-  ])('%i s read %s', (s, text) => expect(_countdownLabel(s)).toBe(text));
-
   const offer = (id: number, secondsLeft: number | null, extra: Record<string, unknown> = {}) => ({
     id,
     load_id: 60 + id,
@@ -25,6 +17,24 @@ describe('OffersPanel', () => {
     currency: 'KES',
     expires_at: secondsLeft === null ? null : new Date(Date.now() + secondsLeft * 1000 + 500).toISOString(),
     ...extra,
+  });
+
+  describe('the countdown on a card', () => {
+    beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-26T12:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      [0, 'Expired'],
+      [-5, 'Expired'],
+      [75, '01:15'],
+      [31, '00:31'],
+      [6000, '100:00'],
+    ])('%i s read %s', async (s, text) => {
+      const w = await marketWorld(DRIVER, (x) => x.http.on('GET', '/offers', list(offer(1, s))));
+      renderWithApp(<OffersPanel />, { world: w });
+      await settle();
+      expect(within(screen.getByLabelText('Offer #1')).getByText(text)).toBeTruthy();
+    });
   });
 
   it('counts down, disables an expired offer, and disables both buttons while an accept runs', async () => {
