@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
-import { FleetMapScreen, _formatAge } from './fleet_map_screen';
+import { FleetMapScreen } from './fleet_map_screen';
 
 jest.setTimeout(20_000);
 
@@ -44,8 +44,9 @@ describe('FleetMapScreen', () => {
     [3600, '1h ago'],
     [86400, 'Dec 25'],
     [null, '—'],
-  ])('a ping %p seconds old reads %p', (seconds, text) => {
-    expect(_formatAge(seconds, NOW)).toBe(text);
+  ])('a ping %p seconds old reads %p on its truck row', async (seconds, text) => {
+    await openMap([rows(row(1, { last_ping_seconds_ago: seconds }))]);
+    expect(screen.getByText(`box · 10t · online · last ping ${text}`)).toBeTruthy();
   });
 
   it('counts, marks and lists the trucks; missing values read "—" and a row without an id gets no marker', async () => {
