@@ -3,9 +3,9 @@ import { Animated } from 'react-native';
 
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
 import { ERROR_BODIES } from '../../test_utils/error_bodies';
+import { answerDriveReads, driveTripWire, renderDrive } from '../../test_utils/drive_world';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
-import { DriveScreen } from './drive_screen';
 import { LocationTrackingService } from '../../core/services/location_tracking_service';
 import { FakeFilePickers } from '../../test_utils/platform_fakes';
 import { deferred } from '../../test_utils/users';
@@ -16,25 +16,11 @@ import { WeightCaptureSheet } from './weight_capture_sheet';
 jest.setTimeout(20_000);
 jest.mock('../shared/trip_map_view', () => ({ TripMapView: () => null }));
 
-const tripWire = (status: string, extra: Record<string, unknown> = {}) => ({
-  id: 401,
-  load_id: 5,
-  driver_id: 2,
-  status,
-  agreed_amount: '43000.00',
-  currency: 'KES',
-  created_at: '2026-12-25T08:00:00',
-  started_at: '2026-12-25T09:00:00',
-  ...extra,
-});
-
 async function openDrive(status: string, prepare: (w: ScreenWorld) => void = () => undefined) {
   const world = createScreenWorld();
-  world.http.on('GET', '/trips/401', { data: { data: tripWire(status) } });
-  world.http.on('GET', '/trips/401/return-loads', { data: { data: [] } });
+  answerDriveReads(world, driveTripWire(status));
   prepare(world);
-  const view = renderWithApp(<DriveScreen tripId={401} />, { world });
-  await act(async () => undefined);
+  const view = await renderDrive(world);
   return { world, view };
 }
 
@@ -277,7 +263,7 @@ describe('tracking on the drive screen', () => {
   it('starts after a load in transit, stops at drop-off and when the screen closes', async () => {
     const { world, view } = await openDrive('in_transit', (w) => {
       jest.spyOn(w.tokenStorage, 'readToken').mockResolvedValue('tok-1');
-      w.http.on('POST', '/trips/401/arrived-dropoff', { data: { data: tripWire('arrived_dropoff') } });
+      w.http.on('POST', '/trips/401/arrived-dropoff', { data: { data: driveTripWire('arrived_dropoff') } });
     });
     expect(start.mock.calls).toEqual([['tok-1', 401]]);
     expect(screen.getByText('LIVE GPS')).toBeTruthy();
@@ -319,7 +305,7 @@ describe('tracking on the drive screen', () => {
     });
     const { view } = await openDrive('in_transit', (w) => {
       jest.spyOn(w.tokenStorage, 'readToken').mockResolvedValue('tok-1');
-      w.http.on('POST', '/trips/401/arrived-dropoff', { data: { data: tripWire('arrived_dropoff') } });
+      w.http.on('POST', '/trips/401/arrived-dropoff', { data: { data: driveTripWire('arrived_dropoff') } });
     });
     expect(screen.getByText('LIVE GPS')).toBeTruthy();
     expect(running.size).toBe(1);

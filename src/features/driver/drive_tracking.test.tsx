@@ -4,24 +4,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LocationPermission } from '../../core/platform/current_position_types';
 import { LocationTrackingService } from '../../core/services/location_tracking_service';
-import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
+import { answerDriveReads, driveTripWire, trackingWorld, tripAnswer } from '../../test_utils/drive_world';
+import { renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { deferred } from '../../test_utils/users';
 import { DriveScreen } from './drive_screen';
 
 jest.setTimeout(20_000);
 jest.mock('../shared/trip_map_view', () => ({ TripMapView: () => null }));
 
-const tripWire = (id: number, status: string) => ({
-  id,
-  load_id: 5,
-  driver_id: 2,
-  status,
-  agreed_amount: '43000.00',
-  currency: 'KES',
-  created_at: '2026-12-25T08:00:00',
-  started_at: '2026-12-25T09:00:00',
-});
-const answer = (id: number, status: string) => ({ data: { data: tripWire(id, status) } });
+const answer = (id: number, status: string) => tripAnswer(driveTripWire(status, { id }));
 
 // Commands cross to the service in later turns, and the service's own stop work takes several.
 async function settle(world: ScreenWorld): Promise<void> {
@@ -34,12 +25,8 @@ async function settle(world: ScreenWorld): Promise<void> {
 let world: ScreenWorld;
 
 async function setUp(trip: { id: number; status: string }): Promise<ScreenWorld> {
-  world = createScreenWorld({ secure: { 'haulvex.user': JSON.stringify({ id: 2 }) } });
-  await LocationTrackingService.initialize(world.store);
-  jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok-driver');
-  world.http.on('GET', `/trips/${trip.id}`, answer(trip.id, trip.status));
-  world.http.on('GET', `/trips/${trip.id}/return-loads`, { data: { data: [] } });
-  world.http.on('GET', `/trips/${trip.id}/ratings`, { data: { data: [] } });
+  world = await trackingWorld('tok-driver', { secure: { 'haulvex.user': JSON.stringify({ id: 2 }) } });
+  answerDriveReads(world, driveTripWire(trip.status, { id: trip.id }), { ratings: true });
   return world;
 }
 
