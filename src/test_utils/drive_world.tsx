@@ -47,3 +47,12 @@ export async function renderDrive(world: ScreenWorld, tripId = 401): Promise<Ret
   await act(async () => undefined);
   return view;
 }
+
+/** The drive screen of trip 401 in `status`, in a fresh world that `prepare` sets up further. */
+export async function openDrive(status: string, prepare: (w: ScreenWorld) => void = () => undefined) {
+  const world = createScreenWorld();
+  answerDriveReads(world, driveTripWire(status));
+  prepare(world);
+  const view = await renderDrive(world);
+  return { world, view };
+}
