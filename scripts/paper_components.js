@@ -4,48 +4,19 @@
 // re-exports each imported name from its own file, after the package's own table of names and
 // files (the source files on a device, which is what a device build of the package uses anyway;
 // the compiled modules on the web), and points the app's imports of the package at it.
-const { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { importedNames, usedImports } = require('./source_scan');
 
 const PACKAGE = 'react-native-paper';
 const outDir = (root) => join(root, '.expo/paper-components');
 
-function sourceFiles(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true })
-    .map(String)
-    .filter((f) => /\.(tsx?|jsx?)$/.test(f) && !f.endsWith('.d.ts'))
-    .filter((f) => !/(^|\/)(test_utils\/|[^/]*\.test\.)/.test(f))
-    .map((f) => join(dir, f));
-}
-
 /** The value names a source text imports from the package; types and type-only imports left out. */
-function importedNames(text) {
-  const names = new Set();
-  const pattern = new RegExp(`import\\s+(type\\s+)?([^;]*?)\\s+from\\s+['"]${PACKAGE}['"]`, 'g');
-  for (const [, typeOnly, clause] of text.matchAll(pattern)) {
-    if (typeOnly) continue;
-    const named = /\{([^}]*)\}/.exec(clause);
-    if (!named || clause.replace(/\{[^}]*\}/, '').replace(/,/g, '').trim()) {
-      throw new Error(`${PACKAGE}: import its names in braces (found "import ${clause.trim()}")`);
-    }
-    for (const part of named[1].split(',')) {
-      const item = part.trim();
-      if (!item || item.startsWith('type ')) continue;
-      names.add(item.split(/\s+as\s+/)[0].trim());
-    }
-  }
-  return names;
-}
+const paperImports = (text) => importedNames(text, PACKAGE);
 
 /** Every name the app's code (src/, app/) imports from the package, sorted. */
-function usedNames(root) {
-  const names = new Set();
-  for (const file of [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'app'))]) {
-    for (const name of importedNames(readFileSync(file, 'utf8'))) names.add(name);
-  }
-  return [...names].sort();
-}
+const usedNames = (root) => usedImports(root, PACKAGE);
 
 /** The device entry's text; a name the package's table does not place fails the build. */
 function entryText(root, names, platform = 'native') {
@@ -100,4 +71,4 @@ function writeShadowColours(root, shadowFile) {
   return path;
 }
 
-module.exports = { PACKAGE, SHADOW, entryText, importedNames, namespaceColours, usedNames, writePaperEntry, writeShadowColours };
+module.exports = { PACKAGE, SHADOW, entryText, importedNames: paperImports, namespaceColours, usedNames, writePaperEntry, writeShadowColours };

@@ -3,47 +3,19 @@
 // them, and marks none of it free of side effects, so tree shaking keeps all of it. metro.config.js
 // writes an entry at each build that re-exports only the imported elements from their own files
 // and points the app's imports of the package at it; the package's own files import as before.
-const { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { importedNames, usedImports } = require('./source_scan');
 
 const PACKAGE = 'react-native-svg';
 const outDir = (root) => join(root, '.expo/svg-elements');
 
-function sourceFiles(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true })
-    .map(String)
-    .filter((f) => /\.(tsx?|jsx?)$/.test(f) && !f.endsWith('.d.ts'))
-    .filter((f) => !/(^|\/)(test_utils\/|[^/]*\.test\.)/.test(f))
-    .map((f) => join(dir, f));
-}
-
 /** The element names a source text imports from the package ('Svg' for the default import); types left out. */
-function importedElements(text) {
-  const names = new Set();
-  const pattern = new RegExp(`import\\s+(type\\s+)?([^;]*?)\\s+from\\s+['"]${PACKAGE}['"]`, 'g');
-  for (const [, typeOnly, clause] of text.matchAll(pattern)) {
-    if (typeOnly) continue;
-    const named = /\{([^}]*)\}/.exec(clause);
-    const head = clause.replace(/\{[^}]*\}/, '').replace(/,\s*$/, '').trim();
-    if (head) names.add('Svg');
-    for (const part of named ? named[1].split(',') : []) {
-      const item = part.trim();
-      if (!item || item.startsWith('type ')) continue;
-      names.add(item.split(/\s+as\s+/)[0].trim());
-    }
-  }
-  return names;
-}
+const importedElements = (text) => importedNames(text, PACKAGE, 'Svg');
 
 /** Every element the app's code (src/, app/) imports from the package, sorted. */
-function usedElements(root) {
-  const names = new Set();
-  for (const file of [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'app'))]) {
-    for (const name of importedElements(readFileSync(file, 'utf8'))) names.add(name);
-  }
-  return [...names].sort();
-}
+const usedElements = (root) => usedImports(root, PACKAGE, 'Svg');
 
 /** The entry's text for a platform; a name that is not an element of the package fails the build. */
 function entryText(root, names, platform) {
