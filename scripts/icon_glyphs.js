@@ -4,21 +4,14 @@
 // thousands of names stay out of the bundle. metro.config.js writes the cut maps at each build and
 // points the icon sets at them; a name the scan cannot see (one put together at run time) is not
 // in the set, and the icon wrapper says so in development and fails the test that draws it.
-const { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { appFiles, sourceFiles } = require('./source_scan');
 
 const SETS = ['MaterialIcons', 'MaterialCommunityIcons'];
 const glyphDir = (root) => join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps');
 const outDir = (root) => join(root, '.expo/icon-glyphs');
-
-function sourceFiles(dir, skipTests) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true })
-    .map(String)
-    .filter((f) => /\.(tsx?|jsx?)$/.test(f) && !f.endsWith('.d.ts'))
-    .filter((f) => !skipTests || !/(^|\/)(test_utils\/|[^/]*\.test\.)/.test(f))
-    .map((f) => join(dir, f));
-}
 
 /** The quoted words of some source text: every candidate icon name it spells out. */
 function quotedWords(text) {
@@ -29,9 +22,8 @@ function quotedWords(text) {
 
 function scannedFiles(root) {
   return [
-    ...sourceFiles(join(root, 'src'), true),
-    ...sourceFiles(join(root, 'app'), true),
-    ...sourceFiles(join(root, 'node_modules/react-native-paper/src/components'), false),
+    ...appFiles(root),
+    ...sourceFiles(join(root, 'node_modules/react-native-paper/src/components'), true),
   ];
 }
 

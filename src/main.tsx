@@ -53,7 +53,7 @@ function _reportClientError(store: AppStore, message: string, stack: string, scr
 }
 
 /** Start-up, in order; each awaited step finishes before the next. */
-export async function _bootstrap(store: AppStore): Promise<void> {
+async function _bootstrap(store: AppStore): Promise<void> {
   // 1. React Native binds the toolkit when the root component mounts; nothing to do here.
   // 2. Uncaught errors and unhandled rejections: print, report as "async", count as handled.
   const log = store.get(deviceLogProvider);

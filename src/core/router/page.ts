@@ -1,6 +1,6 @@
 // Pages without a path of their own, declared once with their argument and result types.
 //
-//   // features/customer/pages.ts
+//   // features/customer/customer_pages.ts
 //   export const loadPage = definePage<{ loadId: number }, boolean>('/page/load');
 //
 //   // the opener (a my-loads card)

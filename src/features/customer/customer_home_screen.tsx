@@ -10,6 +10,7 @@ import { hapticsProvider } from '../../core/platform/providers';
 import { useAppRouter } from '../../core/router/app_router';
 import {
   GradientFill,
+  heroGradient,
   useAppStore,
   ZazivActionTile,
   ZazivButton,
@@ -23,8 +24,7 @@ import {
 import { usePullRefresh } from '../../core/ui/use_pull_refresh';
 import { useScreenData } from '../../core/ui/use_screen_data';
 import { font, palette, readableShade, withAlpha } from '../../theme';
-import { customerHomeCounts, type CustomerHomeCounts } from './customer_loads';
-import { BLUE_GRADIENT } from './load_summary_card';
+import { customerHomeCounts, type CustomerHomeCounts } from './load_list_rules';
 
 const hasDriverSide = (user: AppUser | null): user is AppUser =>
   user !== null && (user.hasRole(UserRole.driver) || user.hasRole(UserRole.truckOwner));
@@ -122,7 +122,7 @@ export function CustomerHomeScreen() {
         }}
         style={[styles.hero, styles.gap]}
       >
-        <GradientFill gradient={BLUE_GRADIENT} radius={24} />
+        <GradientFill gradient={heroGradient(palette.blue)} radius={24} />
         <View style={styles.heroBadge}>
           <Text style={styles.heroBadgeText}>ESCROW PROTECTED</Text>
         </View>

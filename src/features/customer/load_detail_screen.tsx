@@ -18,13 +18,13 @@ import {
 } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { palette } from '../../theme';
-import { ConfirmDriverSheet } from './confirm_driver_sheet';
+import { ConfirmDriverSheet } from './load_detail_confirm_driver_sheet';
 import { fetchLoadDetail, type LoadDetailData } from './load_detail_data';
-import { LoadBidsSection, rejectQuoteText } from './load_bids_section';
-import { LoadSummaryCard } from './load_summary_card';
-import { LoadTripSlot } from './load_trip_slot';
-import { loadPage } from './pages';
-import { TerminateLoadSheet } from './terminate_load_sheet';
+import { LoadBidsSection, rejectQuoteText } from './load_detail_bids_section';
+import { LoadSummaryCard } from './load_detail_summary_card';
+import { LoadTripSlot } from './load_detail_trip_slot';
+import { loadPage } from './customer_pages';
+import { TerminateLoadSheet } from './load_detail_terminate_load_sheet';
 
 // Load statuses after which a load can no longer be terminated, trip or not.
 const NOT_TERMINABLE: ReadonlySet<string> = new Set(['accepted', 'settled', 'terminated', 'cancelled']);

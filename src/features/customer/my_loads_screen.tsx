@@ -10,8 +10,8 @@ import { ErrorLogger } from '../../core/services/error_logger';
 import { fieldName, ScreenFrame, statusChip, useAppStore, useScreenData, ZazivCard, ZazivListView, ZazivPageHeader } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
-import { groupMyLoads, quoteCountText } from './customer_loads';
-import { loadPage } from './pages';
+import { groupMyLoads, quoteCountText } from './load_list_rules';
+import { loadPage } from './customer_pages';
 import { useAnimatedValue } from '../../core/ui/use_animated_value';
 
 /** What a failed request of the list tells the customer, first match wins. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
-import { NearbyTrucksScreen, _pingFresh } from './nearby_trucks_screen';
+import { NearbyTrucksScreen } from './nearby_trucks_screen';
 
 jest.setTimeout(20_000);
 
@@ -41,8 +41,12 @@ describe('NearbyTrucksScreen', () => {
     [60, 'pinged 1 min ago'],
     [3599, 'pinged 59 min ago'],
     [7300, 'pinged 2 h ago'],
-  ])('a ping %p seconds old reads %p', (seconds, text) => {
-    expect(_pingFresh(seconds)).toBe(text);
+  ])('a ping %p seconds old reads %p on the truck card', async (seconds, text) => {
+    await open([rows(truck(1, { last_ping_seconds_ago: seconds }))], (w) => {
+      w.position.permission = 'deniedForever';
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('marker-truck-1')));
+    expect(screen.getByText(`3.5 km away · ${text}`)).toBeTruthy();
   });
 
   it('with a fix: asks around it once, marks the trucks and the customer, and moves the camera there', async () => {

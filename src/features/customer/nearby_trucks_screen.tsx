@@ -23,7 +23,7 @@ const FETCH_FAILED = 'Could not load nearby trucks. Pull to refresh.';
 const trucksWord = (n: number): string => `${n} truck${n === 1 ? '' : 's'}`;
 
 /** How fresh the truck's last position is. */
-export function _pingFresh(seconds: number | null): string {
+function _pingFresh(seconds: number | null): string {
   if (seconds === null) return 'last ping unknown';
   if (seconds < 60) return 'pinged just now';
   if (seconds < 3600) return `pinged ${Math.floor(seconds / 60)} min ago`;

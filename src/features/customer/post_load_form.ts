@@ -27,7 +27,7 @@ import {
   readLoadWeight,
   type CargoDetails,
   type LoadCategory,
-} from './load_body';
+} from './new_load_body';
 
 export interface Coordinates {
   lat: number;

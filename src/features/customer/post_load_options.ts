@@ -1,6 +1,6 @@
 import type { ChoiceOption } from '../../core/ui/choice_field';
 import type { IconName } from '../../core/ui/kit';
-import type { LoadCategory } from './load_body';
+import type { LoadCategory } from './new_load_body';
 
 export interface CategoryOption {
   wire: LoadCategory;

@@ -28,9 +28,17 @@ interface StepProps {
 const DECIMAL = 'decimal-pad' as const;
 const WHOLE = 'number-pad' as const;
 
-function TextEntry({ form, state, name, label, placeholder, keyboard }: StepProps & { name: keyof PostLoadTexts; label: string; placeholder?: string; keyboard?: typeof DECIMAL | typeof WHOLE }) {
+function TextEntry({
+  form,
+  state,
+  name,
+  label,
+  placeholder,
+  keyboard,
+  minWidth,
+}: StepProps & { name: keyof PostLoadTexts; label: string; placeholder?: string; keyboard?: typeof DECIMAL | typeof WHOLE; minWidth?: number }) {
   return (
-    <View style={styles.flex}>
+    <View style={[styles.flex, minWidth ? { minWidth } : null]}>
       <AppTextField label={label} value={state.texts[name]} onChangeText={(t) => form.setText(name, t)} placeholder={placeholder} keyboardType={keyboard} />
     </View>
   );
@@ -44,9 +52,14 @@ function Section(props: { title: string; subtitle?: string }) {
   );
 }
 
-function Pair({ children }: { children: React.ReactNode }) {
-  return <View style={styles.pair}>{children}</View>;
+/** Two fields side by side; with `wrap`, a field held at its minimum width goes to a line of its own. */
+function Pair({ children, wrap = false }: { children: React.ReactNode; wrap?: boolean }) {
+  return <View style={[styles.pair, wrap ? styles.wrap : null]}>{children}</View>;
 }
+
+// The volume's resting label needs about 220 px to show whole: on a phone the weight and volume
+// fields stack, on a wider screen they stay side by side.
+const WEIGHT_VOLUME_MIN_WIDTH = 220;
 
 function Header({ text }: { text: string }) {
   return (
@@ -164,9 +177,9 @@ export function DetailsStep({ form, state }: StepProps) {
       <Section title="CARGO" />
       <View style={styles.fields}>
         <AppTextField label="Description *" value={state.texts.description} onChangeText={(t) => form.setText('description', t)} placeholder={hint} />
-        <Pair>
-          <TextEntry form={form} state={state} name="weight" label="Weight (tonnes) *" keyboard={DECIMAL} />
-          <TextEntry form={form} state={state} name="volume" label="Volume (m³) — optional" placeholder="leave blank" keyboard={DECIMAL} />
+        <Pair wrap>
+          <TextEntry form={form} state={state} name="weight" label="Weight (tonnes) *" keyboard={DECIMAL} minWidth={WEIGHT_VOLUME_MIN_WIDTH} />
+          <TextEntry form={form} state={state} name="volume" label="Volume (m³) — optional" placeholder="leave blank" keyboard={DECIMAL} minWidth={WEIGHT_VOLUME_MIN_WIDTH} />
         </Pair>
         <CategoryDetails form={form} state={state} />
       </View>
@@ -260,6 +273,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 18 },
   fields: { gap: 12 },
   pair: { flexDirection: 'row', gap: 12 },
+  wrap: { flexWrap: 'wrap' },
   details: { gap: 10 },
   headerChip: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10, backgroundColor: withAlpha(palette.blue, 12) },
   headerChipText: { ...font(700), fontSize: 12, color: palette.deepBlue },

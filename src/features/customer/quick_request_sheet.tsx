@@ -13,7 +13,7 @@ import { serverMessage } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { font, palette, withAlpha } from '../../theme';
 import { PlaceAutocompleteField } from '../shared/place_autocomplete_field';
-import { KeptDraft, quickRequestBody, readLoadWeight, readQuickBudget, type LoadPlace } from './load_body';
+import { KeptDraft, quickRequestBody, readLoadWeight, readQuickBudget, type LoadPlace } from './new_load_body';
 
 const SEND_FALLBACK = 'Could not send the request.';
 

@@ -16,7 +16,7 @@ import { ScreenFrame, showSnack, useAppStore, useAsyncAction, useScreenData, Zaz
 import { formatLocal } from '../../core/utils/date_time';
 import { formatMoney } from '../../core/utils/format';
 import { palette } from '../../theme';
-import { receiptPage } from './pages';
+import { receiptPage } from './customer_pages';
 import { ReceiptBreakdown, ReceiptProofTile, ReceiptRoute, SuccessHero } from './trip_receipt_parts';
 
 interface Receipt {

@@ -11,7 +11,7 @@ import { type AppStore, showZazivBottomSheet, useAsyncAction, useSheetDismissLoc
 import { serverMessageAsText } from '../../core/utils/error_body';
 import { readTypedNumber } from '../../core/utils/typed_number';
 import { palette } from '../../theme';
-import { SheetActions, sheetStyles } from './sheet_parts';
+import { SheetActions, sheetStyles } from './driver_sheet_parts';
 
 /** The sheet's own list of truck types (the post-a-load form and discover keep theirs). */
 export const truckTypeChoices = [

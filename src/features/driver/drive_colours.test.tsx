@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 import { Stop } from 'react-native-svg';
 
-import { LocationTrackingService } from '../../core/services/location_tracking_service';
+import { answerDriveReads, driveTripWire, renderDrive, trackingWorld } from '../../test_utils/drive_world';
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
 import { DriveScreen } from './drive_screen';
 import { MyTripsScreen } from './my_trips_screen';
@@ -54,17 +54,7 @@ function worstContrasts(box: ReactTestInstance): Array<{ text: string; ratio: nu
   });
 }
 
-const tripWire = (status: string) => ({
-  id: 401,
-  load_id: 5,
-  driver_id: 2,
-  status,
-  agreed_amount: '43000.00',
-  currency: 'KES',
-  distance_km: 158.6,
-  created_at: '2026-12-25T08:00:00',
-  started_at: '2026-12-25T09:00:00',
-});
+const tripWire = (status: string) => driveTripWire(status, { distance_km: 158.6 });
 
 describe('the drive screen in orange', () => {
   it.each<[string, string, string]>([
@@ -72,12 +62,8 @@ describe('the drive screen in orange', () => {
     ['the card awaiting the release', 'delivered', 'awaiting-release'],
   ])('%s: every text reads on every stop of the gradient', async (_name, status, label) => {
     const box = () => (label === 'Trip status' ? screen.getByLabelText(label) : screen.getByTestId(label));
-    const world = createScreenWorld();
-    await LocationTrackingService.initialize(world.store);
-    jest.spyOn(world.tokenStorage, 'readToken').mockResolvedValue('tok');
-    world.http.on('GET', '/trips/401', { data: { data: tripWire(status) } });
-    world.http.on('GET', '/trips/401/return-loads', { data: { data: [] } });
-    world.http.on('GET', '/trips/401/ratings', { data: { data: [] } });
+    const world = await trackingWorld('tok');
+    answerDriveReads(world, tripWire(status), { ratings: true });
     const view = renderWithApp(<DriveScreen tripId={401} />, { world });
     await act(async () => {
       for (let i = 0; i < 20; i += 1) await new Promise((r) => setImmediate(r));
@@ -95,10 +81,8 @@ describe('the drive screen in orange', () => {
 
   it('the timeline marks done milestones in orange', async () => {
     const world = createScreenWorld();
-    world.http.on('GET', '/trips/401', { data: { data: tripWire('arrived_dropoff') } });
-    world.http.on('GET', '/trips/401/return-loads', { data: { data: [] } });
-    renderWithApp(<DriveScreen tripId={401} />, { world });
-    await act(async () => undefined);
+    answerDriveReads(world, tripWire('arrived_dropoff'));
+    await renderDrive(world);
     const done = screen.getByLabelText('Assigned, done');
     const dot = done.findAll((n) => typeof styleOf(n).backgroundColor === 'string')[0];
     const [r, g, b] = rgb(String(styleOf(dot).backgroundColor));

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TripStatus } from '../../core/models/trip';
 import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
+import { driveTripWire, renderDrive, tripAnswer } from '../../test_utils/drive_world';
 import { createScreenWorld, renderWithApp, type ScreenWorld } from '../../test_utils/render';
 import { signedInScreenWorld } from '../../test_utils/screen_steps';
 import { deferred, userWire } from '../../test_utils/users';
@@ -34,27 +35,20 @@ function tripWire(status: string, overrides: Record<string, unknown> = {}): Reco
   STAMPS.forEach((key, i) => {
     times[key] = i < stamped ? `2026-12-2${i < 4 ? 5 : 6}T0${i}:1${i}:00` : null;
   });
-  return {
-    id: 401,
-    load_id: 5,
-    driver_id: 2,
-    status,
-    agreed_amount: '43000.00',
-    currency: 'KES',
+  return driveTripWire(status, {
     distance_km: 158.6,
     pickup: { address: 'Nairobi CBD', lat: -1.28, lng: 36.82 },
     dropoff: { address: 'Nakuru town', lat: -0.3, lng: 36.07 },
     ...times,
     ...overrides,
-  };
+  });
 }
-const answer = (trip: Record<string, unknown>): FakeAnswer => ({ data: { data: trip } });
+const answer = tripAnswer;
 
 async function openDrive(prepare: (w: ScreenWorld) => void = (w) => w.http.on('GET', '/trips/401', answer(tripWire('assigned')))) {
   const world = createScreenWorld();
   prepare(world);
-  const view = renderWithApp(<DriveScreen tripId={401} />, { world });
-  await act(async () => undefined);
+  const view = await renderDrive(world);
   const reads = () => world.http.requests.filter((r) => r.method === 'GET' && r.path === '/trips/401').length;
   const posts = () => world.http.requests.filter((r) => r.method === 'POST').map((r) => r.path);
   const crumbs = () => world.tracker.breadcrumbs.filter((b) => b.category === 'trip').map((b) => b.message);

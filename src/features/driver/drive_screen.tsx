@@ -9,7 +9,7 @@ import { useDriveCompanion, type DriveCompanion } from './drive_companion';
 import { RouteCard, StatusHero, StepActionsView, Timeline } from './drive_sections';
 import { stepActionsFor } from './drive_steps';
 import { drivePage } from './driver_pages';
-import { useDriveTrip } from './use_drive_trip';
+import { useDriveTrip } from './drive_trip';
 import { walletSawTrip } from '../shared/wallet_controller';
 
 export interface DriveScreenProps {

@@ -12,7 +12,7 @@ import { useMountedRef } from '../../core/ui/use_mounted';
 import { formatMoneyWhole, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
 import { useWallet, useWalletOnDisplay } from '../shared/wallet_controller';
-import { HomeOffersSpot } from './home_offers_spot';
+import { OffersPanel } from './offers_panel';
 
 const ORANGE = palette.orange;
 const EMERALD = palette.brandLight;
@@ -148,7 +148,7 @@ export function DriverHomeScreen() {
 
         <View style={styles.offers} testID="home-offers">
           <ZazivSection title="NEW OFFERS" subtitle="Jobs matched to your fleet" />
-          <HomeOffersSpot />
+          <OffersPanel />
         </View>
       </View>
     </ScrollView>

@@ -12,7 +12,7 @@ import { buttonLooks, font, palette } from '../../theme';
 import { openEditProfileSheet } from '../shared/edit_profile_sheet';
 import { kycChip, ProfileLink, type ProfileLinkSpec } from '../shared/profile_parts';
 import { RoleSwitcherTile } from '../shared/role_switcher_tile';
-import { fleetMapPage, fleetReportsPage, trucksPage } from './pages';
+import { fleetMapPage, fleetReportsPage, trucksPage } from './fleet_pages';
 
 type Section = { title: string; links: ProfileLinkSpec[] };
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { hapticsProvider } from '../../core/platform/providers';
 import { ShellFrame, type ShellTab } from '../../core/ui/shell_frame';
-import { DriverHome, DriverJobs, DriverProfile } from './driver_tabs';
+import { DriverHome, DriverJobs, DriverProfile } from './driver_shell_tabs';
 import { MyTripsScreen } from './my_trips_screen';
 import { SosButton } from './sos_button';
 

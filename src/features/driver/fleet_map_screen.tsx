@@ -40,7 +40,7 @@ function _rowOf(record: FleetTruckLocation): _Row {
 }
 
 /** Age of the last ping: "59s ago", "1m ago", "1h ago", then the date ("Dec 24"); "—" without a number. */
-export function _formatAge(seconds: number | null, now: Date = new Date()): string {
+function _formatAge(seconds: number | null, now: Date = new Date()): string {
   if (seconds === null || !Number.isFinite(seconds)) return '—';
   const n = Math.trunc(seconds);
   if (n < 60) return `${n}s ago`;

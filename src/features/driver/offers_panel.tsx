@@ -18,7 +18,7 @@ const ORANGE = palette.orange;
 const DEEP_ORANGE = palette.orangeDeep;
 
 /** "Expired" below one second, else minutes (two digits at least) and seconds. */
-export function _countdownLabel(seconds: number): string {
+function _countdownLabel(seconds: number): string {
   if (seconds < 1) return 'Expired';
   const minutes = Math.trunc(seconds / 60);
   return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;

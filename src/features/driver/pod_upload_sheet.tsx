@@ -14,8 +14,8 @@ import { type AppStore, type IconName, showZazivBottomSheet, useAsyncAction, use
 import { useMountedRef } from '../../core/ui/use_mounted';
 import { serverMessageAsText } from '../../core/utils/error_body';
 import { font, palette, withAlpha } from '../../theme';
-import { capturePosition } from './capture_position';
-import { ErrorBox, sheetStyles } from './sheet_parts';
+import { capturePosition } from './capture_sheet_position';
+import { ErrorBox, sheetStyles } from './driver_sheet_parts';
 
 export const podKinds: ReadonlyArray<{ value: string; label: string; icon: IconName }> = [
   { value: 'photo', label: 'Photo of cargo / location', icon: 'photo-camera' },

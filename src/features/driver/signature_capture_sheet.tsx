@@ -12,8 +12,8 @@ import { AppTextField } from '../../core/ui/app_text_field';
 import { type AppStore, showZazivBottomSheet, useAsyncAction, useSheetDismissLock, ZazivButton } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
-import { capturePosition } from './capture_position';
-import { ErrorBox, sheetStyles } from './sheet_parts';
+import { capturePosition } from './capture_sheet_position';
+import { ErrorBox, sheetStyles } from './driver_sheet_parts';
 
 const FALLBACK = 'Could not save signature.';
 

@@ -11,8 +11,8 @@ import { type AppStore, showZazivBottomSheet, useAsyncAction } from '../../core/
 import { serverMessageAsText } from '../../core/utils/error_body';
 import type { JsonObject } from '../../core/utils/parse_failure';
 import { readTypedNumber } from '../../core/utils/typed_number';
-import { capturePosition } from './capture_position';
-import { ErrorBox, SheetActions, sheetStyles as styles } from './sheet_parts';
+import { capturePosition } from './capture_sheet_position';
+import { ErrorBox, SheetActions, sheetStyles as styles } from './driver_sheet_parts';
 
 export type WeightKind = 'initial' | 'checkpoint' | 'final';
 

@@ -62,6 +62,15 @@ const wait = async (ms: number) => {
   });
 };
 
+/** Focus, type "West", let the search run and pick Westlands from its list. */
+const pickWestlands = async () => {
+  await act(async () => fireEvent(field('Pickup address *'), 'focus'));
+  await typeText('West');
+  await wait(300);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands' })));
+  await wait(0);
+};
+
 describe('PlaceAutocompleteField', () => {
   it('searches 300 ms after typing, shows the suggestions, and a pick hands the place to the form', async () => {
     const { calls } = open();
@@ -91,11 +100,7 @@ describe('PlaceAutocompleteField', () => {
 
   it('an edit after the pick drops the coordinates the form held', async () => {
     open();
-    await act(async () => fireEvent(field('Pickup address *'), 'focus'));
-    await typeText('West');
-    await wait(300);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands' })));
-    await wait(0);
+    await pickWestlands();
     expect(screen.getByText('at -1.2676,36.8108')).toBeTruthy();
     await typeText('Westlands, Nairobi, gate 2');
     expect(screen.getByText('no place')).toBeTruthy();
@@ -123,11 +128,7 @@ describe('PlaceAutocompleteField', () => {
   ] as const)('a pick whose lookup is %s says so at the field and offers the pick again', async (_name, answer) => {
     const { world, calls } = open();
     world.http.once('GET', '/places/details', answer);
-    await act(async () => fireEvent(field('Pickup address *'), 'focus'));
-    await typeText('West');
-    await wait(300);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands' })));
-    await wait(0);
+    await pickWestlands();
     expect(screen.getByText('Could not look up this place.')).toBeTruthy();
     expect(screen.getByText('no place')).toBeTruthy();
     expect(fieldValue('Pickup address *')).toBe('Westlands, Nairobi, Kenya');
@@ -143,11 +144,7 @@ describe('PlaceAutocompleteField', () => {
   it('an edit after a failed lookup takes its message away', async () => {
     const { world } = open();
     world.http.once('GET', '/places/details', { status: 503, data: {} });
-    await act(async () => fireEvent(field('Pickup address *'), 'focus'));
-    await typeText('West');
-    await wait(300);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Westlands' })));
-    await wait(0);
+    await pickWestlands();
     expect(screen.getByText('Could not look up this place.')).toBeTruthy();
     await typeText('Westlands gate');
     expect(screen.queryByText('Could not look up this place.')).toBeNull();

@@ -246,6 +246,17 @@ describe('reading again when money may have moved', () => {
   const reads = (world: TestWorld) => world.http.requests.filter((r) => r.path === '/me/wallet').length;
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
+  /** A signed-in wallet whose first read waits for `first`; the reads after it answer `over`. */
+  async function firstReadHeld(over: Parameters<typeof answerAll>[1] = {}) {
+    const world = await signedInWorld();
+    const first = deferred<FakeAnswer>();
+    world.http.once('GET', '/me/wallet', () => first.promise);
+    answerAll(world, over);
+    const controller = walletControllerProvider.read(world.store)!;
+    await settle();
+    return { world, first, controller };
+  }
+
   type Controller = NonNullable<ReturnType<typeof walletControllerProvider.read>>;
   it.each<[string, (c: Controller) => unknown, number]>([
     ['a screen appearing while the first read runs joins it', (c) => c.showing(), 1],
@@ -253,12 +264,7 @@ describe('reading again when money may have moved', () => {
     ['money moving twice while it runs still reads only once more', (c) => Promise.all([c.moneyMoved(), c.moneyMoved()]), 2],
     ['a trip completed twice reads once more', (c) => (c.tripCompleted(405), c.tripCompleted(405)), 2],
   ])('%s', async (_name, act, expected) => {
-    const world = await signedInWorld();
-    const first = deferred<FakeAnswer>();
-    world.http.once('GET', '/me/wallet', () => first.promise);
-    answerAll(world);
-    const controller = walletControllerProvider.read(world.store)!;
-    await settle();
+    const { world, first, controller } = await firstReadHeld();
     const done = act(controller);
     first.resolve(ok(WALLET));
     await done;
@@ -300,12 +306,7 @@ describe('reading again when money may have moved', () => {
   });
 
   it('the read queued after money moved decides the balance, not the one answered before it', async () => {
-    const world = await signedInWorld();
-    const first = deferred<FakeAnswer>();
-    world.http.once('GET', '/me/wallet', () => first.promise);
-    answerAll(world, { wallet: ok({ ...WALLET, balance: 61740 }) });
-    const controller = walletControllerProvider.read(world.store)!;
-    await settle();
+    const { first, controller } = await firstReadHeld({ wallet: ok({ ...WALLET, balance: 61740 }) });
     const moved = controller.moneyMoved();
     first.resolve(ok({ ...WALLET, balance: 18500 }));
     await moved;

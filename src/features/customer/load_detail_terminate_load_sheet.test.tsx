@@ -4,7 +4,7 @@ import { refusal } from '../../test_utils/auth_answers';
 import { ERROR_BODIES } from '../../test_utils/error_bodies';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
-import { TerminateLoadSheet } from './terminate_load_sheet';
+import { TerminateLoadSheet } from './load_detail_terminate_load_sheet';
 
 jest.setTimeout(20_000);
 

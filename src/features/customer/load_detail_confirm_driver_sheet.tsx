@@ -5,9 +5,9 @@ import type { Quotation } from '../../core/models/quotation';
 import { GradientFill, ZazivAvatar, ZazivButton, ZazivCard, ZazivPrimaryButton } from '../../core/ui/kit';
 import { formatMoney, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette } from '../../theme';
-import { bidDriverName } from './load_bids_section';
-import { BLUE_GRADIENT } from './load_summary_card';
-import { SheetHeading } from './sheet_heading';
+import { bidDriverName } from './load_detail_bids_section';
+import { BLUE_GRADIENT } from './load_detail_summary_card';
+import { SheetHeading } from './load_detail_sheet_heading';
 
 /** The last look at a bid before it is accepted: closes with true to accept, false to cancel. */
 export function ConfirmDriverSheet({ quotation: q, close }: { quotation: Quotation; close: (accept: boolean) => void }) {

@@ -1,5 +1,5 @@
 import { TripStatus } from '../../core/models/trip';
-import { asHeld, canCancelTrip, holdAmount, isPreDeparture, tripMoneyAction, type TripMoneyAction } from './trip_money';
+import { asHeld, canCancelTrip, holdAmount, isPreDeparture, tripMoneyAction, type TripMoneyAction } from './load_detail_trip_money';
 
 const S = TripStatus;
 const held = (fully_funded: unknown) => ({ status: 'held', fully_funded, amount: 30000, shortfall: 6000, currency: 'KES' });

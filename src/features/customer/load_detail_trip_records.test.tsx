@@ -4,7 +4,7 @@ import { ProofOfDelivery } from '../../core/models/proof_of_delivery';
 import { snackBarMessageProvider } from '../../core/ui/overlay_host';
 import type { FakeAnswer } from '../../test_utils/fake_http';
 import { createScreenWorld, renderWithApp } from '../../test_utils/render';
-import { ProofsBlock, TripEventsCard, WeighbridgeCard, _eventLabel, _eventTone } from './load_trip_records';
+import { ProofsBlock, TripEventsCard, WeighbridgeCard } from './load_detail_trip_records';
 
 jest.setTimeout(20_000);
 
@@ -35,8 +35,10 @@ describe('the trip event vocabulary', () => {
     ['Created', 'Created', 'info'],
     ['', '', 'info'],
   ])('%p reads %p in the %p tone', (type, label, tone) => {
-    expect(_eventLabel(type)).toBe(label);
-    expect(_eventTone(type)).toBe(tone);
+    renderWithApp(<TripEventsCard events={[{ type }]} />);
+    const texts = screen.getByTestId('events-card').findAll((n) => (n.type as unknown) === 'Text').map((n) => n.props.children);
+    expect(texts).toEqual(['Trip events', '1 event', label]);
+    expect(screen.getByLabelText(`${tone} event`)).toBeTruthy();
   });
 });
 

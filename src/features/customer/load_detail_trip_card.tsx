@@ -11,7 +11,7 @@ import type { IconName } from '../../core/ui/zaziv_card';
 import { formatMoney } from '../../core/utils/format';
 import { buttonLooks, font, palette, readableShade, withAlpha } from '../../theme';
 import type { LoadDetailData } from './load_detail_data';
-import { asHeld, canCancelTrip, escrowValue, tripMoneyAction } from './trip_money';
+import { asHeld, canCancelTrip, escrowValue, tripMoneyAction } from './load_detail_trip_money';
 
 /** What the card's buttons do; the load screen's trip slot supplies them. */
 export interface TripCardActions {

@@ -5,7 +5,7 @@ import type { Quotation } from '../../core/models/quotation';
 import { ZazivButton, ZazivCard } from '../../core/ui/kit';
 import { formatMoney, formatMoneyWhole, formatWholeUngrouped } from '../../core/utils/format';
 import { font, palette, withAlpha } from '../../theme';
-import { quoteCountText } from './customer_loads';
+import { quoteCountText } from './load_list_rules';
 
 /** The driver's name when it has any letters; an empty name counts as none. */
 export function bidDriverName(q: Quotation): string | null {

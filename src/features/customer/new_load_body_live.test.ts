@@ -2,7 +2,7 @@
 import { loadsApiProvider } from '../../core/api/loads_api';
 import { real } from '../../core/api/request_conventions';
 import { startLiveBackend, type LiveBackend } from '../../test_utils/live_backend';
-import { KeptDraft, type LoadBody } from './load_body';
+import { KeptDraft, type LoadBody } from './new_load_body';
 
 // A post that reaches the server and loses its answer, against the stand-in itself.
 

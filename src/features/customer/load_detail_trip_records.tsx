@@ -15,7 +15,7 @@ import { formatLocal } from '../../core/utils/date_time';
 import { itemMessageAsText } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
 
-export type EventTone = 'critical' | 'warn' | 'info';
+type EventTone = 'critical' | 'warn' | 'info';
 
 const EVENTS_SHOWN = 40;
 
@@ -40,7 +40,7 @@ const EVENT_LABELS: Readonly<Record<string, string>> = {
 const isWeightFlag = (type: string) => type.startsWith('weight.') && type.endsWith('.flagged');
 
 /** The customer's sentence for a server event type; unknown types are written out plainly. */
-export function _eventLabel(type: string): string {
+function _eventLabel(type: string): string {
   if (Object.prototype.hasOwnProperty.call(EVENT_LABELS, type)) return EVENT_LABELS[type];
   if (isWeightFlag(type)) return 'Weight discrepancy flagged';
   if (type.startsWith('weight.')) return 'Weight reading captured';
@@ -48,7 +48,7 @@ export function _eventLabel(type: string): string {
   return type.replaceAll('_', ' ').replaceAll(':', ' · ');
 }
 
-export function _eventTone(type: string): EventTone {
+function _eventTone(type: string): EventTone {
   if (type.startsWith('sos.')) return 'critical';
   if (type === 'limbo:frozen.weight_discrepancy') return 'critical';
   if (type.startsWith('alert:') || type.startsWith('gps:anomaly.')) return 'warn';

@@ -7,8 +7,8 @@ import { loadsApiProvider } from '../../core/api/loads_api';
 import { fieldName, useAppStore, useAsyncAction, useScreenData } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
-import { CountedTextField, fieldBox, KeepOrConfirmButtons } from './cancel_sheet_parts';
-import { SheetHeading } from './sheet_heading';
+import { CountedTextField, fieldBox, KeepOrConfirmButtons } from './load_detail_cancel_sheet_parts';
+import { SheetHeading } from './load_detail_sheet_heading';
 
 const DETAIL_MAX = 500;
 

@@ -6,8 +6,8 @@ import { tripsApiProvider } from '../../core/api/trips_api';
 import { useAppStore, useAsyncAction } from '../../core/ui/kit';
 import { serverMessage } from '../../core/utils/error_body';
 import { font, palette } from '../../theme';
-import { CountedTextField, KeepOrConfirmButtons } from './cancel_sheet_parts';
-import { SheetHeading } from './sheet_heading';
+import { CountedTextField, KeepOrConfirmButtons } from './load_detail_cancel_sheet_parts';
+import { SheetHeading } from './load_detail_sheet_heading';
 
 const REASON_MAX = 500;
 const FALLBACK = 'Could not cancel trip.';

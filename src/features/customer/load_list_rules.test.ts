@@ -1,5 +1,5 @@
 import { Load } from '../../core/models/load';
-import { customerHomeCounts, groupMyLoads, isClosedLoad, quoteCountText } from './customer_loads';
+import { customerHomeCounts, groupMyLoads, isClosedLoad, quoteCountText } from './load_list_rules';
 
 const load = (id: number, status?: string): Load => Load.fromJson(status === undefined ? { id } : { id, status });
 

@@ -11,14 +11,14 @@ import { palette } from '../../theme';
 import { showRateTripSheet } from '../shared/rate_trip_sheet';
 import { walletMoneyMoved } from '../shared/wallet_controller';
 import { TripMapView } from '../shared/trip_map_view';
-import { CancelTripSheet } from './cancel_trip_sheet';
+import { CancelTripSheet } from './load_detail_cancel_trip_sheet';
 import { openDepositLimboSheet } from './deposit_limbo_sheet';
 import type { LoadDetailData } from './load_detail_data';
-import { LoadTripCard, type TripCardActions } from './load_trip_card';
-import { ProofsBlock, TripEventsCard, TripRecordsUnread, WeighbridgeCard } from './load_trip_records';
-import { receiptPage } from './pages';
+import { LoadTripCard, type TripCardActions } from './load_detail_trip_card';
+import { ProofsBlock, TripEventsCard, TripRecordsUnread, WeighbridgeCard } from './load_detail_trip_records';
+import { receiptPage } from './customer_pages';
 import { openReleaseLimboSheet } from './release_limbo_sheet';
-import { holdAmount, isPreDeparture } from './trip_money';
+import { holdAmount, isPreDeparture } from './load_detail_trip_money';
 
 export interface LoadTripSlotProps {
   /** What the load screen read in its last pass: the trip and its hold, proofs, events, weights, rated flag. */

@@ -9,7 +9,7 @@ import {
   readMileage,
   weightKgOf,
   type FullLoadForm,
-} from './load_body';
+} from './new_load_body';
 
 const FORM: FullLoadForm = {
   description: '  10 tonnes river sand  ',
