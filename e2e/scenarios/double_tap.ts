@@ -66,14 +66,20 @@ const lines = (log: LoggedRequest[]) => log.map((r) => `${r.method} ${r.path}`);
 
 /**
  * The log since `from` and its reads of the trip that are not the trip map's poll. The load screen's
- * map, still mounted under the page on top, reads the trip and then its trail every 15 s: each trail
- * read counts out one trip read. A poll caught between its two reads is waited out (at most 5 s).
+ * map, still mounted under the page on top, reads the trip and then its trail every 15 s: a trail
+ * read counts out the trip read before it (one of a poll that began before `from` counts out none).
+ * A poll caught between its two reads is waited out (at most 5 s).
  */
 async function tripReadsBesidesMapPolls(dev: DevControls, from: number, tripId: number): Promise<{ log: LoggedRequest[]; reads: number }> {
   const until = Date.now() + 5_000;
   for (;;) {
     const log = await since(dev, from);
-    const reads = callsOf(log, 'GET', `/trips/${tripId}`).length - callsOf(log, 'GET', `/trips/${tripId}/locations`).length;
+    let reads = 0;
+    for (const r of log) {
+      if (r.method !== 'GET') continue;
+      if (r.path === `/trips/${tripId}`) reads += 1;
+      else if (r.path === `/trips/${tripId}/locations` && reads > 0) reads -= 1;
+    }
     if (reads <= 1 || Date.now() > until) return { log, reads };
     await new Promise((r) => setTimeout(r, 100));
   }
