@@ -10,6 +10,13 @@ describe('browser map', () => {
     { id: 'truck', coordinate: { latitude: -1.0, longitude: 37.0 }, hue: 30, zIndex: 999, title: 'Truck', onPress: onTruck },
   ];
 
+  // A browser refuses a name on an element without a role, and before its first layout the map
+  // holds nothing that could carry one.
+  it('is a named group before its first layout, when it holds nothing yet', () => {
+    render(<MapView testID="trip-map" initialCamera={{ center: { latitude: -1.2921, longitude: 36.8219 }, zoom: 9 }} markers={[]} polylines={[]} />);
+    expect(screen.getByTestId('trip-map').props).toMatchObject({ role: 'group', accessibilityLabel: 'Map' });
+  });
+
   it('names each marker, lists markers and lines for scenarios, and reports the camera moves', () => {
     const onTruck = jest.fn();
     let controller: MapController | null = null;

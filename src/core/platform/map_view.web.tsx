@@ -156,7 +156,8 @@ function SvgMapView({ initialCamera, markers, polylines = [], onReady, showsMyLo
   const onLayout = (e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
 
   return (
-    <View style={[styles.box, style]} testID={testID} onLayout={onLayout} accessibilityLabel="Map">
+    // A group, so its name is allowed on the browser's element before the map has drawn anything.
+    <View style={[styles.box, style]} testID={testID} onLayout={onLayout} role="group" accessibilityLabel="Map">
       {size.width > 0 && (
         <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill}>
           <Rect x={0} y={0} width={size.width} height={size.height} fill="#E8EEF3" />
