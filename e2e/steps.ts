@@ -74,7 +74,7 @@ export async function openByPath(page: Page, path: string): Promise<void> {
     window.history.pushState(null, '', p);
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
-  await page.waitForURL((url) => url.pathname === path);
+  await landsOn(page, path);
 }
 
 /** Types into a place field and picks the suggestion named `description`. */

@@ -2,10 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { demoPassword } from '../../devserver/areas/accounts';
 import { assert, type DevControls, type Scenario } from '../harness';
-
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
+import { landsOn } from '../steps';
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

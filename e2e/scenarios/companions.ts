@@ -1,27 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, mapHook, type DevControls, type Scenario } from '../harness';
-import { handsPace } from '../steps';
-
-interface SignInAnswer {
-  data: { token: string };
-}
+import { assert, mapHook, type Scenario } from '../harness';
+import { handsPace, signInAs } from '../steps';
 
 const CUSTOMER = '+254700000001';
 const DRIVER = '+254700000002';
-
-/** Signs a seeded account in by one-time code and lets the app restore it on its landing. */
-async function signIn(page: Page, dev: DevControls, baseUrl: string, phone: string, landing: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.waitForURL((url) => url.pathname === '/login');
-  await dev.call('POST', '/api/v1/auth/login', { phone });
-  const code = await dev.otp(phone);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
-  await page.goto(`${baseUrl}/login`);
-  await page.waitForURL((url) => url.pathname === landing, { timeout: 15_000 });
-}
 
 /** The chat as a push tap opens it: `go`, with no page under it. */
 async function openChatByPush(page: Page, tripId: number): Promise<void> {
@@ -57,7 +41,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'customer and driver chat about a trip; each sees the other within a poll, and leaving stops the polls',
     async run({ page, dev, baseUrl, shot }) {
-      await signIn(page, dev, baseUrl, CUSTOMER, '/customer/home');
+      await signInAs(page, dev, baseUrl, CUSTOMER, '/customer/home');
       await openChatByPush(page, 402);
       await page.getByText('Please call when you reach Mlolongo.').waitFor();
       assert(messageLoads(await dev.requests(), 402) === 1, 'the chat read its messages once on opening');
@@ -65,7 +49,7 @@ export const scenarios: Scenario[] = [
       const pageErrors: string[] = [];
       driver.on('pageerror', (e) => pageErrors.push(String(e)));
       try {
-        await signIn(driver, dev, baseUrl, DRIVER, '/driver');
+        await signInAs(driver, dev, baseUrl, DRIVER, '/driver');
         await openChatByPush(driver, 402);
         await driver.getByText('Sawa, will do.').waitFor();
 
@@ -101,7 +85,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'the load screen\'s map of a trip in transit shows its ends, truck, road and trail, refreshes every 15 s and stops when left',
     async run({ page, dev, baseUrl, shot }) {
-      await signIn(page, dev, baseUrl, CUSTOMER, '/customer/home');
+      await signInAs(page, dev, baseUrl, CUSTOMER, '/customer/home');
       await openLoad(page, 'HV-L00006');
       const map = await mapHook.waitForMarkers(page, 3);
       assert(map.markers.map((m) => m.id).join() === 'pickup,dropoff,truck', `markers: ${map.markers.map((m) => m.id).join()}`);
@@ -140,7 +124,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'the post form\'s place field suggests, a pick hands the place to the form, and an edit after the pick clears it',
     async run({ page, dev, baseUrl, shot }) {
-      await signIn(page, dev, baseUrl, CUSTOMER, '/customer/home');
+      await signInAs(page, dev, baseUrl, CUSTOMER, '/customer/home');
       await page.getByRole('tab', { name: 'Post' }).click();
       await page.waitForURL((url) => url.pathname === '/customer/post-load');
       const field = page.getByLabel('Pickup address *');
@@ -176,7 +160,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'rating a delivered trip from its load screen: a refusal keeps the sheet with its message, a second try rates it; the pushed chat pops back',
     async run({ page, dev, baseUrl, shot }) {
-      await signIn(page, dev, baseUrl, CUSTOMER, '/customer/home');
+      await signInAs(page, dev, baseUrl, CUSTOMER, '/customer/home');
       await openLoad(page, 'HV-L00008');
       await dev.switch({ method: 'POST', path: '/trips/:id/ratings', mode: 'status', status: 422, body: { message: 'A trip can be rated once it is delivered.', errors: [{ code: 'not_delivered', message: 'A trip can be rated once it is delivered.' }] }, times: 1 });
       await page.getByRole('button', { name: 'Rate this trip' }).click();

@@ -2,24 +2,13 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, linksHook, type DevControls, type Scenario } from '../harness';
-import { handsPace } from '../steps';
-
-interface SignInAnswer {
-  data: { token: string };
-}
+import { handsPace, signInAs } from '../steps';
 
 const DRIVER = '+254700000002';
 
 /** Signs the seeded driver in by one-time code and lands on the driver shell. */
 export async function signInDriver(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.waitForURL((url) => url.pathname === '/login');
-  await dev.call('POST', '/api/v1/auth/login', { phone: DRIVER });
-  const code = await dev.otp(DRIVER);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone: DRIVER, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
-  await page.goto(`${baseUrl}/login`);
-  await page.waitForURL((url) => url.pathname === '/driver', { timeout: 15_000 });
+  await signInAs(page, dev, baseUrl, DRIVER, '/driver');
   await page.getByRole('tab', { name: 'Trips' }).waitFor();
 }
 

@@ -2,14 +2,10 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, buttonLed, type DevControls, type Scenario } from '../harness';
-import { signInAs } from '../steps';
+import { landsOn, signInAs } from '../steps';
 
 const DRIVER = '+254700000002';
 const WALLET_READS = ['/me/wallet', '/me/wallet/transactions', '/me/wallet/methods', '/me/wallet/requests'];
-
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 const signInDriver = (page: Page, dev: DevControls, baseUrl: string) => signInAs(page, dev, baseUrl, DRIVER, '/driver');
 

@@ -2,28 +2,13 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, buttonLed, filesHook, mapHook, positionHook, refreshList, type DevControls, type Scenario } from '../harness';
-import { handsPace } from '../steps';
-
-interface SignInAnswer {
-  data: { token: string };
-}
+import { handsPace, landsOn, signInAs } from '../steps';
 
 const OWNER = '+254700000003';
 
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
 /** Signs the seeded truck owner in and lets the app restore the session onto the driver side. */
 async function signInOwner(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await landsOn(page, '/login');
-  await dev.call('POST', '/api/v1/auth/login', { phone: OWNER });
-  const code = await dev.otp(OWNER);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone: OWNER, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
-  await page.goto(`${baseUrl}/login`);
-  await landsOn(page, '/driver');
+  await signInAs(page, dev, baseUrl, OWNER, '/driver');
 }
 
 const calls = (log: LoggedRequest[], method: string, path: string) => log.filter((r) => r.method === method && r.path === path);

@@ -2,21 +2,11 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, type DevControls, type Scenario } from '../harness';
-
-interface SignInAnswer {
-  data: { token: string };
-}
+import { signInAs } from '../steps';
 
 /** Signs the seeded customer in (code read from the stand-in) and lands on the customer home. */
 export async function signInCustomer(page: Page, dev: DevControls, baseUrl: string): Promise<void> {
-  const phone = '+254700000001';
-  await page.goto(baseUrl);
-  await dev.call('POST', '/api/v1/auth/login', { phone });
-  const code = await dev.otp(phone);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
-  await page.goto(`${baseUrl}/login`);
-  await page.waitForURL((url) => url.pathname === '/customer/home');
+  await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
   // The home has read its counts: nothing of it is still in flight.
   await page.getByText('POSTED', { exact: true }).waitFor();
 }

@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { assert, type DevControls, type Scenario } from '../harness';
-
-interface SignInAnswer {
-  data: { token: string };
-}
+import { landsOn, tokenOf } from '../steps';
 
 async function signInDriver(page: Page, dev: DevControls): Promise<void> {
-  const phone = '+254700000002';
-  await dev.call('POST', '/api/v1/auth/login', { phone });
-  const code = await dev.otp(phone);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
-}
-
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+  const token = await tokenOf(dev, '+254700000002');
+  await page.evaluate((t) => localStorage.setItem('haulvex.token', t), token);
 }
 
 /** The browser twin of push messaging, reached through the hook it installs at start-up. */

@@ -1,20 +1,9 @@
 // Refusals reach the person in whatever shape the server words them: a top-level message alone
 // (a truck sent to review without its documents) and a field map (a wrong current password).
-import type { Page } from 'playwright-core';
-
 import { assert, buttonLed, type Scenario } from '../harness';
-import { landsOn, signInAs } from '../steps';
+import { landsOn, openByPath, signInAs } from '../steps';
 
 const OWNER = '+254700000003';
-
-/** Moves inside the running app, as a tap on a link would (a typed address reloads the page). */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await landsOn(page, path);
-}
 
 export const scenarios: Scenario[] = [
   {
@@ -30,7 +19,7 @@ export const scenarios: Scenario[] = [
       assert((await page.getByText('Could not submit for review.').count()) === 0, 'the fallback does not replace the server\'s message');
       await shot('truck-refused');
 
-      await openInApp(page, '/security');
+      await openByPath(page, '/security');
       await page.getByRole('textbox', { name: 'Current password', exact: true }).fill('not-my-password1');
       await page.getByRole('textbox', { name: 'New password (min. 8, with letters + numbers)', exact: true }).fill('owner2027x');
       await page.getByRole('textbox', { name: 'Confirm new password', exact: true }).fill('owner2027x');

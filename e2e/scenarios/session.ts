@@ -1,21 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { assert, type DevControls, type Scenario } from '../harness';
-
-interface SignInAnswer {
-  data: { token: string };
-}
+import { landsOn, tokenOf } from '../steps';
 
 /** Signs a seeded account in by one-time code (read from the stand-in) and leaves the session in the browser. */
 async function signInByCode(page: Page, dev: DevControls, phone: string): Promise<void> {
-  await dev.call('POST', '/api/v1/auth/login', { phone });
-  const code = await dev.otp(phone);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
-}
-
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+  const token = await tokenOf(dev, phone);
+  await page.evaluate((t) => localStorage.setItem('haulvex.token', t), token);
 }
 
 export const scenarios: Scenario[] = [

@@ -2,15 +2,11 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, buttonLed, refreshList, type Scenario } from '../harness';
-import { handsPace, signInAs } from '../steps';
+import { handsPace, landsOn, signInAs } from '../steps';
 
 const calls = (log: LoggedRequest[], method: string, path: string) => log.filter((r) => r.method === method && r.path === path);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const packageCard = (page: Page, id: number) => page.getByTestId(`package-${id}`);
-
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();

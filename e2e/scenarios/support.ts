@@ -1,28 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
-import { assert, buttonLed, linksHook, type DevControls, type Scenario } from '../harness';
-import { handsPace } from '../steps';
-
-interface SignInAnswer {
-  data: { token: string };
-}
-
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-/** Signs a seeded account in through the stand-in and lets the app restore it onto its landing. */
-async function signIn(page: Page, dev: DevControls, baseUrl: string, phone: string, landing: string): Promise<void> {
-  await page.goto(baseUrl);
-  await landsOn(page, '/login');
-  await dev.call('POST', '/api/v1/auth/login', { phone });
-  const code = await dev.otp(phone);
-  const answer = (await dev.call('POST', '/api/v1/auth/verify-otp', { phone, code, device_name: 'mobile' })) as SignInAnswer;
-  await page.evaluate((token) => localStorage.setItem('haulvex.token', token), answer.data.token);
-  await page.goto(`${baseUrl}/login`);
-  await landsOn(page, landing);
-}
+import { assert, buttonLed, linksHook, type Scenario } from '../harness';
+import { handsPace, landsOn, signInAs } from '../steps';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -41,7 +21,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a customer opens Help, calls, writes on WhatsApp and mails support, and a refused link says so',
     async run({ page, baseUrl, dev, shot }) {
-      await signIn(page, dev, baseUrl, '+254700000001', '/customer/home');
+      await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openProfile(page);
       await buttonLed(page, 'Help & support').click();
       await landsOn(page, '/help');
@@ -77,7 +57,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a customer opens a ticket from Help, sees its thread and replies; staff notes stay hidden',
     async run({ page, baseUrl, dev, shot }) {
-      await signIn(page, dev, baseUrl, '+254700000001', '/customer/home');
+      await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openProfile(page);
       await buttonLed(page, 'Help & support').click();
       await landsOn(page, '/help');
@@ -142,7 +122,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a customer changes its phone with the code the stand-in prints, then saves the profile',
     async run({ page, baseUrl, dev, shot }) {
-      await signIn(page, dev, baseUrl, '+254700000001', '/customer/home');
+      await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openProfile(page);
       await button(page, 'Edit profile').click();
       await page.getByText('Changing your phone sends an OTP to the new number to confirm.').waitFor();
@@ -181,7 +161,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a two-role user switches to driver, lands on /driver, and switches back; a customer enables driver mode',
     async run({ page, baseUrl, dev, shot }) {
-      await signIn(page, dev, baseUrl, '+254700000004', '/customer/home');
+      await signInAs(page, dev, baseUrl, '+254700000004', '/customer/home');
       await openProfile(page);
       await page.getByText('You can act as both customer and driver. Currently using customer mode.').waitFor();
       await shot('both-roles');
@@ -195,7 +175,7 @@ export const scenarios: Scenario[] = [
       assert(calls(await dev.requests(), 'POST', '/me/secondary-role').length === 0, 'switching asks nothing of the server');
 
       await page.evaluate(() => localStorage.clear());
-      await signIn(page, dev, baseUrl, '+254700000001', '/customer/home');
+      await signInAs(page, dev, baseUrl, '+254700000001', '/customer/home');
       await openProfile(page);
       await button(page, 'Enable driver mode').click();
       await page.getByText('You can act as both customer and driver. Currently using customer mode.').waitFor();

@@ -2,11 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/app';
 import { assert, buttonLed, filesHook, hook, linksHook, type DevControls, type Scenario } from '../harness';
-import { handsPace, signInAs } from '../steps';
-
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
+import { handsPace, landsOn, signInAs } from '../steps';
 
 const pathOf = (page: Page): string => new URL(page.url()).pathname;
 

@@ -2,13 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { demoPassword } from '../../devserver/areas/accounts';
 import { assert, buttonLed, linksHook, resumeApp, type DevControls, type Scenario } from '../harness';
-import { callAs, tokenOf } from '../steps';
+import { callAs, landsOn, openByPath, tokenOf } from '../steps';
 
 const WALLET_GETS = ['/me/wallet', '/me/wallet/transactions', '/me/wallet/methods', '/me/wallet/requests'];
-
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -25,20 +21,8 @@ async function signIn(page: Page, baseUrl: string, phone: string, landing: strin
   await landsOn(page, landing);
 }
 
-/**
- * Moves inside the running app, as a tap on a link would: a typed address would reload the
- * page, and a reload always restores through the splash screen.
- */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await landsOn(page, path);
-}
-
 async function openWallet(page: Page): Promise<void> {
-  await openInApp(page, '/wallet');
+  await openByPath(page, '/wallet');
   await page.getByText('AVAILABLE BALANCE').waitFor();
 }
 
@@ -275,14 +259,14 @@ export const scenarios: Scenario[] = [
       await balanceShows(page, 'KES 250,000.00');
       await page.getByText('Deposit via Bank').waitFor();
 
-      await openInApp(page, '/security');
+      await openByPath(page, '/security');
       await button(page, 'Sign out everywhere').click();
       await button(page, 'Sign out everywhere').last().click();
       await landsOn(page, '/login');
 
       const since = (await dev.requests()).length;
       await signIn(page, baseUrl, '+254700000003', '/driver');
-      await openInApp(page, '/wallet');
+      await openByPath(page, '/wallet');
       await balanceShows(page, 'KES 64,000.00');
       assert((await page.getByText('KES 250,000.00').count()) === 0, 'the first account\'s balance is gone');
       assert((await page.getByText('Deposit via Bank').count()) === 0, 'the first account\'s requests are gone');
@@ -299,7 +283,7 @@ export const scenarios: Scenario[] = [
       await dev.switch({ method: 'GET', path: '/me/wallet', mode: 'status', status: 503, body: { message: 'Wallet service is down.' }, times: 2 });
       await signIn(page, baseUrl, '+254700000002', '/driver');
       await page.getByText('Wallet service is down.').waitFor();
-      await openInApp(page, '/wallet');
+      await openByPath(page, '/wallet');
       await page.getByText('Wallet service is down.').waitFor();
       assert((await page.getByText('KES 0.00').count()) === 0, 'no balance of 0 after a failed load');
       assert((await page.getByText('Your wallet is quiet').count()) === 0, 'no empty ledger after a failed load');
