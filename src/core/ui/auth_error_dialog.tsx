@@ -1,8 +1,9 @@
 import { MaterialIcons } from './icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { buttonLooks, font, palette, withAlpha } from '../../theme';
+import { ZazivButton } from './zaziv_button';
 import type { IconName } from './zaziv_card';
 import { openOverlay, type AppStore } from './overlay_host';
 
@@ -75,11 +76,11 @@ export function showAuthErrorDialog(
         </Dialog.Content>
         <Dialog.Actions>
           {secondary ? (
-            <Button mode="text" onPress={() => close(secondary)}>
+            <ZazivButton mode="text" onPress={() => close(secondary)}>
               {secondary.label}
-            </Button>
+            </ZazivButton>
           ) : null}
-          <Button
+          <ZazivButton
             mode="contained"
             buttonColor={palette.brandDark}
             textColor={palette.white}
@@ -88,7 +89,7 @@ export function showAuthErrorDialog(
             onPress={() => close(primary)}
           >
             {primary.label}
-          </Button>
+          </ZazivButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

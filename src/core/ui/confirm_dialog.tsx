@@ -8,10 +8,11 @@
 //   });
 //   if (!ok) return;                     // cancelled, or dismissed by a tap outside / back
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { buttonLooks, font, palette } from '../../theme';
 import { openOverlay, type AppStore } from './overlay_host';
+import { ZazivButton } from './zaziv_button';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -35,10 +36,10 @@ export async function confirmDialog(store: AppStore, options: ConfirmDialogOptio
           </Dialog.Content>
         ) : null}
         <Dialog.Actions>
-          <Button mode="text" textColor={palette.slateDark} onPress={() => close(false)}>
+          <ZazivButton mode="text" textColor={palette.slateDark} onPress={() => close(false)}>
             {options.cancelLabel ?? 'Cancel'}
-          </Button>
-          <Button
+          </ZazivButton>
+          <ZazivButton
             mode="contained"
             buttonColor={options.destructive ? palette.redDark : palette.brandDark}
             textColor={palette.white}
@@ -46,7 +47,7 @@ export async function confirmDialog(store: AppStore, options: ConfirmDialogOptio
             onPress={() => close(true)}
           >
             {options.confirmLabel}
-          </Button>
+          </ZazivButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useStore } from 'jotai';
 import { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../test_utils/render';
 import { AppTextField } from './app_text_field';
+import { AuthErrorAction, showAuthErrorDialog } from './auth_error_dialog';
+import { confirmDialog } from './confirm_dialog';
 import type { AppStore } from './overlay_host';
 import { resetPressGuard } from './press_guard';
 import { ZazivButton, ZazivIconButton } from './zaziv_button';
@@ -133,5 +135,42 @@ describe('the backdrop of a sheet just opened', () => {
     later(gap);
     fireEvent.press(screen.getByTestId('sheet-backdrop'), event);
     expect(screen.queryByText('Quote for load') === null ? 'closed' : 'open').toBe(state);
+  });
+});
+
+describe('a dialog opened by a tap', () => {
+  // The button that opens a dialog may stand where the dialog's own answer appears.
+  const DIALOGS: Array<[string, string, string, (store: AppStore, answered: (ok: boolean) => void) => void]> = [
+    [
+      'a confirm dialog',
+      'Reject',
+      'confirm-dialog',
+      (store, answered) => void confirmDialog(store, { title: 'Reject quotation?', confirmLabel: 'Reject', destructive: true }).then(answered),
+    ],
+    [
+      'the sign-in error dialog',
+      'Try again',
+      'auth-error-dialog',
+      (store, answered) => void showAuthErrorDialog(store, 'invalid_credentials', 'Wrong password.', new AuthErrorAction('Try again', () => answered(true))),
+    ],
+  ];
+  function Opener({ label, open }: { label: string; open: (store: AppStore) => void }) {
+    const store = useStore();
+    return <ZazivButton onPress={() => open(store)}>{label}</ZazivButton>;
+  }
+
+  describe.each(DIALOGS)('%s', (_dialog, label, testID, open) => {
+    it.each([
+      ['the second tap of the opening double tap does not answer it', 140, 0],
+      ["a tap on its answer at a hand's pace answers it", 600, 1],
+    ])('%s', async (_name, gap, answers) => {
+      const answered = jest.fn();
+      renderWithApp(<Opener label={label} open={(store) => open(store, answered)} />);
+      fireEvent.press(screen.getByRole('button', { name: label }), at(206, 480));
+      later(gap);
+      fireEvent.press(within(screen.getByTestId(testID)).getByRole('button', { name: label }), at(206, 480));
+      await act(async () => undefined);
+      expect(answered.mock.calls.filter(([ok]) => ok === true)).toHaveLength(answers);
+    });
   });
 });
